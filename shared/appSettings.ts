@@ -1,0 +1,29 @@
+/** The host's settings record (`settings.json`), as screens read it over the bridge. */
+export interface AppSettings {
+  apiBaseUrl: string;
+  launchAtLogin: boolean;
+  minimizeToTray: boolean;
+  theme: string;
+  sync: {
+    idleThresholdSeconds: number;
+    pullIntervalMinutes: number;
+    orderHistoryDays: number;
+    syncWhileActive: boolean;
+    syncOnQuit: boolean;
+  };
+  update: {
+    autoCheck: boolean;
+    autoDownload: boolean;
+  };
+  print: {
+    receiptPrinter: string;
+    receiptPaperSize: string;
+    labelPrinter: string;
+    labelPaperSize: string;
+    labelCustomWidth: number;
+    labelCustomHeight: number;
+    defaultPrinter: string;
+    silent: boolean;
+    copies: number;
+  };
+}
