@@ -104,7 +104,9 @@ describe('opening and switching', () => {
     store.openDatabase('shop-a');
     const sql = 'SELECT COUNT(*) FROM products';
     const statement = store.prepare(sql);
+    expect(statement.pluck().get()).toBe(0);
     expect(store.prepare(sql)).toBe(statement);
+    expect(store.prepare(sql).get()).toEqual({ 'COUNT(*)': 0 });
     store.openDatabase('shop-b');
     const again = store.prepare(sql);
     expect(again).not.toBe(statement);

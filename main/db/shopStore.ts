@@ -132,6 +132,9 @@ export function createShopStore(options: ShopStoreOptions): ShopStore {
     if (!statement) {
       statement = store.db.prepare(sql);
       store.statements.set(sql, statement);
+    } else if (statement.reader) {
+      // pluck() and raw() stick to the statement: one caller's pluck must not reach the next.
+      statement.pluck(false).expand(false).raw(false);
     }
     return statement;
   }
