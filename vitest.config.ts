@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['main/**/*.test.ts', 'shared/**/*.test.ts', 'cloud-standin/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test-support/scratchUserData.ts'],
           testTimeout: 20_000,
         },
       },
@@ -23,6 +24,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test-support/scratchUserData.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // Each file starts real host processes and browsers; running them one at a time keeps
