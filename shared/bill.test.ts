@@ -129,6 +129,11 @@ describe('line discounts', () => {
     expect(priceLine({ ...line, ...discount }, true)).toMatchObject({ discountAmount: amount, discountPercent: percent });
   });
 
+  it('looks only at its own fields of a line the caller carries more on', () => {
+    const carried = { ...line, productId: 'p1', name: 'RICE 1KG' };
+    expect(priceLine(carried, true).lineTotal).toBe(11.8);
+  });
+
   it('gives a free line a percent of 0', () => {
     expect(priceLine({ ...line, sellingPrice: 0, discountPercent: 50 }, true)).toMatchObject({ gross: 0, discountPercent: 0, lineTotal: 0 });
   });

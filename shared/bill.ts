@@ -44,7 +44,14 @@ function assertFinite(values: Record<string, number | undefined>): void {
 }
 
 export function priceLine(line: LineInput, isGstOn: boolean): PricedLine {
-  assertFinite({ ...line });
+  assertFinite({
+    sellingPrice: line.sellingPrice,
+    quantity: line.quantity,
+    purchasePrice: line.purchasePrice,
+    taxPercent: line.taxPercent,
+    discountAmount: line.discountAmount,
+    discountPercent: line.discountPercent,
+  });
   const gross = round2(line.sellingPrice * line.quantity);
   let discount: number;
   if (line.discountAmount !== undefined) {
@@ -137,15 +144,16 @@ export interface BillTotals extends LineSums {
 }
 
 export function billTotals(sums: LineSums, adjustments: BillAdjustments): BillTotals {
-  assertFinite({ ...adjustments });
-  const coupon = couponWithinBase(adjustments.coupon, sums.couponBase);
+  const { coupon: couponAsked, cartDiscount, manualSaleAmount: manualSaleAsked, lossAmount: lossAsked } = adjustments;
+  assertFinite({ coupon: couponAsked, cartDiscount, manualSaleAmount: manualSaleAsked, lossAmount: lossAsked });
+  const coupon = couponWithinBase(couponAsked, sums.couponBase);
   const leftAfterCoupon = round2(sums.couponBase - coupon);
-  const billDiscount = round2(Math.min(Math.max(0, adjustments.cartDiscount), Math.max(0, leftAfterCoupon)));
+  const billDiscount = round2(Math.min(Math.max(0, cartDiscount), Math.max(0, leftAfterCoupon)));
   // The scanned goods never sell below what they cost the shop, whatever the discounts.
   const scanned = Math.max(round2(leftAfterCoupon - billDiscount + sums.taxTotal), sums.purchaseCost);
   // Extras come after the cost floor and are never discounted.
-  const manualSaleAmount = extraAmount(adjustments.manualSaleAmount);
-  const lossAmount = extraAmount(adjustments.lossAmount);
+  const manualSaleAmount = extraAmount(manualSaleAsked);
+  const lossAmount = extraAmount(lossAsked);
   return {
     ...sums,
     coupon,
