@@ -1,0 +1,29 @@
+export type Role = 'ADMIN' | 'MANAGER' | 'CASHIER' | 'SUPER_ADMIN';
+
+export interface CtxUser {
+  id: string;
+  /** As the session holds it; compared against `Role` values. */
+  role: string;
+  name: string;
+}
+
+/** What the router hands every route handler for one request. */
+export interface Ctx {
+  /** Upper case. */
+  method: string;
+  /** The cleaned path, still percent-encoded as sent. */
+  path: string;
+  /** First path segment, decoded, or ''. */
+  resource: string;
+  /** Second path segment, decoded, or ''. */
+  sub: string;
+  /** The decoded segments after the second. */
+  segments: string[];
+  query: Record<string, string>;
+  /** The request's JSON object body (or upload descriptor); {} for anything else. */
+  body: Record<string, unknown>;
+  user: CtxUser | null;
+  /** '' when the session has no shop. */
+  shopId: string;
+  online: boolean;
+}
