@@ -148,8 +148,8 @@ export function createLocalUsers({ folder, secrets, bcryptCost = BCRYPT_COST, no
         log.warn('cannot check a cached password:', err);
         return null;
       }
-      // A deactivated account keeps its cached hash until the next online sign-in removes it;
-      // it must not open the till meanwhile.
+      // A deactivated account keeps its cached hash until the server refuses it online; it must
+      // not open the till offline meanwhile.
       if (!matches || record.user?.isActive === false) return null;
       return record;
     },
