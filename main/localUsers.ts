@@ -10,8 +10,8 @@ import { secretStore, type SecretStore } from './shell/secretStore.js';
 
 const log = scoped('local-users');
 
-export const LOCAL_USERS_FILE = 'local-users.bin';
-export const BCRYPT_COST = 12;
+const LOCAL_USERS_FILE = 'local-users.bin';
+const BCRYPT_COST = 12;
 
 /** One cached credential for offline sign-in, keyed by its lower-case e-mail. */
 export interface LocalUser {

@@ -10,7 +10,7 @@ import { secretStore, type SecretStore } from './shell/secretStore.js';
 
 const log = scoped('session');
 
-export const SESSION_FILE = 'session.bin';
+const SESSION_FILE = 'session.bin';
 
 export type SessionListener = (state: SessionState) => void;
 

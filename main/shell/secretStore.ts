@@ -18,7 +18,7 @@ export interface SecretStore {
 }
 
 /** The longest the OS keyring may hold up the first read of a secret file. */
-export const SECRET_STORE_TIMEOUT_MS = 5_000;
+const SECRET_STORE_TIMEOUT_MS = 5_000;
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

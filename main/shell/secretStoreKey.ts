@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 /** AES-256 wants exactly this many key bytes. */
-export const SECRET_KEY_BYTES = 32;
+const SECRET_KEY_BYTES = 32;
 
 /** What the OS gave: the key of the secret files, or why there is none this run. */
-export type KeyResult = { key: Buffer } | { reason: string };
+type KeyResult = { key: Buffer } | { reason: string };
 
 /** Fetches (or creates and hands to the OS) the key; called at most once per process. */
 export type KeyLoader = () => KeyResult;
