@@ -1,4 +1,5 @@
-export type Role = 'ADMIN' | 'MANAGER' | 'CASHIER' | 'SUPER_ADMIN';
+export type { Role } from '../../shared/session.js';
+import type { Role } from '../../shared/session.js';
 
 export interface CtxUser {
   id: string;
