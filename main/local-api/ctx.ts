@@ -1,5 +1,4 @@
 export type { Role } from '../../shared/session.js';
-import type { Role } from '../../shared/session.js';
 
 export interface CtxUser {
   id: string;
