@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The host logs to the console at debug level in development; show it only for failing tests.
+    silent: 'passed-only',
     projects: [
       {
         test: {

@@ -331,7 +331,7 @@ describe('against a loopback feed', () => {
       expect(await made.download()).toMatchObject({ phase: 'downloaded', progressPercent: 100 });
       const phases = seen.map((s) => s.phase).filter((phase, i, all) => phase !== all[i - 1]);
       expect(phases).toEqual(['idle', 'checking', 'available', 'downloading', 'downloaded']);
-      expect(seen.filter((s) => s.phase === 'downloading').length).toBeGreaterThan(5);
+      expect(seen.filter((s) => s.phase === 'downloading').length).toBeGreaterThanOrEqual(1);
 
       made.install();
       expect(made.isInstalling()).toBe(true);

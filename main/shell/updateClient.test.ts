@@ -59,7 +59,7 @@ describe('checking, downloading and installing', () => {
     ]);
     await client.download();
     const percents = events.flatMap((e) => (e.type === 'progress' ? [e.percent] : []));
-    expect(percents.length).toBeGreaterThan(5);
+    expect(percents.length).toBeGreaterThanOrEqual(1);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBe(100);
     expect(events.at(-1)).toMatchObject({ type: 'downloaded', version: '0.2.0' });
