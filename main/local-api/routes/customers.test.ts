@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { uuid } from '../uuid.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
 import { customersRoute } from './customers.js';
 
 const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 
-let scope: string;
-
-beforeEach(() => {
-  scope = `customers-${uuid()}`;
-  shopStore().openDatabase(scope);
-});
-
-afterEach(() => {
-  shopStore().resetScope(scope);
-});
+useScratchShop();
 
 function send(method: string, path: string, body: Record<string, unknown> = {}, over: Partial<Ctx> = {}): LocalReply | undefined {
   return callRoute(customersRoute, method, path, body, over);
 }
-
-const row = (sql: string, ...args: unknown[]) => shopStore().prepare(sql).get(...args) as Record<string, any> | undefined;
-const rows = (sql: string, ...args: unknown[]) => shopStore().prepare(sql).all(...args) as Record<string, any>[];
-const entries = () => rows('SELECT kind, method, path, body, entity_table, entity_id, summary FROM outbox ORDER BY id');
 
 function addCustomer(phone: string, fields: Record<string, unknown> = {}): string {
   return replyData(send('POST', '/customers', { phone, ...fields })).id;
@@ -40,7 +27,7 @@ describe('creating customers', () => {
   it('trims the phone, names a nameless customer after it, and queues the create with its id as clientRef', () => {
     const reply = replyData(send('POST', '/customers', { phone: ' 98450 12345 ', email: '', address: 'MG Road' }));
     expect(reply).toEqual({ id: expect.any(String), phone: '98450 12345' });
-    expect(row('SELECT * FROM customers WHERE id = ?', reply.id)).toMatchObject({
+    expect(storedRow('SELECT * FROM customers WHERE id = ?', reply.id)).toMatchObject({
       shop_id: 'shop-1',
       name: 'Customer 98450 12345',
       email: null,
@@ -49,7 +36,7 @@ describe('creating customers', () => {
       is_active: 1,
       _dirty: 1,
     });
-    expect(entries()).toEqual([
+    expect(queuedEntries()).toEqual([
       {
         kind: 'customer.create',
         method: 'POST',
@@ -69,10 +56,10 @@ describe('creating customers', () => {
   ])('refuses %s and writes nothing', (_name, body, expected) => {
     const taken = addCustomer('9000000001', { name: 'Ravi' });
     send('DELETE', `/customers/${taken}`, {}, asAdmin);
-    const before = entries().length;
+    const before = queuedEntries().length;
     expect(replyRefusal(send('POST', '/customers', body))).toEqual(expected);
-    expect(rows('SELECT id FROM customers')).toHaveLength(1);
-    expect(entries()).toHaveLength(before);
+    expect(storedRows('SELECT id FROM customers')).toHaveLength(1);
+    expect(queuedEntries()).toHaveLength(before);
   });
 });
 
@@ -144,7 +131,7 @@ describe('finding customers', () => {
     ['DELETE', '/customers/nobody'],
   ])('%s %s of an unknown customer answers 404 and queues nothing', (method, path) => {
     expect(replyRefusal(send(method, path, { name: 'X', amount: 5 }, asAdmin))).toEqual({ status: 404, message: 'Customer not found' });
-    expect(entries()).toEqual([]);
+    expect(queuedEntries()).toEqual([]);
   });
 
   it.each([
@@ -169,12 +156,12 @@ describe('collecting credit', () => {
     const last = replyData(send('POST', `/customers/${id}/payments`, { amount: 20.009 }));
     expect(last).toMatchObject({ amount: 20, method: 'CASH', creditBalance: 0 });
 
-    expect(row('SELECT credit_balance, _dirty FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 0, _dirty: 1 });
-    expect(rows('SELECT id, amount, method, notes, collected_by, _dirty FROM credit_payments ORDER BY amount DESC')).toEqual([
+    expect(storedRow('SELECT credit_balance, _dirty FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 0, _dirty: 1 });
+    expect(storedRows('SELECT id, amount, method, notes, collected_by, _dirty FROM credit_payments ORDER BY amount DESC')).toEqual([
       { id: first.id, amount: 30, method: 'UPI', notes: null, collected_by: 'user-1', _dirty: 1 },
       { id: last.id, amount: 20, method: 'CASH', notes: null, collected_by: 'user-1', _dirty: 1 },
     ]);
-    const payments = entries().filter((e) => e.kind === 'customer.payment');
+    const payments = queuedEntries().filter((e) => e.kind === 'customer.payment');
     expect(payments.map((e) => [e.path, JSON.parse(e.body), e.entity_table, e.entity_id, e.summary])).toEqual([
       [`/customers/${id}/payments`, { amount: 30, method: 'UPI', clientRef: first.id }, 'credit_payments', first.id, 'Credit collected ₹30 from Farid'],
       [`/customers/${id}/payments`, { amount: 20, method: 'CASH', clientRef: last.id }, 'credit_payments', last.id, 'Credit collected ₹20 from Farid'],
@@ -187,9 +174,9 @@ describe('collecting credit', () => {
     owe(id, 150.5);
     const paid = replyData(send('POST', `/customers/${id}/payments`, { amount: 10.255, method: 'cash', notes: ' part payment ' }));
     expect(paid).toMatchObject({ amount: 10.26, creditBalance: 140.24 });
-    expect(row('SELECT notes FROM credit_payments WHERE id = ?', paid.id)).toEqual({ notes: 'part payment' });
-    expect(JSON.parse(entries().at(-1)!.body)).toEqual({ amount: 10.26, method: 'CASH', notes: 'part payment', clientRef: paid.id });
-    expect(entries().at(-1)!.summary).toBe('Credit collected ₹10.26 from Gita');
+    expect(storedRow('SELECT notes FROM credit_payments WHERE id = ?', paid.id)).toEqual({ notes: 'part payment' });
+    expect(JSON.parse(queuedEntries().at(-1)!.body)).toEqual({ amount: 10.26, method: 'CASH', notes: 'part payment', clientRef: paid.id });
+    expect(queuedEntries().at(-1)!.summary).toBe('Credit collected ₹10.26 from Gita');
   });
 
   it.each([
@@ -201,11 +188,11 @@ describe('collecting credit', () => {
   ])('refuses %j against a due of 100 and writes nothing', (body, message) => {
     const id = addCustomer('9000000032');
     owe(id, 100);
-    const before = entries().length;
+    const before = queuedEntries().length;
     expect(replyRefusal(send('POST', `/customers/${id}/payments`, body))).toEqual({ status: 400, message });
-    expect(row('SELECT credit_balance FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 100 });
-    expect(rows('SELECT id FROM credit_payments')).toEqual([]);
-    expect(entries()).toHaveLength(before);
+    expect(storedRow('SELECT credit_balance FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 100 });
+    expect(storedRows('SELECT id FROM credit_payments')).toEqual([]);
+    expect(queuedEntries()).toHaveLength(before);
   });
 
   it('collects the whole due of 100', () => {
@@ -220,8 +207,8 @@ describe('editing customers', () => {
     addCustomer('123', { name: 'Other' });
     const id = addCustomer('9000000040', { name: 'Hari' });
     expect(replyData(send('PATCH', `/customers/${id}`, { phone: '123', email: null, loyaltyPoints: 99 }))).toBeNull();
-    expect(row('SELECT name, phone, email, loyalty_points, _dirty FROM customers WHERE id = ?', id)).toEqual({ name: 'Hari', phone: '123', email: null, loyalty_points: 0, _dirty: 1 });
-    expect(entries().at(-1)).toMatchObject({ kind: 'customer.update', method: 'PATCH', path: `/customers/${id}`, body: '{"phone":"123","email":null}', summary: 'Customer updated' });
+    expect(storedRow('SELECT name, phone, email, loyalty_points, _dirty FROM customers WHERE id = ?', id)).toEqual({ name: 'Hari', phone: '123', email: null, loyalty_points: 0, _dirty: 1 });
+    expect(queuedEntries().at(-1)).toMatchObject({ kind: 'customer.update', method: 'PATCH', path: `/customers/${id}`, body: '{"phone":"123","email":null}', summary: 'Customer updated' });
   });
 
   it('refuses a body with nothing to update', () => {
@@ -234,7 +221,7 @@ describe('editing customers', () => {
     expect(replyRefusal(send('DELETE', `/customers/${id}`))).toEqual({ status: 403, message: 'Forbidden: insufficient role' });
     expect(replyData(send('DELETE', `/customers/${id}`, {}, asAdmin))).toBeNull();
     expect(replyData(send('GET', '/customers'))).toMatchObject([{ id, is_active: false, isActive: false }]);
-    expect(entries().at(-1)).toMatchObject({ kind: 'customer.delete', method: 'DELETE', path: `/customers/${id}`, body: null, summary: 'Customer deactivated' });
+    expect(queuedEntries().at(-1)).toMatchObject({ kind: 'customer.delete', method: 'DELETE', path: `/customers/${id}`, body: null, summary: 'Customer deactivated' });
   });
 
   it('percent-encodes an id in the replayed path', () => {
@@ -244,17 +231,17 @@ describe('editing customers', () => {
     send('PATCH', `/customers/${encoded}`, { name: 'Jaya K' });
     send('POST', `/customers/${encoded}/payments`, { amount: 5 });
     send('DELETE', `/customers/${encoded}`, {}, asAdmin);
-    expect(entries().map((e) => e.path)).toEqual(['/customers/srv%2F7%3Fx', '/customers/srv%2F7%3Fx/payments', '/customers/srv%2F7%3Fx']);
+    expect(queuedEntries().map((e) => e.path)).toEqual(['/customers/srv%2F7%3Fx', '/customers/srv%2F7%3Fx/payments', '/customers/srv%2F7%3Fx']);
   });
 });
 
 describe('a write that fails', () => {
   it('leaves a null name unwritten and queues nothing', () => {
     const id = addCustomer('9000000050', { name: 'Kiran' });
-    const before = entries().length;
+    const before = queuedEntries().length;
     expect(() => send('PATCH', `/customers/${id}`, { name: null })).toThrow(/NOT NULL/);
-    expect(row('SELECT name FROM customers WHERE id = ?', id)).toEqual({ name: 'Kiran' });
-    expect(entries()).toHaveLength(before);
+    expect(storedRow('SELECT name FROM customers WHERE id = ?', id)).toEqual({ name: 'Kiran' });
+    expect(queuedEntries()).toHaveLength(before);
   });
 
   it.each([
@@ -263,10 +250,10 @@ describe('a write that fails', () => {
   ])('rolls back %s whose outbox entry cannot be queued', (_name, write, count) => {
     const id = addCustomer('9000000052', { name: 'Latha' });
     owe(id, 10);
-    shopStore().db().exec("CREATE TRIGGER outbox_full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    breakOutbox();
     expect(() => write(id)).toThrow('disk full');
-    expect(row(count)).toEqual({ n: 0 });
-    expect(row('SELECT credit_balance FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 10 });
+    expect(storedRow(count)).toEqual({ n: 0 });
+    expect(storedRow('SELECT credit_balance FROM customers WHERE id = ?', id)).toEqual({ credit_balance: 10 });
     expect(outbox().pendingCount()).toBe(1);
   });
 
@@ -275,8 +262,8 @@ describe('a write that fails', () => {
     ['a deactivation', 'DELETE', {}],
   ])('rolls back %s whose outbox entry cannot be queued', (_name, method, body) => {
     const id = addCustomer('9000000053', { name: 'Mohan' });
-    shopStore().db().exec("CREATE TRIGGER outbox_full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    breakOutbox();
     expect(() => send(method, `/customers/${id}`, body, asAdmin)).toThrow('disk full');
-    expect(row('SELECT name, is_active FROM customers WHERE id = ?', id)).toEqual({ name: 'Mohan', is_active: 1 });
+    expect(storedRow('SELECT name, is_active FROM customers WHERE id = ?', id)).toEqual({ name: 'Mohan', is_active: 1 });
   });
 });
