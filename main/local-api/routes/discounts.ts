@@ -1,0 +1,197 @@
+import { round2 } from '../../../shared/money.js';
+import { istNowString, istToday } from '../../db/istCalendar.js';
+import { shopStore } from '../../db/shopStore.js';
+import { outbox } from '../../sync/outbox.js';
+import { ApiError } from '../apiError.js';
+import { activeCoupon } from '../applyCoupon.js';
+import { couponAmount } from '../couponRule.js';
+import type { Ctx } from '../ctx.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { LIKE_ESCAPE, like } from '../like.js';
+import { orderBy } from '../orderBy.js';
+import { q } from '../query.js';
+import { isAbsent, nullIfEmpty, num } from '../readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import { castDiscount, type Row } from '../shapers.js';
+import { uuid } from '../uuid.js';
+
+const SORT_COLUMNS = {
+  name: 'name',
+  code: 'code',
+  type: 'type',
+  value: 'value',
+  minOrderValue: 'min_order_value',
+  usageCount: 'usage_count',
+  isActive: 'is_active',
+  startDate: 'start_date',
+  endDate: 'end_date',
+  createdAt: 'created_at',
+} as const;
+
+/** The body keys an edit may write, in the order they are written. */
+const UPDATE_COLUMNS = {
+  name: 'name',
+  code: 'code',
+  type: 'type',
+  value: 'value',
+  minOrderValue: 'min_order_value',
+  maxDiscount: 'max_discount',
+  usageLimit: 'usage_limit',
+  startDate: 'start_date',
+  endDate: 'end_date',
+  isActive: 'is_active',
+} as const;
+
+type UpdateKey = keyof typeof UPDATE_COLUMNS;
+
+// Conditions of a rule, where null (or 0) means "none". Checked as numbers on create and edit, so
+// no text or NaN reaches the coupon arithmetic of a sale.
+const CONDITION_KEYS = ['minOrderValue', 'maxDiscount', 'usageLimit'] as const;
+
+function discountPath(id: string): string {
+  // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
+  return `/discounts/${encodeURIComponent(id)}`;
+}
+
+function existingDiscount(id: string): Row {
+  const row = shopStore().prepare('SELECT * FROM discounts WHERE id = ?').get(id) as Row | undefined;
+  if (!row) throw new ApiError('Discount not found', 404);
+  return row;
+}
+
+function condition(value: unknown, key: string): number | null {
+  return isAbsent(value) ? null : finiteOrFail(value, key);
+}
+
+function validateCoupon(ctx: Ctx): LocalReply {
+  const code = isAbsent(ctx.body.code) ? '' : String(ctx.body.code).trim();
+  if (code === '') throw new ApiError('code is required', 400);
+  const rule = activeCoupon(code);
+  if (!rule) throw new ApiError('Invalid or inactive coupon', 404);
+  // Not kept within the order: the screen shows the coupon's worth, checkout keeps it within the bill.
+  const discountAmount = round2(couponAmount(rule, num(ctx.body.orderTotal), istToday()));
+  return ok({ discount: castDiscount(rule), discountAmount }, 'Coupon valid');
+}
+
+function list(ctx: Ctx): LocalReply {
+  const search = q(ctx, 'search');
+  const where = search === undefined ? '' : `WHERE name LIKE @p ${LIKE_ESCAPE} OR code LIKE @p ${LIKE_ESCAPE}`;
+  const rows = shopStore()
+    .prepare(`SELECT * FROM discounts ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'createdAt')}, created_at DESC`)
+    .all(search === undefined ? {} : { p: like(search) }) as Row[];
+  return ok(rows.map(castDiscount));
+}
+
+function create(ctx: Ctx): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const { body } = ctx;
+  requireFields(body, ['name', 'type', 'value']);
+  const value = finiteOrFail(body.value, 'value');
+  const [minOrderValue, maxDiscount, usageLimit] = CONDITION_KEYS.map((key) => condition(body[key], key));
+  const code = nullIfEmpty(body.code);
+  const type = String(body.type);
+  const id = uuid();
+  const now = istNowString();
+  shopStore().transaction((db) => {
+    // Deactivated rules keep their code: the server refuses a second rule on it either way.
+    if (code !== null && db.prepare('SELECT 1 FROM discounts WHERE code = ? LIMIT 1').get(code)) {
+      throw new ApiError('Coupon code already exists', 409);
+    }
+    if (type === 'PERCENTAGE' && value > 100) throw new ApiError('Percentage discount cannot exceed 100%', 400);
+    db.prepare(
+      `INSERT INTO discounts (id, shop_id, name, code, type, value, min_order_value, max_discount, usage_limit,
+                              start_date, end_date, usage_count, is_active, created_at, updated_at, _dirty)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, 1)`,
+    ).run(
+      id, ctx.shopId, String(body.name), code, type, value, minOrderValue, maxDiscount, usageLimit,
+      nullIfEmpty(body.startDate), nullIfEmpty(body.endDate), now, now,
+    );
+    outbox().enqueue({
+      kind: 'discount.create',
+      method: 'POST',
+      path: '/discounts',
+      body: { ...body, clientRef: id },
+      entityTable: 'discounts',
+      entityId: id,
+      summary: `New discount: ${String(body.name)}`,
+    });
+  });
+  return ok({ id }, 'Discount created');
+}
+
+/** An edited value as stored: flags as 1 or 0, the numbers checked, everything else as sent. */
+function storedValue(key: UpdateKey, value: unknown): unknown {
+  if (key === 'value') {
+    if (isAbsent(value)) throw new ApiError('value must be a number', 400);
+    return finiteOrFail(value, key);
+  }
+  if ((CONDITION_KEYS as readonly string[]).includes(key)) return condition(value, key);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function update(ctx: Ctx, id: string): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const keys = (Object.keys(UPDATE_COLUMNS) as UpdateKey[]).filter((key) => Object.hasOwn(ctx.body, key));
+  if (keys.length === 0) throw new ApiError('Nothing to update', 400);
+  const values = Object.fromEntries(keys.map((key) => [key, storedValue(key, ctx.body[key])]));
+  const assignments = keys.map((key) => `${UPDATE_COLUMNS[key]} = @${key}`).join(', ');
+  shopStore().transaction((db) => {
+    existingDiscount(id);
+    const code = values.code;
+    if (!isAbsent(code) && db.prepare('SELECT 1 FROM discounts WHERE code = ? AND id <> ? LIMIT 1').get(code, id)) {
+      throw new ApiError('Coupon code already exists in this shop', 409);
+    }
+    db.prepare(`UPDATE discounts SET ${assignments}, updated_at = @now, _dirty = 1 WHERE id = @id`).run({ ...values, now: istNowString(), id });
+    outbox().enqueue({
+      kind: 'discount.update',
+      method: 'PATCH',
+      path: discountPath(id),
+      body: ctx.body,
+      entityTable: 'discounts',
+      entityId: id,
+      summary: 'Discount updated',
+    });
+  });
+  return ok(null, 'Discount updated');
+}
+
+function deactivate(ctx: Ctx, id: string): LocalReply {
+  requireRoles(ctx, 'ADMIN');
+  shopStore().transaction((db) => {
+    existingDiscount(id);
+    db.prepare('UPDATE discounts SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ?').run(istNowString(), id);
+    outbox().enqueue({
+      kind: 'discount.delete',
+      method: 'DELETE',
+      path: discountPath(id),
+      entityTable: 'discounts',
+      entityId: id,
+      summary: 'Discount deactivated',
+    });
+  });
+  return ok(null, 'Discount deactivated');
+}
+
+function single(id: string): LocalReply {
+  return ok(castDiscount(existingDiscount(id)));
+}
+
+/**
+ * The local handler of `/discounts`: the coupon check of the billing screen and the upkeep of the
+ * shop's discount rules. Anything it has no branch for goes to the server.
+ */
+export function discountsRoute(ctx: Ctx): LocalReply | undefined {
+  const { method, sub: id, segments } = ctx;
+  if (segments.length > 0) return undefined;
+  if (method === 'POST' && id === 'validate-coupon') return validateCoupon(ctx);
+  if (id === '') {
+    if (method === 'GET') return list(ctx);
+    if (method === 'POST') return create(ctx);
+    return undefined;
+  }
+  if (method === 'GET') return single(id);
+  if (method === 'PATCH') return update(ctx, id);
+  if (method === 'DELETE') return deactivate(ctx, id);
+  return undefined;
+}
