@@ -19,7 +19,7 @@ export function requireCategory(platform: Platform, id: string): GlobalCategory 
   return category;
 }
 
-export function requireSubCategory(platform: Platform, id: string): GlobalSubCategory {
+function requireSubCategory(platform: Platform, id: string): GlobalSubCategory {
   const sub = platform.subCategories.get(id);
   if (!sub) throw new CloudError(404, 'Sub-category not found');
   return sub;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { istNowString, momentText } from './istClock.js';
-import { isAbsent, num, round2 } from './money.js';
+import { round2 } from './money.js';
+import { isAbsent, num } from './fieldValues.js';
 import { applyCoupon } from './routes/discounts.js';
 import { customerByPhone, newCustomer } from './routes/customers.js';
 import type { ShopContext } from './routeTable.js';
@@ -27,7 +28,7 @@ function finiteOrFail(value: unknown, label: string): number {
 }
 
 /** "{prefix}-{YYYYMMDD}-{sequence}", never a number the day already has. */
-export function nextOrderNumber(state: ShopState, compactDay: string): string {
+function nextOrderNumber(state: ShopState, compactDay: string): string {
   const name = typeof state.shop.name === 'string' && state.shop.name !== '' ? state.shop.name : 'ORD';
   const prefix = (name.match(/[A-Za-z0-9]/g) ?? []).slice(0, 3).join('').toUpperCase().padEnd(3, 'X');
   const base = `${prefix}-${compactDay}-`;

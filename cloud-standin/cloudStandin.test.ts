@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from './cloudStandin.js';
 import { DEMO_CREDENTIALS } from './demoShop.js';
 import { apiClient, signedIn } from './test-support/apiClient.js';
-import { decodeJwtPayload } from './tokens.js';
 
 const START = Date.UTC(2024, 2, 31, 6, 0, 0);
 let clock = START;
@@ -22,7 +21,7 @@ describe('sign-in and tokens', () => {
     const { token } = await signedIn(standin);
     expect(token.split('.')).toHaveLength(3);
     expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toMatchObject({ alg: 'none' });
-    expect(decodeJwtPayload(token)?.exp).toBe(START / 1000 + 120);
+    expect(JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).exp).toBe(START / 1000 + 120);
   });
 
   it('answers the login reply with the user and the shop', async () => {

@@ -29,9 +29,3 @@ export function momentText(value: unknown): string | null {
   if (!MOMENT.test(text)) return null;
   return text.slice(0, 19).replace('T', ' ');
 }
-
-/** The calendar day `days` after the day text (negative goes back). */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}

@@ -53,7 +53,7 @@ export interface Behaviour {
   productEtag: boolean;
 }
 
-export const DEFAULT_BEHAVIOUR: Behaviour = {
+const DEFAULT_BEHAVIOUR: Behaviour = {
   idMode: 'client',
   orderNumbers: 'server',
   wireCase: 'both',

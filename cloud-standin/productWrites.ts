@@ -1,5 +1,6 @@
 import { istNowString } from './istClock.js';
-import { flag, isAbsent, num, round4, textOrNull } from './money.js';
+import { round4 } from './money.js';
+import { flag, isAbsent, num, textOrNull } from './fieldValues.js';
 import type { Platform } from './platform.js';
 import { idForCreate, insertRow, type ProductRow, type ShopState } from './shopState.js';
 import {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { isAbsent, num, round2 } from './money.js';
+import { round2 } from './money.js';
+import { isAbsent, num } from './fieldValues.js';
 import { insertRow, type ProductRow, type ShopState } from './shopState.js';
 import { CloudError } from './wire.js';
 
@@ -119,7 +120,7 @@ export function recalcPackPrices(state: ShopState, parentId: string, now: string
 }
 
 /** A pack's own price from a request, or null when it gives none. */
-export function packPriceInput(value: unknown): number | null {
+function packPriceInput(value: unknown): number | null {
   if (isAbsent(value)) return null;
   const parsed = num(value, Number.NaN);
   return Number.isFinite(parsed) && parsed >= 0 ? round2(parsed) : null;
@@ -163,13 +164,13 @@ export function knownPackLabels(state: ShopState, parentId: string): Set<string>
   return new Set(activePacks(state, parentId).map((pack) => (pack.pack_label ?? '').toLowerCase()));
 }
 
-export function ean8CheckDigit(sevenDigits: string): string {
+function ean8CheckDigit(sevenDigits: string): string {
   let sum = 0;
   for (let i = 0; i < 7; i += 1) sum += Number(sevenDigits[i]) * (i % 2 === 0 ? 3 : 1);
   return String((10 - (sum % 10)) % 10);
 }
 
-export function barcodeForProductNo(productNo: number): string {
+function barcodeForProductNo(productNo: number): string {
   const seven = `2${String(productNo % 1_000_000).padStart(6, '0')}`;
   return seven + ean8CheckDigit(seven);
 }

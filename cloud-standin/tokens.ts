@@ -18,18 +18,6 @@ function base64url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
 
-/** The payload of an unsigned JWT, or null when the text is not one. */
-export function decodeJwtPayload(token: string): Record<string, unknown> | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const payload: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function createTokenIssuer(nowMs: () => number) {
   const access = new Map<string, { userId: string; expSeconds: number }>();
   const refresh = new Map<string, { userId: string; revoked: boolean }>();

@@ -7,7 +7,7 @@ import { CloudError, fail, ok } from '../wire.js';
 
 const STAFF_ROLES: Role[] = ['ADMIN', 'MANAGER', 'CASHIER'];
 
-export function tokenPair(platform: Platform, user: UserAccount): { accessToken: string; refreshToken: string } {
+function tokenPair(platform: Platform, user: UserAccount): { accessToken: string; refreshToken: string } {
   return {
     accessToken: platform.tokens.issueAccess(user, platform.behaviour.accessTokenTtlSeconds),
     refreshToken: platform.tokens.issueRefresh(user.id),

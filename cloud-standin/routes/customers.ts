@@ -1,5 +1,6 @@
 import { istNowString } from '../istClock.js';
-import { num, round2, textOrNull } from '../money.js';
+import { round2 } from '../money.js';
+import { num, textOrNull } from '../fieldValues.js';
 import type { Platform } from '../platform.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { idForCreate, insertRow, requireRow, type CustomerRow, type ShopState } from '../shopState.js';
@@ -7,7 +8,7 @@ import { fail, ok, pageOf } from '../wire.js';
 
 // Customers and credit collection.
 
-export function customerRecord(row: CustomerRow): Record<string, unknown> {
+function customerRecord(row: CustomerRow): Record<string, unknown> {
   return { ...row, is_active: row.is_active === 1 };
 }
 

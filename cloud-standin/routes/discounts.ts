@@ -1,5 +1,6 @@
 import { istNowString, istToday } from '../istClock.js';
-import { isAbsent, num, round2 } from '../money.js';
+import { round2 } from '../money.js';
+import { isAbsent, num } from '../fieldValues.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { idForCreate, insertRow, requireRow, type DiscountRow, type ShopState } from '../shopState.js';
 import { CloudError, fail, ok } from '../wire.js';
@@ -20,7 +21,8 @@ export function applyCoupon(state: ShopState, code: string, base: number, today:
   if (isSet(rule.min_order_value) && base < num(rule.min_order_value)) {
     throw new CloudError(400, `Minimum order value is ₹${num(rule.min_order_value)} for this coupon`);
   }
-  let amount = rule.type === 'PERCENTAGE' ? (base * rule.value) / 100 : rule.value;
+  // An edit stores the value as it was sent, which may be a numeric text.
+  let amount = rule.type === 'PERCENTAGE' ? (base * num(rule.value)) / 100 : num(rule.value);
   if (isSet(rule.max_discount) && amount > num(rule.max_discount)) amount = num(rule.max_discount);
   return { amount: round2(Math.min(Math.max(amount, 0), base)), rule };
 }

@@ -1,5 +1,5 @@
 import { istNowString } from '../istClock.js';
-import { isAbsent, num } from '../money.js';
+import { isAbsent, num } from '../fieldValues.js';
 import { fields, shopRoute, type Route } from '../routeTable.js';
 import { deleteRow, idForCreate, insertRow, type ExpenseRow } from '../shopState.js';
 import { fail, ok } from '../wire.js';

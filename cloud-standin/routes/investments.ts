@@ -1,5 +1,5 @@
 import { istNowString } from '../istClock.js';
-import { isAbsent, num } from '../money.js';
+import { isAbsent, num } from '../fieldValues.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { deleteRow, idForCreate, insertRow, requireRow, type InvestmentRow } from '../shopState.js';
 import { CloudError, ok } from '../wire.js';

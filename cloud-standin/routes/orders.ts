@@ -1,5 +1,6 @@
 import { istNowString } from '../istClock.js';
-import { num, round2 } from '../money.js';
+import { round2 } from '../money.js';
+import { num } from '../fieldValues.js';
 import { recordSale } from '../checkout.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { requireRow, type OrderItemRow, type OrderRow } from '../shopState.js';

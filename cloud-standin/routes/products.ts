@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { istNowString } from '../istClock.js';
-import { isAbsent, num } from '../money.js';
+import { isAbsent, num } from '../fieldValues.js';
 import type { Platform } from '../platform.js';
 import { addBags, createProduct, updateProduct } from '../productWrites.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
@@ -18,7 +18,7 @@ function categoryRef(platform: Platform, id: string | null, kind: 'category' | '
 }
 
 /** A product as the cloud sends it: its columns, flags as booleans, category objects, derived pack stock. */
-export function productRecord(platform: Platform, state: ShopState, row: ProductRow): Record<string, unknown> {
+function productRecord(platform: Platform, state: ShopState, row: ProductRow): Record<string, unknown> {
   const parent = row.parent_id ? state.tables.products.get(row.parent_id) : undefined;
   return {
     ...row,

@@ -6,7 +6,7 @@ import { fail, ok } from '../wire.js';
 // The signed-in shop's settings document and the category paths a shop calls.
 
 /** The shop settings a shop may change; any other key of an edit is ignored. */
-export const EDITABLE_SHOP_KEYS = [
+const EDITABLE_SHOP_KEYS = [
   'name', 'phone', 'address', 'city', 'state', 'pincode', 'gstin', 'billingPrefix', 'themeColor',
   'currency', 'receiptFooter', 'logoUrl', 'gstEnabled', 'defaultTaxPercent',
 ] as const;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createCategory, createSubCategory, deactivateCategory, requireCategory, subCategoriesOf, updateCategory, updateSubCategory } from '../categories.js';
 import { istNowString, istToday } from '../istClock.js';
-import { flag, isAbsent, num } from '../money.js';
+import { flag, isAbsent, num } from '../fieldValues.js';
 import { addShop, addUser, findUserByEmail, userRecord, type Platform, type UserAccount } from '../platform.js';
 import { fields, superRoute, type Route, type UserContext } from '../routeTable.js';
 import type { ShopState } from '../shopState.js';
