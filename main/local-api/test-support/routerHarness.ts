@@ -68,7 +68,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const remote = vi.fn<Remote>(async () => ({ status: 200, statusText: 'OK', headers: {}, data: { success: true, message: 'Success', data: null } }));
   const accountEvents = new Emitter<{ 'auth-required': undefined }>();
   const router = createRouter({
-    routes: options.routes ?? createLocalRoutes({ store, outbox, now }),
+    routes: options.routes ?? createLocalRoutes({ store, outbox, session, now }),
     offlineHandlers: options.offlineHandlers,
     absorbers: options.absorbers,
     remote,
