@@ -218,7 +218,10 @@ export function createRouter(deps: RouterDeps): Router {
     if (shouldTryServer) {
       // The path goes to the server as the page wrote it; a dot segment or an escaped separator
       // would reach a path other than the one the request names.
-      if (climbsOut(ctx)) return toBridgeResponse(fail('Invalid request path', 400), 'local');
+      if (climbsOut(ctx)) {
+        log.warn(`refused a path that climbs out: ${method} ${path}`);
+        return toBridgeResponse(fail('Invalid request path', 400), 'local');
+      }
       const answer = await tryServer(request, ctx, isBelievedOffline);
       if (answer) return answer;
     }
