@@ -80,7 +80,7 @@ export interface Router {
 }
 
 /** The server's wait while the connection is believed down; otherwise the client's own default. */
-export const BELIEVED_OFFLINE_TIMEOUT_MS = 8_000;
+const BELIEVED_OFFLINE_TIMEOUT_MS = 8_000;
 
 const SNAPSHOT_RESOURCES = new Set(['purchases', 'collections', 'labels']);
 const TOKEN_FREE_AUTH = new Set(['login', 'refresh', 'forgot-password', 'reset-password']);

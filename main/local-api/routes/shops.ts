@@ -55,7 +55,7 @@ export interface ShopSession {
   set(patch: { shop: Shop }): unknown;
 }
 
-export interface ShopsRouteDeps {
+interface ShopsRouteDeps {
   store: Pick<ShopStore, 'kvGet' | 'kvSet' | 'transaction'>;
   outbox: Pick<Outbox, 'enqueue'>;
   session: ShopSession;

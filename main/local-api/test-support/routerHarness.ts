@@ -14,7 +14,7 @@ import { createLocalRoutes } from '../routes/index.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterConnectivity } from '../router.js';
 
 /** 10:00 India time on 1 April 2024. */
-export const HARNESS_NOW = Date.parse('2024-04-01T04:30:00Z');
+const HARNESS_NOW = Date.parse('2024-04-01T04:30:00Z');
 
 export const HARNESS_SHOP_ID = 'shop-1';
 
