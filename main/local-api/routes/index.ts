@@ -1,0 +1,27 @@
+import type { ShopStore } from '../../db/shopStore.js';
+import type { Outbox } from '../../sync/outbox.js';
+import type { RouteHandler } from '../router.js';
+import { resourceTable } from '../resourceTable.js';
+import { createCategoryRoutes } from './categories.js';
+import { createShopsRoute, type ShopSession } from './shops.js';
+
+export interface LocalRouteDeps {
+  store: ShopStore;
+  outbox: Pick<Outbox, 'enqueue'>;
+  session: ShopSession;
+  /** UTC milliseconds now. */
+  now?: () => number;
+}
+
+/**
+ * The router's table of local handlers, one per resource; a resource absent here goes straight to
+ * the server. Built at start-up from the services it is handed, so nothing registers by import.
+ */
+export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, RouteHandler> {
+  const categories = createCategoryRoutes(deps);
+  return resourceTable<RouteHandler>([
+    ['shops', createShopsRoute(deps)],
+    ['categories', categories.categories],
+    ['sub-categories', categories.subCategories],
+  ]);
+}

@@ -1,0 +1,110 @@
+import type { Shop } from '../../../shared/session.js';
+import { istNowString } from '../../db/istCalendar.js';
+import type { ShopStore } from '../../db/shopStore.js';
+import { isPlainObject } from '../../settings.js';
+import type { Outbox } from '../../sync/outbox.js';
+import { ApiError } from '../apiError.js';
+import type { Ctx } from '../ctx.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { finiteOrFail, requireRoles } from '../requestChecks.js';
+import type { RouteHandler } from '../router.js';
+
+const SHOP_KEY = 'shop';
+
+type FieldReader = (value: unknown, key: string) => unknown;
+
+// A key sent as null is taken as it is (the field is cleared); any other value must have the
+// field's type, so that a list for a name or "false" as text for the GST switch (which would
+// leave GST on) never reaches the document, the receipts or the server.
+const text: FieldReader = (value, key) => {
+  if (value === null || typeof value === 'string') return value;
+  throw new ApiError(`${key} must be text`, 400);
+};
+const flag: FieldReader = (value, key) => {
+  if (value === null || typeof value === 'boolean') return value;
+  throw new ApiError(`${key} must be true or false`, 400);
+};
+const number: FieldReader = (value, key) => (value === null ? value : finiteOrFail(value, key));
+
+/** The keys a local edit of the shop accepts, in the order they are copied. */
+const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
+  ['name', text],
+  ['phone', text],
+  ['address', text],
+  ['city', text],
+  ['state', text],
+  ['pincode', text],
+  ['gstin', text],
+  ['billingPrefix', text],
+  ['themeColor', text],
+  ['currency', text],
+  ['receiptFooter', text],
+  ['logoUrl', text],
+  ['gstEnabled', flag],
+  ['defaultTaxPercent', number],
+];
+
+/** GST is added to bills unless the shop turned it off: absent, null or anything but false is on. */
+export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
+  return shop?.gstEnabled !== false;
+}
+
+export interface ShopSession {
+  readonly shop: Shop | null;
+  /** Persists the session and tells the screens. */
+  set(patch: { shop: Shop }): unknown;
+}
+
+interface ShopsRouteDeps {
+  store: Pick<ShopStore, 'kvGet' | 'kvSet' | 'transaction'>;
+  outbox: Pick<Outbox, 'enqueue'>;
+  session: ShopSession;
+  /** UTC milliseconds now. */
+  now?: () => number;
+}
+
+/** `/shops/me`: the signed-in shop's settings document, read and edited locally. */
+export function createShopsRoute({ store, outbox, session, now = Date.now }: ShopsRouteDeps): RouteHandler {
+  function storedShop(): Shop | null {
+    const stored = store.kvGet<unknown>(SHOP_KEY);
+    return isPlainObject(stored) ? (stored as Shop) : session.shop;
+  }
+
+  function editShop(ctx: Ctx): LocalReply {
+    requireRoles(ctx, 'ADMIN');
+    const current: Partial<Shop> = storedShop() ?? {};
+    const patch: Record<string, unknown> = {};
+    for (const [key, read] of EDITABLE) {
+      if (Object.hasOwn(ctx.body, key)) patch[key] = read(ctx.body[key], key);
+    }
+    if (Object.keys(patch).length === 0) throw new ApiError('Nothing to update', 400);
+
+    const next = { ...current, ...patch, updatedAt: istNowString(now()) } as Shop;
+    // No await inside: the document and its way to the server commit together or not at all.
+    store.transaction(() => {
+      store.kvSet(SHOP_KEY, next);
+      outbox.enqueue({
+        kind: 'shop.update',
+        method: 'PATCH',
+        path: '/shops/me',
+        body: patch,
+        entityTable: 'shop',
+        entityId: current.id === undefined || current.id === null ? '' : String(current.id),
+        summary: 'Shop settings updated',
+      });
+    });
+    session.set({ shop: next });
+    return ok(next, 'Shop settings updated');
+  }
+
+  return (ctx) => {
+    if (ctx.sub !== 'me' || ctx.segments.length > 0) return undefined;
+    if (ctx.method === 'GET') {
+      const shop = storedShop();
+      if (!shop) throw new ApiError('Shop not found', 404);
+      return ok(shop);
+    }
+    if (ctx.method === 'PATCH') return editShop(ctx);
+    return undefined;
+  };
+}
