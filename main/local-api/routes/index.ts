@@ -3,6 +3,8 @@ import type { Outbox } from '../../sync/outbox.js';
 import type { RouteHandler } from '../router.js';
 import { resourceTable } from '../resourceTable.js';
 import { createCategoryRoutes } from './categories.js';
+import { customersRoute } from './customers.js';
+import { discountsRoute } from './discounts.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps {
@@ -23,5 +25,7 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['shops', createShopsRoute(deps)],
     ['categories', categories.categories],
     ['sub-categories', categories.subCategories],
+    ['customers', customersRoute],
+    ['discounts', discountsRoute],
   ]);
 }
