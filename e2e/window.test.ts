@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../main/shell/appOrigin.js';
+import { BRIDGE_BINDING } from '../main/shell/bridgeHost.js';
 import { findBrowser } from '../main/shell/browserPath.js';
 import { launchBrowserShell, type BrowserShell } from '../main/shell/browserShell.js';
 import { contentSecurityPolicy } from '../main/shell/contentPolicy.js';
@@ -27,8 +28,8 @@ let sessionReads = 0;
 
 const quiet = { error: () => undefined, warn: () => undefined, info: () => undefined, debug: () => undefined };
 
-/** Calls the bridge from `frame` the way a frame that got hold of Playwright's transport could. */
-const forgedCall = (channel: string) => ({ kind: 'invoke', channel, args: [] });
+/** A bridge call made the way a frame that got hold of Playwright's transport could make it. */
+const forgedCall = (channel: string) => ({ binding: BRIDGE_BINDING, call: { kind: 'invoke', channel, args: [] } });
 type Controller = { callBinding(name: string, call: unknown): Promise<{ ok: boolean; message?: string }> };
 
 beforeAll(async () => {
@@ -93,10 +94,10 @@ describe('the main window', () => {
 
   it('gives the page the frozen desktop object and not the raw binding', async () => {
     expect(
-      await page.evaluate(() => {
+      await page.evaluate((binding) => {
         const win = window as unknown as Record<string, unknown> & { desktop: { isDesktop: boolean; version: string; platform: string } };
-        return { ...win.desktop, frozen: Object.isFrozen(win.desktop), raw: typeof win.__korvaneBridge };
-      }),
+        return { ...win.desktop, frozen: Object.isFrozen(win.desktop), raw: typeof win[binding] };
+      }, BRIDGE_BINDING),
     ).toMatchObject({ isDesktop: true, version: '9.9.9-test', platform: process.platform, frozen: true, raw: 'undefined' });
   });
 
@@ -155,10 +156,10 @@ describe('the main window', () => {
 describe('who may call the bridge', () => {
   it('refuses a sub-frame of the app page', async () => {
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
-    const seen = await frame.evaluate((call) => {
+    const seen = await frame.evaluate(({ binding, call }) => {
       const win = window as unknown as Record<string, unknown>;
       const controller = win.__playwright__binding__controller__ as Controller;
-      return Promise.all([typeof win.desktop, typeof win.__korvaneBridge, controller.callBinding('__korvaneBridge', call)]);
+      return Promise.all([typeof win.desktop, typeof win[binding], controller.callBinding(binding, call)]);
     }, forgedCall('session:get'));
     expect(seen.slice(0, 2)).toEqual(['undefined', 'undefined']);
     expect(seen[2]).toMatchObject({ ok: false, message: expect.stringMatching(/^Refused/) });
@@ -169,9 +170,9 @@ describe('who may call the bridge', () => {
     await page.route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
     try {
       await page.goto('https://elsewhere.example/');
-      const seen = await page.evaluate((call) => {
+      const seen = await page.evaluate(({ binding, call }) => {
         const win = window as unknown as Record<string, unknown>;
-        return Promise.all([typeof win.desktop, (win.__playwright__binding__controller__ as Controller).callBinding('__korvaneBridge', call)]);
+        return Promise.all([typeof win.desktop, (win.__playwright__binding__controller__ as Controller).callBinding(binding, call)]);
       }, forgedCall('session:get'));
       expect(seen).toEqual(['undefined', expect.objectContaining({ ok: false })]);
       expect(sessionReads).toBe(0);

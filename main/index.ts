@@ -22,20 +22,24 @@ const log = scoped('main');
 /** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
 const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
 
-writeSettingsFileIfMissing();
-
 // The services created at load (connectivity, sync engine, updater, session, store) join here as
-// their modules are built; until then their steps are skipped.
+// their modules are built; until then their steps are skipped. The updater reads the settings when
+// it is created, so settings.json is read at this point.
+settings();
 const services: HostServices = {};
 
 // `--smoke` arms the local API's self-check here, once it exists: it skips the lock and the ready
 // steps and ends the process with its own exit code.
 
-const lock = await requestSingleInstanceLock(userData);
+const lock = await requestSingleInstanceLock(userData).catch((err: unknown) => {
+  log.error('cannot take the single-instance lock:', err);
+  process.exit(1);
+});
 if (!lock) {
   // Another instance holds the lock and has been asked to show its window.
   process.exit(0);
 }
+writeSettingsFileIfMissing();
 
 process.env.KORVANE_VERSION = APP_VERSION;
 // Nothing stands for the application user-model id: a browser app window is grouped on the

@@ -73,6 +73,7 @@ export function createLifecycle(options: LifecycleOptions) {
       log.info('window closed; Korvane keeps running in the tray');
       return;
     }
+    log.info('window closed: quitting');
     void quit();
   }
 

@@ -24,7 +24,7 @@ export interface MenuActions {
 const separator: MenuItem = { type: 'separator' };
 
 /** "1 change waiting to sync", "3 changes waiting to sync", or "All changes saved". */
-export function pendingLine(pendingCount: number): string {
+function pendingLine(pendingCount: number): string {
   if (pendingCount <= 0) return 'All changes saved';
   return `${pendingCount} change${pendingCount === 1 ? '' : 's'} waiting to sync`;
 }

@@ -1,7 +1,7 @@
 import { findOnPath, isRunnable } from './findExecutable.js';
 
 /** Chromium-family browsers that can host the window, in order of preference. */
-export const BROWSER_COMMANDS = [
+const BROWSER_COMMANDS = [
   'chromium',
   'chromium-browser',
   'google-chrome',

@@ -29,7 +29,6 @@ export interface BrowserWindow {
   readonly page: Page;
   /** Restores the window when minimised, then brings it forward. */
   show(): Promise<void>;
-  close(): Promise<void>;
   /** Called once when the window is gone, whoever closed it. */
   onClosed(listener: () => void): void;
 }
@@ -92,8 +91,12 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
   const startUrl = options.devUrl ?? `${APP_ORIGIN}/`;
   let rendererDir: string | undefined;
   const live = new Set<BrowserContext>();
+  // A closed window's browser may still be shutting down: a new one on the same profile would
+  // find the profile locked and hand itself over to the dying one.
+  let closing: Promise<void> = Promise.resolve();
 
   const launch = async (): Promise<BrowserContext> => {
+    await closing;
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
@@ -132,7 +135,7 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
       if (closed) return;
       closed = true;
       // The app page was the window: without it the browser has nothing left to do.
-      context.close().catch(() => undefined);
+      closing = context.close().catch(() => undefined);
       for (const listener of closedListeners) listener();
     };
     page.once('close', markClosed);
@@ -163,7 +166,6 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
         }
         await page.bringToFront().catch(() => undefined);
       },
-      close: () => context.close().catch(() => undefined),
       onClosed(listener) {
         closedListeners.push(listener);
       },

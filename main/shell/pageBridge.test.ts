@@ -1,5 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_BINDING, BRIDGE_DISPATCHER } from './bridgeHost.js';
 import { installDesktop } from './pageBridge.js';
 
 const APP = 'https://local.korvane.invalid';
@@ -16,18 +17,18 @@ let desktop: any;
 function load(url = `${APP}/pos`, platform = 'linux') {
   dom = new JSDOM('<button id="pay">Pay</button>', { url });
   const win = dom.window as unknown as Record<string, unknown>;
-  win.__korvaneBridge = (call: Call) => {
+  win[BRIDGE_BINDING] = (call: Call) => {
     calls.push(call);
     return Promise.resolve(answer(call));
   };
   vi.stubGlobal('window', dom.window);
-  installDesktop({ binding: '__korvaneBridge', dispatcher: '__korvaneDispatch', appOrigin: APP, version: '0.1.0', platform });
+  installDesktop({ binding: BRIDGE_BINDING, dispatcher: BRIDGE_DISPATCHER, appOrigin: APP, version: '0.1.0', platform });
   desktop = win.desktop;
   return win;
 }
 
 const dispatch = (channel: string, payload: unknown) =>
-  (dom.window as unknown as { __korvaneDispatch: (c: string, p: unknown) => void }).__korvaneDispatch(channel, payload);
+  (dom.window as unknown as Record<string, (c: string, p: unknown) => void>)[BRIDGE_DISPATCHER](channel, payload);
 const sent = () => calls.map(({ channel, args }) => [channel, ...args]);
 
 beforeEach(() => {
@@ -42,7 +43,7 @@ afterEach(() => {
 describe('the desktop object', () => {
   it('is the only thing the page gets: the raw binding is gone and nothing can be replaced', () => {
     const win = load();
-    expect(win.__korvaneBridge).toBeUndefined();
+    expect(win[BRIDGE_BINDING]).toBeUndefined();
     expect(desktop).toMatchObject({ isDesktop: true, version: '0.1.0', platform: 'linux' });
     expect(Object.isFrozen(desktop) && Object.isFrozen(desktop.app.lookup) && Object.isFrozen(desktop.sync)).toBe(true);
     expect(() => {
@@ -61,11 +62,11 @@ describe('the desktop object', () => {
     dom = new JSDOM('<iframe></iframe>', { url });
     const page = inFrame ? dom.window.document.querySelector('iframe')!.contentWindow! : dom.window;
     const win = page as unknown as Record<string, unknown>;
-    win.__korvaneBridge = () => Promise.resolve({ ok: true, value: null });
+    win[BRIDGE_BINDING] = () => Promise.resolve({ ok: true, value: null });
     vi.stubGlobal('window', page);
-    installDesktop({ binding: '__korvaneBridge', dispatcher: '__korvaneDispatch', appOrigin: APP, version: '', platform: 'linux' });
+    installDesktop({ binding: BRIDGE_BINDING, dispatcher: BRIDGE_DISPATCHER, appOrigin: APP, version: '', platform: 'linux' });
     expect(win.desktop).toBeUndefined();
-    expect(win.__korvaneBridge).toBeUndefined();
+    expect(win[BRIDGE_BINDING]).toBeUndefined();
   });
 
   it.each([
