@@ -1,7 +1,123 @@
-import { APP_NAME, APP_VERSION } from './appInfo.js';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_NAME, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
+import { writeFileAtomic } from './atomicWrite.js';
+import type { HostServices } from './hostServices.js';
+import { createLifecycle } from './lifecycle.js';
 import { scoped } from './logger.js';
+import { runReadySequence } from './readySequence.js';
 import { settings } from './settings.js';
+import { findBrowser } from './shell/browserPath.js';
+import { launchBrowserShell, type BrowserShell } from './shell/browserShell.js';
+import { showErrorBox } from './shell/errorBox.js';
+import { createTray, setApplicationMenu, type Tray } from './shell/nativeMenus.js';
+import { openExternal } from './shell/openExternal.js';
+import { requestSingleInstanceLock } from './shell/singleInstance.js';
 
+// The user-data folder is fixed before anything places a file there (log, settings, stores).
+const userData = userDataPath();
 const log = scoped('main');
+
+/** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
+const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
+
+// The services created at load (connectivity, sync engine, updater, session, store) join here as
+// their modules are built; until then their steps are skipped. The updater reads the settings when
+// it is created, so settings.json is read at this point.
 settings();
-log.info(`${APP_NAME} ${APP_VERSION} starting`);
+const services: HostServices = {};
+
+// `--smoke` arms the local API's self-check here, once it exists: it skips the lock and the ready
+// steps and ends the process with its own exit code.
+
+const lock = await requestSingleInstanceLock(userData).catch((err: unknown) => {
+  log.error('cannot take the single-instance lock:', err);
+  process.exit(1);
+});
+if (!lock) {
+  // Another instance holds the lock and has been asked to show its window.
+  process.exit(0);
+}
+writeSettingsFileIfMissing();
+
+process.env.KORVANE_VERSION = APP_VERSION;
+// Nothing stands for the application user-model id: a browser app window is grouped on the
+// taskbar by its browser profile. Nor is there a scheme to register: the app origin is answered by
+// request interception, which needs no registration before start.
+const devUrl = process.env.DESKTOP_DEV_URL || undefined;
+
+const openInSystemBrowser = (url: string): void => {
+  openExternal(url).then(
+    (opened) => opened || log.warn(`could not open ${url} in the system browser`),
+    (err) => log.warn(`could not open ${url}:`, err),
+  );
+};
+
+let shell: BrowserShell | undefined;
+let tray: Tray | null = null;
+const lifecycle = createLifecycle({
+  log,
+  services,
+  settings: () => settings().get(),
+  openWindow: () => {
+    if (!shell) throw new Error('the shell is not running');
+    return shell.createWindow();
+  },
+  hasTray: () => tray !== null,
+  closeShell: async () => {
+    tray?.destroy();
+    await shell?.close();
+  },
+  releaseInstanceLock: () => lock.release(),
+  showErrorBox,
+  exit: (code) => process.exit(code),
+});
+lifecycle.attachProcessHandlers(process);
+lock.onSecondInstance(() => lifecycle.secondInstance());
+
+try {
+  shell = await launchBrowserShell({
+    executablePath: findBrowser(),
+    profileDir: join(userData, 'browser-profile'),
+    headless: process.env.KORVANE_HEADLESS === '1',
+    apiBaseUrl: () => settings().get().apiBaseUrl,
+    devUrl,
+    openExternal: openInSystemBrowser,
+    log,
+  });
+  lifecycle.markReady();
+  ({ tray } = await runReadySequence({
+    log,
+    app: { name: APP_NAME, version: APP_VERSION, isPackaged: IS_PACKAGED },
+    shell,
+    rendererDir: RENDERER_DIR,
+    isDevMode: devUrl !== undefined,
+    services,
+    lifecycle,
+    createTray,
+    setApplicationMenu,
+    openExternal: openInSystemBrowser,
+  }));
+} catch (err) {
+  log.error('start-up failed:', err);
+  showErrorBox('Korvane', `Korvane could not start:\n${err instanceof Error ? err.message : String(err)}`);
+  await lifecycle.quit(1);
+}
+
+/**
+ * A first start leaves `settings.json` with the defaults, for the user to find and edit. A server
+ * URL that came from `KORVANE_API_URL` stays out of it: stored, it would outlive the variable and
+ * hide every later value of it.
+ */
+function writeSettingsFileIfMissing(): void {
+  const store = settings();
+  if (existsSync(store.filePath)) return;
+  const record = { ...store.raw() };
+  if (process.env.KORVANE_API_URL) delete record.apiBaseUrl;
+  try {
+    writeFileAtomic(store.filePath, JSON.stringify(record, null, 2));
+  } catch (err) {
+    log.warn('could not write settings.json:', err);
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createBridgeTransport } from './bridgeHost.js';
+
+function transport() {
+  const warnings: unknown[][] = [];
+  return { bridge: createBridgeTransport({ warn: (...values) => warnings.push(values) }), warnings };
+}
+
+const invoke = (channel: string, ...args: unknown[]) => ({ kind: 'invoke', channel, args });
+
+describe('the host end of the bridge', () => {
+  it('answers a call with its handler and reports failures with the handler\'s own message', async () => {
+    const { bridge } = transport();
+    bridge.handle('sync:log', (limit) => [{ limit }]);
+    bridge.handle('app:settings:set', () => {
+      throw new Error('API URL must start with https://');
+    });
+    expect(await bridge.receive(invoke('sync:log', 0), true)).toEqual({ ok: true, value: [{ limit: 0 }] });
+    expect(await bridge.receive(invoke('app:settings:set', {}), true)).toEqual({ ok: false, message: 'API URL must start with https://' });
+    expect(await bridge.receive(invoke('update:check'), true)).toEqual({ ok: false, message: 'No handler for update:check' });
+  });
+
+  it('runs nothing for a call from outside the app page', async () => {
+    const { bridge, warnings } = transport();
+    let ran = false;
+    bridge.handle('session:get', () => {
+      ran = true;
+      return { accessToken: 'secret' };
+    });
+    const reply = await bridge.receive(invoke('session:get'), false);
+    expect(reply.ok).toBe(false);
+    expect(ran).toBe(false);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it.each([null, 'session:get', { kind: 'eval', channel: 'x', args: [] }, { kind: 'invoke', channel: 7, args: [] }, { kind: 'invoke', channel: 'x' }])(
+    'refuses the malformed call %j',
+    async (call) => {
+      expect(await transport().bridge.receive(call, true)).toEqual({ ok: false, message: 'Malformed bridge call' });
+    },
+  );
+
+  it('refuses a second handler for one channel', () => {
+    const { bridge } = transport();
+    bridge.handle('app:info', () => ({}));
+    expect(() => bridge.handle('app:info', () => ({}))).toThrow('A handler for app:info is already registered');
+  });
+
+  it('carries bytes as base64 both ways, at any depth', async () => {
+    const { bridge } = transport();
+    let received: unknown;
+    bridge.handle('print:print', (job) => {
+      received = job;
+      return { pdf: Buffer.from('%PDF'), pages: [new Uint8Array([1, 2]).buffer] };
+    });
+    const reply = await bridge.receive(invoke('print:print', { file: { $base64: Buffer.from('img').toString('base64') }, name: 'a' }), true);
+    expect(received).toEqual({ file: Buffer.from('img'), name: 'a' });
+    expect(reply).toEqual({ ok: true, value: { pdf: { $base64: Buffer.from('%PDF').toString('base64') }, pages: [{ $base64: 'AQI=' }] } });
+  });
+
+  it('hands one-way messages to every listener until it unsubscribes, past one that throws', async () => {
+    const { bridge, warnings } = transport();
+    const heard: string[] = [];
+    bridge.onMessage('sync:activity', () => {
+      throw new Error('bad listener');
+    });
+    const stop = bridge.onMessage('sync:activity', () => heard.push('a'));
+    expect(await bridge.receive({ kind: 'send', channel: 'sync:activity', args: [] }, true)).toEqual({ ok: true, value: null });
+    stop();
+    await bridge.receive({ kind: 'send', channel: 'sync:activity', args: [] }, true);
+    expect(heard).toEqual(['a']);
+    expect(warnings).toHaveLength(2);
+  });
+});
