@@ -1,5 +1,5 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PrintPage } from './printer.js';
 
 /** A print document loaded in its own locked-down page. */
@@ -57,6 +57,7 @@ export function createPrintRenderer({ executablePath }: PrintRendererOptions): P
   // The sandbox cannot start as root; for everyone else it stays on, the document is not trusted.
   const launchOptions = { executablePath, chromiumSandbox: process.getuid?.() !== 0, args: [...QUIET_ARGS, ...LOCKED_ARGS] };
   let running: Promise<Browser> | undefined;
+  let spare: Promise<Page> | undefined;
   const previews = new Set<Browser>();
 
   function browser(): Promise<Browser> {
@@ -78,18 +79,46 @@ export function createPrintRenderer({ executablePath }: PrintRendererOptions): P
     return launch;
   }
 
+  /** A fresh context with its page, made before the job that will use it. */
+  async function blankPage(): Promise<Page> {
+    const context = await (await browser()).newContext({ ...LOCKED_CONTEXT, viewport: { width: 1, height: SHORT_VIEWPORT_PX }, deviceScaleFactor: 1 });
+    try {
+      return await context.newPage();
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  // Opening a context and its page is most of a job's time (a new renderer process), so one is
+  // kept ready: a job takes it unused, and the next one is made once the job is over, so that it
+  // does not slow the job down.
+  function prepareSpare(): void {
+    if (!running || spare) return;
+    spare = blankPage();
+    spare.catch(() => undefined);
+  }
+
+  async function takePage(): Promise<Page> {
+    const ready = spare;
+    spare = undefined;
+    const page = await ready?.catch(() => undefined);
+    if (page && !page.isClosed() && page.context().browser()?.isConnected()) return page;
+    return blankPage();
+  }
+
   return {
     async open(filePath, viewportWidthPx, { signal, onBlocked }) {
-      const context = await (await browser()).newContext({
-        ...LOCKED_CONTEXT,
-        viewport: { width: viewportWidthPx, height: SHORT_VIEWPORT_PX },
-        deviceScaleFactor: 1,
+      const page = await takePage();
+      const close = closeOnce(async () => {
+        await page.context().close();
+        prepareSpare();
       });
-      const close = closeOnce(() => context.close());
       signal.addEventListener('abort', close, { once: true });
       try {
         signal.throwIfAborted();
-        const page = await loadLocked(context, filePath, onBlocked);
+        await page.setViewportSize({ width: viewportWidthPx, height: SHORT_VIEWPORT_PX });
+        await loadLocked(page, filePath, onBlocked);
         return {
           contentHeightPx: () => page.evaluate(() => document.documentElement.scrollHeight || document.body?.scrollHeight || 0),
           pdf: (size, landscape) =>
@@ -118,8 +147,9 @@ export function createPrintRenderer({ executablePath }: PrintRendererOptions): P
       signal.addEventListener('abort', close, { once: true });
       try {
         signal.throwIfAborted();
-        const page = await loadLocked(await visible.newContext({ ...LOCKED_CONTEXT, viewport: null }), filePath, onBlocked);
+        const page = await (await visible.newContext({ ...LOCKED_CONTEXT, viewport: null })).newPage();
         page.on('close', () => void close());
+        await loadLocked(page, filePath, onBlocked);
         // The dialog keeps the call open until the user is done with it, so nobody waits for it.
         page.evaluate(() => window.print()).catch(() => undefined);
       } catch (err) {
@@ -133,11 +163,13 @@ export function createPrintRenderer({ executablePath }: PrintRendererOptions): P
 
     async warm() {
       await browser();
+      prepareSpare();
     },
 
     async close() {
       const current = running;
       running = undefined;
+      spare = undefined;
       const closing = [...previews].map((b) => b.close().catch(() => undefined));
       if (current) closing.push(current.then((b) => b.close()).catch(() => undefined));
       await Promise.all(closing);
@@ -147,10 +179,10 @@ export function createPrintRenderer({ executablePath }: PrintRendererOptions): P
 
 const LOCKED_CONTEXT = { javaScriptEnabled: false, serviceWorkers: 'block', acceptDownloads: false } as const;
 
-async function loadLocked(context: BrowserContext, filePath: string, onBlocked: (url: string) => void): Promise<Page> {
+async function loadLocked(page: Page, filePath: string, onBlocked: (url: string) => void): Promise<void> {
   const documentUrl = pathToFileURL(filePath).href;
   let isDocumentServed = false;
-  await context.route(
+  await page.context().route(
     () => true,
     async (route) => {
       const request = route.request();
@@ -168,7 +200,6 @@ async function loadLocked(context: BrowserContext, filePath: string, onBlocked: 
       }
     },
   );
-  const page = await context.newPage();
   try {
     await page.goto(documentUrl, { waitUntil: 'load', timeout: 0 });
   } catch (err) {
@@ -176,7 +207,6 @@ async function loadLocked(context: BrowserContext, filePath: string, onBlocked: 
     const reason = /net::ERR_[A-Z_]+/.exec(message)?.[0] ?? message.split('\n')[0];
     throw new Error(`Failed to render print content: ${reason}`);
   }
-  return page;
 }
 
 /** Compares file URLs as paths: the browser rewrites the URL it loads (percent-encoding, drive case). */
