@@ -37,6 +37,7 @@ describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ?
   let server: Server;
   let remoteConnections = 0;
   let remote: string;
+  const printed: string[] = [];
 
   beforeAll(async () => {
     base = mkdtempSync(join(tmpdir(), 'korvane-e2e-print-'));
@@ -48,6 +49,7 @@ describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ?
   afterAll(async () => {
     await renderer.close();
     server.close();
+    for (const pdf of printed) rmSync(pdf, { force: true });
     rmSync(base, { recursive: true, force: true });
   });
 
@@ -56,7 +58,9 @@ describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ?
     const { printHtml } = createHtmlPrinter({ printer: createCupsPrinter(), renderer, printSettings: () => defaultSettings().print, folder });
     expect(await printHtml({ printer: QUEUE, ...job })).toEqual({ success: true, printer: QUEUE });
     expect(readdirSync(folder)).toEqual([]);
-    return waitForNewPdf(before);
+    const pdf = await waitForNewPdf(before);
+    printed.push(pdf);
+    return pdf;
   }
 
   it('prints a receipt cut right after its content, with its script and remote loads suppressed', async () => {

@@ -98,6 +98,14 @@ describe('printing a job', () => {
     expect(filesLeft()).toEqual([]);
   });
 
+  it('answers a browser that does not start as the failure of the job', async () => {
+    const broken = createPrintRenderer({ executablePath: join(base, 'no-such-browser') });
+    const { printHtml } = createHtmlPrinter({ printer: createFakePrinter(), renderer: broken, printSettings: () => defaultSettings().print, folder });
+    const result = await printHtml({ html: receipt(100), jobType: 'receipt' });
+    expect(result).toMatchObject({ success: false, error: expect.stringContaining('print renderer did not start') });
+    expect(filesLeft()).toEqual([]);
+  });
+
   it('prints an A4 document on an A4 page', async () => {
     const { printer, printHtml } = setup();
     expect(await printHtml({ html: '<!DOCTYPE html><p>Stock report</p>' })).toEqual({ success: true, printer: 'default' });
