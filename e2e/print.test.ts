@@ -29,6 +29,7 @@ function cupsUnavailable(): string | undefined {
 const unavailable = cupsUnavailable();
 // CI sets the queue up itself; a CI run without it would pass without ever printing.
 if (unavailable && process.env.CI) throw new Error(`the printing test must run in CI, but: ${unavailable}`);
+if (unavailable) console.warn(`printing test skipped: ${unavailable}`);
 
 describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
   const renderer = createPrintRenderer({ executablePath: process.env.KORVANE_BROWSER || '/usr/bin/chromium' });

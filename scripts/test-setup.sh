@@ -9,7 +9,7 @@ as_root() {
 }
 
 is_installed() {
-  dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok installed'
+  [ "$(dpkg-query -W -f='${Status}' "$1" 2>/dev/null)" = 'install ok installed' ]
 }
 
 apt_install_missing() {
@@ -23,19 +23,20 @@ apt_install_missing() {
   }
 }
 
-# The printing test prints to this queue; nothing else is ever sent to it. Keep the name in step
-# with e2e/printQueue.ts.
+# The printing test and the print benchmark print to this PDF queue (jobs land in ~/PDF); nothing
+# else is ever sent to it. The same name stands in e2e/print.test.ts and bench/print.ts.
 PRINT_QUEUE=KorvanePDF
 
 cups_is_running() {
   # lpstat -r exits 0 whether or not the scheduler runs; only its text tells.
-  LC_ALL=C lpstat -r 2>/dev/null | grep -q 'is running'
+  [[ "$(LC_ALL=C lpstat -r 2>/dev/null)" == *'is running'* ]]
 }
 
+# Every step returns on failure itself: set -e does not act inside a function called before ||.
 ensure_print_queue() {
-  apt_install_missing cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils
+  apt_install_missing cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils || return 1
   if ! cups_is_running; then
-    as_root mkdir -p /run/cups
+    as_root mkdir -p /run/cups || return 1
     # Detached from this script's output, or whoever reads it would wait for the scheduler to end.
     as_root setsid cupsd -f </dev/null >/dev/null 2>&1 &
     for _ in $(seq 1 50); do cups_is_running && break; sleep 0.2; done
@@ -43,11 +44,7 @@ ensure_print_queue() {
   fi
   if ! LC_ALL=C lpstat -p "$PRINT_QUEUE" >/dev/null 2>&1; then
     # lpadmin warns that printer drivers are deprecated; the PDF queue still needs one.
-    as_root lpadmin -p "$PRINT_QUEUE" -E -v cups-pdf:/ -m lsb/usr/cups-pdf/CUPS-PDF_opt.ppd 2>/dev/null
-  fi
-  # Only a machine without any default printer gets ours: a developer's own default stays.
-  if ! LC_ALL=C lpstat -d 2>/dev/null | grep -q '^system default destination:'; then
-    as_root lpadmin -d "$PRINT_QUEUE"
+    as_root lpadmin -p "$PRINT_QUEUE" -E -v cups-pdf:/ -m lsb/usr/cups-pdf/CUPS-PDF_opt.ppd 2>/dev/null || return 1
   fi
 }
 
