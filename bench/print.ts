@@ -17,20 +17,17 @@ import { createPrintRenderer } from '../main/shell/printerRenderer.js';
 
 export const PRINT_TARGET_MS = 500;
 // The PDF queue scripts/test-setup.sh creates; a real printer is never sent benchmark receipts.
-export const BENCH_QUEUE = 'KorvanePDF';
+const BENCH_QUEUE = 'KorvanePDF';
 
 export interface PrintBenchOptions {
   runs?: number;
-  /** Where the receipts go; the CUPS queue above when it exists, else a stand-in that takes them at once. */
-  printer?: Printer;
-  printerName?: string;
   browserPath?: string;
   /** Untimed pause between receipts: a till prints one bill at a time, seconds apart. */
   pauseMs?: number;
 }
 
 /** A 40-line receipt as the billing screen builds it, on 80 mm paper. */
-export function receiptHtml(lineCount = 40): string {
+function receiptHtml(lineCount = 40): string {
   const lines = Array.from({ length: lineCount }, (_, i) => {
     const qty = (i % 3) + 1;
     const price = 20 + ((i * 37) % 180);
@@ -46,7 +43,7 @@ export function receiptHtml(lineCount = 40): string {
   );
 }
 
-export function hasBenchQueue(): boolean {
+function hasBenchQueue(): boolean {
   try {
     execFileSync('lpstat', ['-p', BENCH_QUEUE], { stdio: 'ignore', env: { ...process.env, LC_ALL: 'C' } });
     return true;
@@ -55,11 +52,15 @@ export function hasBenchQueue(): boolean {
   }
 }
 
-/** Milliseconds from each print call until the spooler took the job, after one untimed warm-up. */
+/**
+ * Milliseconds from each print call until the spooler took the job, after one untimed warm-up.
+ * The receipts go to the CUPS queue above when it exists, else to a stand-in that takes them at once.
+ */
 export async function benchPrintReceipt(options: PrintBenchOptions = {}): Promise<number[]> {
   const { runs = 20, browserPath = process.env.KORVANE_BROWSER || '/usr/bin/chromium', pauseMs = 500 } = options;
-  const target = options.printer ?? createFakePrinter({ printers: [] });
-  const printerName = options.printerName;
+  const useQueue = hasBenchQueue();
+  const target = useQueue ? createCupsPrinter() : createFakePrinter({ printers: [] });
+  const printerName = useQueue ? BENCH_QUEUE : undefined;
   let handedAt = 0;
   const timed: Printer = {
     list: () => target.list(),
@@ -95,8 +96,8 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2]) || 20;
+  const samples = await benchPrintReceipt({ runs });
   const useQueue = hasBenchQueue();
-  const samples = await benchPrintReceipt(useQueue ? { runs, printer: createCupsPrinter(), printerName: BENCH_QUEUE } : { runs });
   const sorted = [...samples].sort((a, b) => a - b);
   const where = useQueue ? `CUPS queue ${BENCH_QUEUE}` : `a stand-in printer (no CUPS queue ${BENCH_QUEUE} here)`;
   console.log(

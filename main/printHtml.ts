@@ -13,7 +13,7 @@ import type { PrintRenderer, RenderedDocument } from './shell/printerRenderer.js
 
 const log = scoped('print');
 
-export const PRINT_TIMEOUT_MS = 30_000;
+const PRINT_TIMEOUT_MS = 30_000;
 // Lets fonts and images of a receipt settle before its height is measured.
 const THERMAL_SETTLE_MS = 120;
 // What an ordinary document is laid out at before the PDF takes its own page width.
@@ -49,6 +49,7 @@ export function createHtmlPrinter({ printer, renderer, printSettings, folder, ti
     const rollMm = thermalWidthMm(job.paperSize || 'A4');
     // A custom page without its size fails before anything is rendered.
     let options: PrintOptions | undefined = rollMm === undefined ? buildOptions(job) : undefined;
+    // Asked now, answered while the document renders; a job that fails first never reads it.
     const printerNames = job.printer === null || job.preview ? undefined : printer.list().then((list) => list.map((p) => p.name));
     printerNames?.catch(() => undefined);
 

@@ -3,9 +3,9 @@ import type { PrintJob } from '../shared/print.js';
 import type { PrintPage } from './shell/printer.js';
 import { isPlainObject } from './settings.js';
 
-export const THERMAL_WIDTHS_MM: Readonly<Record<string, number>> = { '58mm': 58, '72mm': 72, '80mm': 80 };
+const THERMAL_WIDTHS_MM: Readonly<Record<string, number>> = { '58mm': 58, '72mm': 72, '80mm': 80 };
 
-export const MAX_COPIES = 20;
+const MAX_COPIES = 20;
 
 /** Named sheets with their size and the PWG media name that spoolers know them by. */
 const NAMED_SHEETS: Readonly<Record<string, { widthMm: number; heightMm: number; mediaName: string }>> = {

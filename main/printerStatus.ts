@@ -2,8 +2,8 @@ import { scoped } from './logger.js';
 
 const log = scoped('print');
 
-export const OFFLINE_FRESH_MS = 15_000;
-export const OFFLINE_STALE_MS = 60_000;
+const OFFLINE_FRESH_MS = 15_000;
+const OFFLINE_STALE_MS = 60_000;
 
 export interface PrinterStatusOptions {
   /** Asks the system which printers are offline (PowerShell on Windows takes seconds). */

@@ -51,12 +51,12 @@ export function lpArguments(job: PrintSubmission): string[] {
 }
 
 /** A named sheet by its standard name; any other page as a custom size, so a receipt keeps its length. */
-export function cupsMedia(page: PrintPage): string {
+function cupsMedia(page: PrintPage): string {
   return page.mediaName ?? `Custom.${page.widthMicrons / 1000}x${page.heightMicrons / 1000}mm`;
 }
 
 /** Reads `lpstat -l -p -d` as printed in the C locale. */
-export function parseLpstat(text: string): SystemPrinter[] {
+function parseLpstat(text: string): SystemPrinter[] {
   const printers: SystemPrinter[] = [];
   let defaultName: string | undefined;
   let current: SystemPrinter | undefined;
