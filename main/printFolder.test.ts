@@ -1,0 +1,54 @@
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ensurePrintFolder, printFolderPath, removePrintFolder } from './printFolder.js';
+
+const isPosix = process.platform !== 'win32';
+const isRoot = process.getuid?.() === 0;
+
+let base: string;
+let folder: string;
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'korvane-print-test-'));
+  folder = printFolderPath(base);
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe.runIf(isPosix)('the print folder', () => {
+  it('is named for this user and created private to them', () => {
+    expect(folder).toBe(join(base, `korvane-print-${process.getuid!()}`));
+    ensurePrintFolder(folder);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+  });
+
+  it('is made private again when it was left open to others', () => {
+    mkdirSync(folder, { mode: 0o755 });
+    chmodSync(folder, 0o777);
+    ensurePrintFolder(folder);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+  });
+
+  it('is refused when it is a link planted in its place', () => {
+    mkdirSync(join(base, 'elsewhere'));
+    symlinkSync(join(base, 'elsewhere'), folder);
+    expect(() => ensurePrintFolder(folder)).toThrow('is not a folder');
+  });
+
+  it.runIf(isRoot)('is refused, and left alone at clean-up, when another user owns it', () => {
+    mkdirSync(folder, { mode: 0o700 });
+    writeFileSync(join(folder, 'theirs.html'), 'x');
+    chownSync(folder, 65534, 65534);
+    expect(() => ensurePrintFolder(folder)).toThrow('belongs to another user');
+    expect(() => removePrintFolder(folder)).toThrow('belongs to another user');
+    expect(existsSync(join(folder, 'theirs.html'))).toBe(true);
+  });
+
+  it('is removed with what an earlier run left in it, and a missing one is no error', () => {
+    ensurePrintFolder(folder);
+    writeFileSync(join(folder, 'left-over.html'), 'x');
+    removePrintFolder(folder);
+    expect(existsSync(folder)).toBe(false);
+    expect(() => removePrintFolder(folder)).not.toThrow();
+  });
+});
