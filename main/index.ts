@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
-import { writeFileAtomic } from './atomicWrite.js';
 import type { HostServices } from './hostServices.js';
 import { createLifecycle } from './lifecycle.js';
 import { scoped } from './logger.js';
@@ -39,7 +37,11 @@ if (!lock) {
   // Another instance holds the lock and has been asked to show its window.
   process.exit(0);
 }
-writeSettingsFileIfMissing();
+try {
+  settings().writeIfMissing();
+} catch (err) {
+  log.warn('could not write settings.json:', err);
+}
 
 process.env.KORVANE_VERSION = APP_VERSION;
 // Nothing stands for the application user-model id: a browser app window is grouped on the
@@ -103,21 +105,4 @@ try {
   log.error('start-up failed:', err);
   showErrorBox('Korvane', `Korvane could not start:\n${err instanceof Error ? err.message : String(err)}`);
   await lifecycle.quit(1);
-}
-
-/**
- * A first start leaves `settings.json` with the defaults, for the user to find and edit. A server
- * URL that came from `KORVANE_API_URL` stays out of it: stored, it would outlive the variable and
- * hide every later value of it.
- */
-function writeSettingsFileIfMissing(): void {
-  const store = settings();
-  if (existsSync(store.filePath)) return;
-  const record = { ...store.raw() };
-  if (process.env.KORVANE_API_URL) delete record.apiBaseUrl;
-  try {
-    writeFileAtomic(store.filePath, JSON.stringify(record, null, 2));
-  } catch (err) {
-    log.warn('could not write settings.json:', err);
-  }
 }

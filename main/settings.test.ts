@@ -140,3 +140,29 @@ describe('cleanApiBaseUrl', () => {
     expect(() => cleanApiBaseUrl(input)).toThrow(message);
   });
 });
+
+describe('a server URL that only comes from KORVANE_API_URL', () => {
+  afterEach(() => {
+    delete process.env.KORVANE_API_URL;
+  });
+
+  it('is used but never written, so a later value of the variable still counts', () => {
+    process.env.KORVANE_API_URL = 'http://127.0.0.1:4789/api/v1';
+    const store = new SettingsStore(file);
+    store.writeIfMissing();
+    store.set({ theme: 'dark' });
+    expect(store.get().apiBaseUrl).toBe('http://127.0.0.1:4789/api/v1');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).not.toHaveProperty('apiBaseUrl');
+    expect(JSON.parse(readFileSync(file, 'utf8')).theme).toBe('dark');
+
+    process.env.KORVANE_API_URL = 'http://127.0.0.1:9999/api/v1';
+    expect(new SettingsStore(file).get().apiBaseUrl).toBe('http://127.0.0.1:9999/api/v1');
+  });
+
+  it('is written once chosen, and then outlives the variable', () => {
+    process.env.KORVANE_API_URL = 'http://127.0.0.1:4789/api/v1';
+    new SettingsStore(file).set({ apiBaseUrl: 'https://shop.example.in/api/v1' });
+    process.env.KORVANE_API_URL = 'http://127.0.0.1:9999/api/v1';
+    expect(new SettingsStore(file).get().apiBaseUrl).toBe('https://shop.example.in/api/v1');
+  });
+});

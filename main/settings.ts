@@ -135,22 +135,30 @@ export class SettingsStore {
   readonly filePath: string;
   private cache: PlainObject;
   private current: AppSettings;
+  // Whether the server URL was ever chosen (in the file or by a change). One that only comes from
+  // the defaults, e.g. from `KORVANE_API_URL`, is not written: stored, it would outlive the
+  // variable and hide every later value of it.
+  private hasChosenApiBaseUrl: boolean;
   private readonly listeners = new Set<SettingsListener>();
 
   constructor(filePath: string) {
     this.filePath = filePath;
-    this.cache = SettingsStore.load(filePath);
+    const loaded = SettingsStore.load(filePath);
+    this.cache = loaded.record;
+    this.hasChosenApiBaseUrl = loaded.hasApiBaseUrl;
     this.current = withValidTypes(this.cache) as unknown as AppSettings;
   }
 
-  private static load(filePath: string): PlainObject {
+  private static load(filePath: string): { record: PlainObject; hasApiBaseUrl: boolean } {
     const defaults = defaultSettings() as unknown as PlainObject;
-    if (!existsSync(filePath)) return defaults;
+    if (!existsSync(filePath)) return { record: defaults, hasApiBaseUrl: false };
     try {
-      return deepMerge(defaults, JSON.parse(readFileSync(filePath, 'utf8')));
+      const parsed: unknown = JSON.parse(readFileSync(filePath, 'utf8'));
+      const hasApiBaseUrl = isPlainObject(parsed) && parsed.apiBaseUrl !== undefined;
+      return { record: deepMerge(defaults, parsed), hasApiBaseUrl };
     } catch (err) {
       log.warn('settings.json unreadable, using defaults:', err);
-      return defaultSettings() as unknown as PlainObject;
+      return { record: defaultSettings() as unknown as PlainObject, hasApiBaseUrl: false };
     }
   }
 
@@ -167,8 +175,9 @@ export class SettingsStore {
   set(patch: Partial<AppSettings> | Record<string, unknown>): AppSettings {
     this.cache = deepMerge(structuredClone(this.cache), patch);
     this.current = withValidTypes(this.cache) as unknown as AppSettings;
+    if (isPlainObject(patch) && patch.apiBaseUrl !== undefined) this.hasChosenApiBaseUrl = true;
     try {
-      writeFileAtomic(this.filePath, JSON.stringify(this.cache, null, 2));
+      this.write();
     } catch (err) {
       log.error('failed to persist settings:', err);
     }
@@ -181,6 +190,16 @@ export class SettingsStore {
       }
     }
     return next;
+  }
+
+  /** Writes the file when there is none yet, so a first start leaves the defaults to find and edit. */
+  writeIfMissing(): void {
+    if (!existsSync(this.filePath)) this.write();
+  }
+
+  private write(): void {
+    const record = this.hasChosenApiBaseUrl ? this.cache : { ...this.cache, apiBaseUrl: undefined };
+    writeFileAtomic(this.filePath, JSON.stringify(record, null, 2));
   }
 
   onChange(listener: SettingsListener): () => void {
