@@ -135,9 +135,8 @@ export class SettingsStore {
   readonly filePath: string;
   private cache: PlainObject;
   private current: AppSettings;
-  // Whether the server URL was ever chosen (in the file or by a change). One that only comes from
-  // the defaults, e.g. from `KORVANE_API_URL`, is not written: stored, it would outlive the
-  // variable and hide every later value of it.
+  // Whether the server URL may be written. One that only comes from `KORVANE_API_URL` is not:
+  // stored, it would outlive the variable and hide every later value of it.
   private hasChosenApiBaseUrl: boolean;
   private readonly listeners = new Set<SettingsListener>();
 
@@ -145,7 +144,7 @@ export class SettingsStore {
     this.filePath = filePath;
     const loaded = SettingsStore.load(filePath);
     this.cache = loaded.record;
-    this.hasChosenApiBaseUrl = loaded.hasApiBaseUrl;
+    this.hasChosenApiBaseUrl = loaded.hasApiBaseUrl || !process.env.KORVANE_API_URL;
     this.current = withValidTypes(this.cache) as unknown as AppSettings;
   }
 
