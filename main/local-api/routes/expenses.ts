@@ -1,0 +1,98 @@
+import { istNowString } from '../../db/istCalendar.js';
+import { shopStore } from '../../db/shopStore.js';
+import { outbox } from '../../sync/outbox.js';
+import { ApiError } from '../apiError.js';
+import type { Ctx } from '../ctx.js';
+import { castDayRecord, dayRecordFilter } from '../dayRecords.js';
+import { decimalText } from '../decimalText.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { orderBy } from '../orderBy.js';
+import { q } from '../query.js';
+import { nullIfEmpty } from '../readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import type { Row } from '../shapers.js';
+import { uuid } from '../uuid.js';
+
+const SORT_COLUMNS = {
+  expenseDate: 'expense_date',
+  category: 'category',
+  description: 'description',
+  amount: 'amount',
+  notes: 'notes',
+} as const;
+
+function list(ctx: Ctx): LocalReply {
+  const { clauses, params } = dayRecordFilter(ctx, 'expense_date', ['description', 'notes', 'category']);
+  const category = q(ctx, 'category');
+  if (category !== undefined) {
+    clauses.push('category = @category');
+    params.category = category;
+  }
+  const where = clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
+  const rows = shopStore()
+    .prepare(`SELECT * FROM expenses ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'expenseDate')}, expense_date DESC`)
+    .all(params) as Row[];
+  return ok(rows.map((row) => castDayRecord(row, 'expense_date', 'expenseDate')));
+}
+
+function create(ctx: Ctx): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const { body } = ctx;
+  requireFields(body, ['expenseDate', 'category', 'description', 'amount']);
+  // A text such as "five hundred" is refused rather than stored as 0, which would vanish from
+  // the profit-and-loss report without a word.
+  const amount = finiteOrFail(body.amount, 'amount');
+  const description = String(body.description);
+  const id = uuid();
+  const now = istNowString();
+  shopStore().transaction((db) => {
+    db.prepare(
+      `INSERT INTO expenses (id, expense_date, category, description, amount, notes, created_at, updated_at, _dirty)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ).run(id, String(body.expenseDate).slice(0, 10), String(body.category), description, amount, nullIfEmpty(body.notes), now, now);
+    outbox().enqueue({
+      kind: 'expense.create',
+      method: 'POST',
+      path: '/expenses',
+      body: { ...body, clientRef: id },
+      entityTable: 'expenses',
+      entityId: id,
+      summary: `Expense ₹${decimalText(amount)}: ${description}`,
+    });
+  });
+  return ok({ id }, 'Expense created');
+}
+
+function remove(ctx: Ctx, id: string): LocalReply {
+  requireRoles(ctx, 'ADMIN');
+  shopStore().transaction((db) => {
+    // A delete of nothing would still queue a replay and answer success for a row that never was.
+    if (db.prepare('DELETE FROM expenses WHERE id = ?').run(id).changes === 0) throw new ApiError('Expense not found', 404);
+    outbox().enqueue({
+      kind: 'expense.delete',
+      method: 'DELETE',
+      // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
+      path: `/expenses/${encodeURIComponent(id)}`,
+      entityTable: 'expenses',
+      entityId: id,
+      summary: 'Expense deleted',
+    });
+  });
+  return ok(null, 'Expense deleted');
+}
+
+/**
+ * The local handler of `/expenses`: the shop's running costs, listed, added and deleted in the
+ * store. An edit, or anything else it has no branch for, goes to the server.
+ */
+export function expensesRoute(ctx: Ctx): LocalReply | undefined {
+  const { method, sub: id, segments } = ctx;
+  if (segments.length > 0) return undefined;
+  if (id === '') {
+    if (method === 'GET') return list(ctx);
+    if (method === 'POST') return create(ctx);
+    return undefined;
+  }
+  if (method === 'DELETE') return remove(ctx, id);
+  return undefined;
+}
