@@ -5,6 +5,8 @@ import { resourceTable } from '../resourceTable.js';
 import { createCategoryRoutes } from './categories.js';
 import { customersRoute } from './customers.js';
 import { discountsRoute } from './discounts.js';
+import { expensesRoute } from './expenses.js';
+import { investmentsRoute } from './investments.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps {
@@ -27,5 +29,7 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['sub-categories', categories.subCategories],
     ['customers', customersRoute],
     ['discounts', discountsRoute],
+    ['expenses', expensesRoute],
+    ['investments', investmentsRoute],
   ]);
 }
