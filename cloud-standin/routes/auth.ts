@@ -1,0 +1,111 @@
+import { addUser, findUserByEmail, userRecord, type Platform, type Role, type UserAccount } from '../platform.js';
+import { bearerToken, fields, publicRoute, shopRoute, userRoute, type Route, type ShopContext } from '../routeTable.js';
+import { CloudError, fail, ok } from '../wire.js';
+
+// Sign-in and account paths: login, token renewal, logout, who-am-I, profile and password, and
+// the shop admin's staff accounts.
+
+const STAFF_ROLES: Role[] = ['ADMIN', 'MANAGER', 'CASHIER'];
+
+export function tokenPair(platform: Platform, user: UserAccount): { accessToken: string; refreshToken: string } {
+  return {
+    accessToken: platform.tokens.issueAccess(user, platform.behaviour.accessTokenTtlSeconds),
+    refreshToken: platform.tokens.issueRefresh(user.id),
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function requireAdmin(ctx: ShopContext): void {
+  if (ctx.user.role !== 'ADMIN') throw new CloudError(403, 'Forbidden: insufficient role');
+}
+
+function staffUser(ctx: ShopContext): UserAccount {
+  const user = ctx.platform.users.get(ctx.params.id);
+  if (!user || user.shopId !== ctx.shop.id) throw new CloudError(404, 'User not found');
+  return user;
+}
+
+const MIN_PASSWORD_LENGTH = 6;
+
+export const authRoutes: Route[] = [
+  publicRoute('POST', '/auth/login', (ctx) => {
+    const body = fields(ctx);
+    const email = text(body.email).trim();
+    const password = text(body.password);
+    if (email === '' || password === '') return fail(400, 'Email and password required');
+    const user = findUserByEmail(ctx.platform, email);
+    if (!user || user.password !== password) return fail(401, 'Invalid email or password');
+    if (!user.isActive) return fail(403, 'Account is deactivated');
+    const shop = user.shopId ? (ctx.platform.shops.get(user.shopId)?.shop ?? null) : null;
+    return ok({ ...tokenPair(ctx.platform, user), user: userRecord(user), shop }, 'Login successful');
+  }),
+
+  publicRoute('POST', '/auth/refresh', (ctx) => {
+    const userId = ctx.platform.tokens.useRefresh(text(fields(ctx).refreshToken));
+    const user = userId === null ? undefined : ctx.platform.users.get(userId);
+    if (!user || !user.isActive) return fail(401, 'Invalid or expired refresh token');
+    return ok(tokenPair(ctx.platform, user), 'Token refreshed');
+  }),
+
+  // Public so that signing out with an expired token still succeeds; the token given is revoked.
+  publicRoute('POST', '/auth/logout', (ctx) => {
+    const token = bearerToken(ctx.headers);
+    if (token) ctx.platform.tokens.revokeAccess(token);
+    return ok(null, 'Logged out');
+  }),
+
+  userRoute('GET', '/auth/me', (ctx) => ok(userRecord(ctx.user))),
+  userRoute('GET', '/auth/profile', (ctx) => ok(userRecord(ctx.user))),
+
+  userRoute('PATCH', '/auth/me', (ctx) => {
+    const name = text(fields(ctx).name).trim();
+    if (name === '') return fail(400, 'name is required');
+    ctx.user.name = name;
+    return ok(userRecord(ctx.user), 'Profile updated');
+  }),
+
+  userRoute('PATCH', '/auth/change-password', (ctx) => {
+    const body = fields(ctx);
+    if (text(body.currentPassword) !== ctx.user.password) return fail(400, 'Current password is incorrect');
+    const next = text(body.newPassword);
+    if (next.length < MIN_PASSWORD_LENGTH) return fail(400, `New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+    ctx.user.password = next;
+    return ok(null, 'Password changed');
+  }),
+
+  // No mail leaves the stand-in, so no reset token exists and every reset is refused.
+  publicRoute('POST', '/auth/forgot-password', () => ok(null, 'If the account exists, a reset link has been sent')),
+  publicRoute('POST', '/auth/reset-password', () => fail(400, 'Invalid or expired reset token')),
+
+  shopRoute('GET', '/auth/users', (ctx) =>
+    ok([...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id).map(userRecord)),
+  ),
+
+  shopRoute('POST', '/auth/register', (ctx) => {
+    requireAdmin(ctx);
+    const body = fields(ctx);
+    const name = text(body.name).trim();
+    const email = text(body.email).trim();
+    const password = text(body.password);
+    const role = text(body.role) as Role;
+    if (name === '' || email === '' || password === '') return fail(400, 'name, email and password are required');
+    if (!STAFF_ROLES.includes(role)) return fail(400, 'role must be ADMIN, MANAGER or CASHIER');
+    if (findUserByEmail(ctx.platform, email)) return fail(409, 'Email already registered');
+    const user = addUser(ctx.platform, { name, email, password, role, shopId: ctx.shop.id });
+    return ok(userRecord(user), 'User created');
+  }),
+
+  shopRoute('PATCH', '/auth/users/:id', (ctx) => {
+    requireAdmin(ctx);
+    const user = staffUser(ctx);
+    const body = fields(ctx);
+    if (typeof body.name === 'string' && body.name.trim() !== '') user.name = body.name.trim();
+    if (STAFF_ROLES.includes(body.role as Role)) user.role = body.role as Role;
+    if (typeof body.isActive === 'boolean') user.isActive = body.isActive;
+    if (typeof body.password === 'string' && body.password.length >= MIN_PASSWORD_LENGTH) user.password = body.password;
+    return ok(userRecord(user), 'User updated');
+  }),
+];
