@@ -51,4 +51,9 @@ export interface SessionState {
   offlineLogin?: boolean;
   /** The super admin's own session while a shop is opened as its admin. */
   impersonator?: SessionState | null;
+  /**
+   * The origin of the server that issued the tokens. They are sent to no other: after the server
+   * URL moves, the user signs in online again before anything is sent with a token.
+   */
+  tokenOrigin?: string | null;
 }
