@@ -1,0 +1,29 @@
+import type { ApiRequest } from '../../shared/apiRequest.js';
+import type { BridgeResponse } from '../../shared/apiEnvelope.js';
+import { accountEvents } from '../account.js';
+import { shopStore } from '../db/shopStore.js';
+import { connectivity } from '../remote/connectivity.js';
+import { remote } from '../remote/remote.js';
+import { session } from '../session.js';
+import { outbox } from '../sync/outbox.js';
+import { createRouter, type Router } from './router.js';
+import { createLocalRoutes } from './routes/index.js';
+
+let router: Router | undefined;
+
+function processRouter(): Router {
+  router ??= createRouter({
+    routes: createLocalRoutes({ store: shopStore(), outbox: outbox(), session: session() }),
+    remote,
+    connectivity,
+    session: session(),
+    accountEvents,
+    store: shopStore(),
+  });
+  return router;
+}
+
+/** Answers one request of the screens (or of the self-check) through the process's router. */
+export function handleRequest(request: ApiRequest): Promise<BridgeResponse> {
+  return processRouter().handleRequest(request);
+}
