@@ -6,7 +6,9 @@ import { createCategoryRoutes } from './categories.js';
 import { customersRoute } from './customers.js';
 import { discountsRoute } from './discounts.js';
 import { expensesRoute } from './expenses.js';
+import { inventoryRoute } from './inventory.js';
 import { investmentsRoute } from './investments.js';
+import { labelsRoute } from './labels.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps {
@@ -31,5 +33,7 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['discounts', discountsRoute],
     ['expenses', expensesRoute],
     ['investments', investmentsRoute],
+    ['inventory', inventoryRoute],
+    ['labels', labelsRoute],
   ]);
 }
