@@ -1,7 +1,8 @@
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../shared/apiEnvelope.js';
-import { accountEvents } from '../account.js';
+import { accountEvents, signIn, signOut } from '../account.js';
 import { shopStore } from '../db/shopStore.js';
+import { localUsers } from '../localUsers.js';
 import { connectivity } from '../remote/connectivity.js';
 import { remote } from '../remote/remote.js';
 import { session } from '../session.js';
@@ -13,7 +14,15 @@ let router: Router | undefined;
 
 function processRouter(): Router {
   router ??= createRouter({
-    routes: createLocalRoutes({ store: shopStore(), outbox: outbox(), session: session() }),
+    routes: createLocalRoutes({
+      store: shopStore(),
+      outbox: outbox(),
+      session: session(),
+      account: { signIn, signOut, events: accountEvents },
+      remote,
+      connectivity,
+      localUsers: localUsers(),
+    }),
     remote,
     connectivity,
     session: session(),

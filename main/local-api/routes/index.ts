@@ -2,6 +2,7 @@ import type { ShopStore } from '../../db/shopStore.js';
 import type { Outbox } from '../../sync/outbox.js';
 import type { RouteHandler } from '../router.js';
 import { resourceTable } from '../resourceTable.js';
+import { createAuthRoute, type AuthRouteDeps, type AuthSession } from './auth.js';
 import { createCategoryRoutes } from './categories.js';
 import { customersRoute } from './customers.js';
 import { discountsRoute } from './discounts.js';
@@ -11,10 +12,10 @@ import { investmentsRoute } from './investments.js';
 import { labelsRoute } from './labels.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
-export interface LocalRouteDeps {
+export interface LocalRouteDeps extends AuthRouteDeps {
   store: ShopStore;
   outbox: Pick<Outbox, 'enqueue'>;
-  session: ShopSession;
+  session: ShopSession & AuthSession;
   /** UTC milliseconds now. */
   now?: () => number;
 }
@@ -26,6 +27,7 @@ export interface LocalRouteDeps {
 export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, RouteHandler> {
   const categories = createCategoryRoutes(deps);
   return resourceTable<RouteHandler>([
+    ['auth', createAuthRoute(deps)],
     ['shops', createShopsRoute(deps)],
     ['categories', categories.categories],
     ['sub-categories', categories.subCategories],

@@ -5,8 +5,10 @@ import { vi, type Mock } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import type { User } from '../../../shared/session.js';
+import { createAccount } from '../../account.js';
 import { createShopStore, type ShopStore } from '../../db/shopStore.js';
 import { Emitter } from '../../emitter.js';
+import { createLocalUsers } from '../../localUsers.js';
 import { createSession, type Session } from '../../session.js';
 import { fakeSecretStore } from '../../shell/secretStoreFake.js';
 import { createOutbox, type Outbox } from '../../sync/outbox.js';
@@ -54,7 +56,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const now = () => HARNESS_NOW;
   const store = createShopStore({ dataDir: join(dir, 'data'), now });
   store.openDatabase(HARNESS_SHOP_ID);
-  const session = createSession({ folder: dir, secrets: fakeSecretStore() });
+  const secrets = fakeSecretStore();
+  const session = createSession({ folder: dir, secrets });
   const user = options.user === undefined ? { id: 'u-1', name: 'Asha', email: 'asha@shop.in', role: 'ADMIN' as const, shopId: HARNESS_SHOP_ID } : options.user;
   session.set({ user, shop: { id: HARNESS_SHOP_ID, name: 'Asha Stores' }, accessToken: 'ACCESS', refreshToken: 'REFRESH' });
   const outbox = createOutbox({ store, now });
@@ -68,7 +71,18 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const remote = vi.fn<Remote>(async () => ({ status: 200, statusText: 'OK', headers: {}, data: { success: true, message: 'Success', data: null } }));
   const accountEvents = new Emitter<{ 'auth-required': undefined }>();
   const router = createRouter({
-    routes: options.routes ?? createLocalRoutes({ store, outbox, session, now }),
+    routes:
+      options.routes ??
+      createLocalRoutes({
+        store,
+        outbox,
+        session,
+        account: createAccount({ session, store, apiOrigin: () => null }),
+        remote,
+        connectivity,
+        localUsers: createLocalUsers({ folder: dir, secrets, bcryptCost: 4 }),
+        now,
+      }),
     offlineHandlers: options.offlineHandlers,
     absorbers: options.absorbers,
     remote,
