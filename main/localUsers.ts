@@ -21,6 +21,8 @@ export interface LocalUser {
   shop: Shop | null;
   accessToken: string | null;
   refreshToken: string | null;
+  /** The origin of the server that issued the tokens; null (older records too) sends them nowhere. */
+  tokenOrigin: string | null;
   /** The last online sign-in, ISO 8601 in UTC. */
   lastLoginAt: string;
 }
@@ -32,6 +34,7 @@ export interface RememberUserInput {
   shop?: Shop | null;
   accessToken?: string | null;
   refreshToken?: string | null;
+  tokenOrigin?: string | null;
 }
 
 export interface LocalUsersOptions {
@@ -112,7 +115,7 @@ export function createLocalUsers({ folder, secrets, bcryptCost = BCRYPT_COST, no
   const knownUser = (email: string) => read().records.get(email.toLowerCase()) ?? null;
 
   return {
-    async rememberUser({ email, password, user, shop, accessToken, refreshToken }) {
+    async rememberUser({ email, password, user, shop, accessToken, refreshToken, tokenOrigin }) {
       const passwordHash = await bcrypt.hash(password, bcryptCost);
       // Read only after the slow hash: a sign-in that was saved meanwhile stays in the file.
       const cache = read();
@@ -124,6 +127,7 @@ export function createLocalUsers({ folder, secrets, bcryptCost = BCRYPT_COST, no
         shop: shop ?? null,
         accessToken: accessToken ?? null,
         refreshToken: refreshToken ?? null,
+        tokenOrigin: tokenOrigin ?? null,
         lastLoginAt: now().toISOString(),
       });
       save(cache);

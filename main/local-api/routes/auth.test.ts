@@ -36,6 +36,7 @@ let store: ShopStore;
 let localUsers: LocalUsers;
 let client: RemoteClient;
 let connectivity: Connectivity;
+let settings: SettingsStore;
 let request: (request: ApiRequest) => ReturnType<ReturnType<typeof createRouter>['handleRequest']>;
 
 /**
@@ -48,7 +49,7 @@ async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote
   standin = await startCloudStandin();
   secrets = fakeSecretStore();
   session = createSession({ folder, secrets });
-  const settings = new SettingsStore(join(folder, 'settings.json'));
+  settings = new SettingsStore(join(folder, 'settings.json'));
   settings.set({ apiBaseUrl: standin.baseUrl });
   localUsers = createLocalUsers({ folder, secrets, bcryptCost: 4 });
   client = createRemote({ session, settings, localUsers });
@@ -410,5 +411,23 @@ describe('passwords stay out of the log, the outbox and the snapshots', () => {
       expect(outbox).not.toContain(password);
       expect(log).not.toContain(password);
     }
+  });
+});
+
+describe('cached tokens after the server address changed', () => {
+  it('stay bound to the server that issued them, so none is sent to the new address', async () => {
+    await start();
+    await loginAs('cashier');
+    const issuedBy = new URL(standin.baseUrl).origin;
+    session.clear(); // as after a restart that lost the session
+
+    settings.set({ apiBaseUrl: 'https://other-server.example.in/api/v1' });
+    await standin.stopListening();
+    believeOffline();
+    const reply = await loginAs('cashier');
+
+    expect(reply.status).toBe(200);
+    expect(session.get().tokenOrigin).toBe(issuedBy);
+    expect(client.needsOnlineSignIn()).toBe(true);
   });
 });

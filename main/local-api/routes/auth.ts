@@ -95,7 +95,7 @@ export function createAuthRoute({ account, remote, connectivity, localUsers, ses
     if (issued) {
       account.signIn(issued);
       try {
-        await localUsers.rememberUser({ email, password, ...issued });
+        await localUsers.rememberUser({ email, password, ...issued, tokenOrigin: session.get().tokenOrigin ?? null });
       } catch (err) {
         log.warn('could not cache credentials:', err);
       }
@@ -127,7 +127,8 @@ export function createAuthRoute({ account, remote, connectivity, localUsers, ses
       accessToken,
       refreshToken,
       offlineLogin: true,
-      ...(hasSessionTokens ? { tokenOrigin: current.tokenOrigin ?? null } : {}),
+      // Tokens stay bound to the server that issued them, also after the address changed since.
+      tokenOrigin: hasSessionTokens ? (current.tokenOrigin ?? null) : (cached.tokenOrigin ?? null),
     });
     return ok(
       { accessToken: accessToken ?? 'offline', refreshToken: refreshToken ?? 'offline', user: cached.user, shop: cached.shop ?? null, offline: true },
@@ -208,13 +209,13 @@ export function createAuthRoute({ account, remote, connectivity, localUsers, ses
       throw err;
     }
     connectivity.reportSuccess();
-    const { user, shop, accessToken, refreshToken } = session.get();
+    const { user, shop, accessToken, refreshToken, tokenOrigin } = session.get();
     const newPassword = ctx.body.newPassword;
     // Cached only for the account whose password changed: another user may have signed in
     // while the server answered.
     if (reply.status === 200 && user && user.id === before?.id && typeof newPassword === 'string' && newPassword !== '') {
       try {
-        await localUsers.rememberUser({ email: user.email, password: newPassword, user, shop, accessToken, refreshToken });
+        await localUsers.rememberUser({ email: user.email, password: newPassword, user, shop, accessToken, refreshToken, tokenOrigin });
       } catch (err) {
         log.warn('could not update cached credentials:', err);
       }
