@@ -37,6 +37,7 @@ let localUsers: LocalUsers;
 let client: RemoteClient;
 let connectivity: Connectivity;
 let settings: SettingsStore;
+let accountEvents: Emitter<AccountEvents>;
 let request: (request: ApiRequest) => ReturnType<ReturnType<typeof createRouter>['handleRequest']>;
 
 /**
@@ -55,7 +56,7 @@ async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote
   client = createRemote({ session, settings, localUsers });
   connectivity = createConnectivity({ probeServer: client.probeServer, powerMonitor: fakePowerMonitor(), isMachineOnline: () => true });
   store = createShopStore({ dataDir: join(folder, 'data') });
-  const accountEvents = new Emitter<AccountEvents>();
+  accountEvents = new Emitter<AccountEvents>();
   const account = createAccount({ session, store, apiOrigin: client.apiOrigin, events: accountEvents });
   const remote = wrapRemote(client.remote);
   const routes = createLocalRoutes({ store, outbox: createOutbox({ store }), session, account, remote, connectivity, localUsers });
@@ -321,6 +322,18 @@ describe('who am I', () => {
 
     session.clear();
     expect(await request({ url: `/auth/${sub}` })).toMatchObject({ status: 401, data: { success: false, message: 'Unauthorized' } });
+  });
+
+  it("answers the session's user and asks for an online sign-in once the server stops taking the session", async () => {
+    await start();
+    await loginAs('manager');
+    let authRequired = 0;
+    accountEvents.on('auth-required', () => authRequired++);
+    standin.expireAccessTokens();
+    standin.revokeRefreshTokens();
+
+    expect(await request({ url: '/auth/me' })).toMatchObject({ status: 200, data: { data: session.get().user } });
+    expect(authRequired).toBe(1);
   });
 });
 

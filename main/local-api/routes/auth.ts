@@ -2,7 +2,7 @@ import type { SessionState, Shop, User } from '../../../shared/session.js';
 import type { Account } from '../../account.js';
 import type { LocalUsers } from '../../localUsers.js';
 import { scoped } from '../../logger.js';
-import { NetworkError } from '../../remote/errors.js';
+import { AuthRequiredError, NetworkError } from '../../remote/errors.js';
 import { isPlainObject } from '../../settings.js';
 import type { Ctx } from '../ctx.js';
 import { fail, ok, type LocalReply } from '../envelope.js';
@@ -185,9 +185,17 @@ export function createAuthRoute({ account, remote, connectivity, localUsers, ses
         connectivity.reportSuccess();
         return passThrough(reply);
       } catch (err) {
-        if (!(err instanceof NetworkError)) throw err;
-        connectivity.reportFailure();
-        log.warn(`${ctx.sub}: server unreachable, answering from the session`);
+        if (err instanceof AuthRequiredError) {
+          // The server no longer takes this sign-in; the user keeps working locally and the sync
+          // status asks for an online sign-in.
+          account.events.emit('auth-required', undefined);
+          log.warn(`${ctx.sub}: session expired at the server, answering from the session`);
+        } else if (err instanceof NetworkError) {
+          connectivity.reportFailure();
+          log.warn(`${ctx.sub}: server unreachable, answering from the session`);
+        } else {
+          throw err;
+        }
       }
     }
     const { user } = session.get();
