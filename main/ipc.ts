@@ -19,10 +19,10 @@ import type { SyncLog } from './sync/syncLog.js';
 import type { Updater } from './updater.js';
 
 /** How long `update:install` waits for pending changes to reach the server before installing. */
-export const INSTALL_FLUSH_TIMEOUT_MS = 8_000;
+const INSTALL_FLUSH_TIMEOUT_MS = 8_000;
 
 /** The billing screen's reads, straight from the open shop store. */
-export interface Lookups {
+interface Lookups {
   productsByBarcode(barcode: string): unknown[];
   searchProducts(text: string, limit: number): unknown[];
   browseProducts(limit: number): unknown[];
@@ -30,7 +30,7 @@ export interface Lookups {
   customerByPhone(phone: string): unknown;
 }
 
-export interface IpcSyncEngine {
+interface IpcSyncEngine {
   status(): unknown;
   /** A probe, then a manual cycle; `pull` and `push` run unless false. */
   syncNow(options?: SyncNowOptions): Promise<unknown>;
@@ -39,7 +39,7 @@ export interface IpcSyncEngine {
   emitStatus(force?: boolean): void;
 }
 
-export interface IpcAccount {
+interface IpcAccount {
   signOut(): unknown;
   /** True when the super admin's own session came back, false when it signed out instead. */
   exitImpersonation(): boolean | Promise<boolean>;

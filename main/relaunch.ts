@@ -17,7 +17,7 @@ export interface RelaunchDeps {
 }
 
 /** The command line, working folder and environment this process was started with. */
-export function thisProcessCommand(): StartCommand {
+function thisProcessCommand(): StartCommand {
   return { execPath: process.execPath, args: [...process.execArgv, ...process.argv.slice(1)], cwd: process.cwd(), env: process.env };
 }
 
