@@ -1,15 +1,25 @@
 // The main window in headless Chromium, started in-process so the test can look into the page:
-// the app origin and its policy, the `desktop` bridge and who may call it, and the guards.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// the app origin and its policy, the `desktop` bridge with the host's real channel table and who
+// may call it, and the guards. The OS edge (file manager, dialogs) and the services not built yet
+// (router, sync engine) are stand-ins.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createShopStore, type ShopStore } from '../main/db/shopStore.js';
+import { registerIpc } from '../main/ipc.js';
+import { createSession, type Session } from '../main/session.js';
+import { SettingsStore } from '../main/settings.js';
 import { APP_ORIGIN } from '../main/shell/appOrigin.js';
 import { BRIDGE_BINDING } from '../main/shell/bridgeHost.js';
 import { findBrowser } from '../main/shell/browserPath.js';
 import { launchBrowserShell, type BrowserShell } from '../main/shell/browserShell.js';
 import { contentSecurityPolicy } from '../main/shell/contentPolicy.js';
+import { fakeSecretStore } from '../main/shell/secretStoreFake.js';
+import { createOutbox } from '../main/sync/outbox.js';
+import { createSyncLog } from '../main/sync/syncLog.js';
+import { createUpdater } from '../main/updater.js';
 
 const PAGE = `<!doctype html><html><head><title>Korvane</title></head><body>
 <a id="help" href="https://help.vantrel.example/billing">Help</a>
@@ -20,11 +30,13 @@ const PAGE = `<!doctype html><html><head><title>Korvane</title></head><body>
 let root: string;
 let shell: BrowserShell;
 let page: Page;
-let apiBaseUrl = 'https://api.one.example/api/v1';
+let settings: SettingsStore;
+let session: Session;
+let store: ShopStore;
 const opened: string[] = [];
 const activity: number[] = [];
 const syncRequests: unknown[] = [];
-let sessionReads = 0;
+const apiRequests: unknown[] = [];
 
 const quiet = { error: () => undefined, warn: () => undefined, info: () => undefined, debug: () => undefined };
 
@@ -39,36 +51,68 @@ beforeAll(async () => {
   writeFileSync(join(screens, 'index.html'), PAGE);
   writeFileSync(join(screens, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   process.env.KORVANE_VERSION = '9.9.9-test';
+  writeFileSync(join(root, 'settings.json'), JSON.stringify({ apiBaseUrl: 'https://api.one.example/api/v1' }));
+  settings = new SettingsStore(join(root, 'settings.json'));
+  session = createSession({ folder: root, secrets: fakeSecretStore() });
+  store = createShopStore({ dataDir: join(root, 'data') });
 
   shell = await launchBrowserShell({
     executablePath: findBrowser(),
     profileDir: join(root, 'profile'),
     headless: true,
-    apiBaseUrl: () => apiBaseUrl,
+    apiBaseUrl: () => settings.get().apiBaseUrl,
     openExternal: (url) => opened.push(url),
     log: quiet,
   });
   shell.serveAppOrigin(screens);
-  shell.bridge.handle('app:info', () => ({ version: '9.9.9-test' }));
-  shell.bridge.handle('app:settings:set', () => {
-    throw new Error('API URL must start with https://');
+  const status = { online: true, phase: 'idle', pendingCount: 0 };
+  registerIpc(shell.bridge, {
+    settings,
+    session,
+    store,
+    outbox: createOutbox({ store }),
+    syncLog: createSyncLog({ store }),
+    updater: createUpdater({ isPackaged: false, settings }),
+    printing: { getPrinters: async () => [], printHtml: async () => ({ success: false, error: 'no printer here' }) },
+    app: { version: '9.9.9-test', shellVersion: shell.version, isPackaged: false, userDataPath: root, logPath: join(root, 'logs', 'main.log') },
+    desktop: {
+      openExternal: async (url) => (opened.push(url), true),
+      revealFile: async () => true,
+      openFolder: async () => true,
+      saveDialog: async () => null,
+      documentsFolder: () => root,
+      setLaunchAtLogin: async () => undefined,
+    },
+    reportActivity: () => activity.push(Date.now()),
+    relaunch: () => undefined,
+    log: quiet,
+    handleRequest: async (request) => {
+      apiRequests.push(request);
+      const data = { echo: (request as { data: Buffer }).data, reply: Buffer.from('%PDF') };
+      return { status: 200, statusText: 'OK', headers: {}, data, source: 'local' };
+    },
+    syncEngine: {
+      status: () => status,
+      syncNow: async (options) => void syncRequests.push(options),
+      flushForQuit: async () => undefined,
+      emitStatus: () => shell.bridge.broadcast('sync:status', status),
+    },
   });
-  shell.bridge.handle('session:get', () => {
-    sessionReads++;
-    return { accessToken: 'secret' };
-  });
-  shell.bridge.handle('api:request', (request) => ({ echo: (request as { data: Buffer }).data, reply: Buffer.from('%PDF') }));
-  shell.bridge.handle('sync:now', (options) => {
-    syncRequests.push(options);
-    return { online: true };
-  });
-  shell.bridge.onMessage('sync:activity', () => activity.push(Date.now()));
+  // The fan-out of the ready steps, for the session.
+  session.onChange((state) => shell.bridge.broadcast('session:changed', state));
   page = (await shell.createWindow()).page;
 });
 afterAll(async () => {
   await shell?.close();
+  store?.closeDatabase();
   rmSync(root, { recursive: true, force: true });
 });
+
+type Desktop = {
+  app: Record<string, (...args: unknown[]) => Promise<unknown>>;
+  session: Record<string, (...args: unknown[]) => unknown>;
+  sync: Record<string, (...args: unknown[]) => unknown>;
+};
 beforeEach(async () => {
   opened.length = 0;
   if (page.url() !== `${APP_ORIGIN}/`) await page.goto(`${APP_ORIGIN}/`);
@@ -79,9 +123,9 @@ describe('the main window', () => {
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
     expect(await page.title()).toBe('Korvane');
     const pageReply = await page.reload();
-    expect(pageReply!.headers()['content-security-policy']).toBe(contentSecurityPolicy(apiBaseUrl));
+    expect(pageReply!.headers()['content-security-policy']).toBe(contentSecurityPolicy('https://api.one.example/api/v1'));
 
-    apiBaseUrl = 'https://api.two.example/api/v1';
+    await page.evaluate(() => (window as unknown as { desktop: Desktop }).desktop.app.setSettings({ apiBaseUrl: 'https://api.two.example/api/v1/' }));
     const asset = await page.evaluate(async () => {
       const reply = await fetch('/assets/logo.png');
       return { status: reply.status, type: reply.headers.get('content-type'), cache: reply.headers.get('cache-control') };
@@ -101,23 +145,50 @@ describe('the main window', () => {
     ).toMatchObject({ isDesktop: true, version: '9.9.9-test', platform: process.platform, frozen: true, raw: 'undefined' });
   });
 
-  it('answers calls, fails with the host\'s message, and names a channel without a handler', async () => {
+  it("answers the host's channels, and fails with the host's message", async () => {
     const outcome = await page.evaluate(async () => {
-      const { desktop } = window as unknown as { desktop: { app: Record<string, (...a: unknown[]) => Promise<unknown>>; update: Record<string, () => Promise<unknown>> } };
+      const { desktop } = window as unknown as { desktop: Desktop };
       const failure = (promise: Promise<unknown>) => promise.then(() => 'resolved', (err: Error) => err.message);
+      const statuses: unknown[] = [];
+      (window as unknown as { statuses: unknown[] }).statuses = statuses;
+      desktop.sync.onStatus((status: unknown) => statuses.push(status));
+      const set = await desktop.app.setSettings({ theme: 'dark', sync: { idleThresholdSeconds: 30 } });
       return {
         info: await desktop.app.getInfo(),
-        refused: await failure(desktop.app.setSettings({ apiBaseUrl: 'ftp://x' })),
-        missing: await failure(desktop.update.check()),
+        set,
+        got: await desktop.app.getSettings(),
+        refused: await failure(desktop.app.setSettings({ apiBaseUrl: 'ftp://api.three.example', theme: 'light' })),
+        afterRefusal: await desktop.app.getSettings(),
+        notYet: await failure(desktop.session.clear() as Promise<unknown>),
+        log: await desktop.sync.getLog(),
       };
     });
-    expect(outcome).toEqual({ info: { version: '9.9.9-test' }, refused: 'API URL must start with https://', missing: 'No handler for update:check' });
+    expect(outcome.info).toEqual({
+      version: '9.9.9-test',
+      platform: process.platform,
+      arch: process.arch,
+      shellVersion: shell.version,
+      apiBaseUrl: settings.get().apiBaseUrl,
+      userDataPath: root,
+      dbPath: null,
+      logPath: join(root, 'logs', 'main.log'),
+      isPackaged: false,
+    });
+    expect(outcome.set).toMatchObject({ theme: 'dark', sync: { idleThresholdSeconds: 30, syncOnQuit: true } });
+    expect(outcome.got).toEqual(outcome.set);
+    expect(outcome.refused).toBe('API URL must start with https://');
+    expect(outcome.afterRefusal).toEqual(outcome.set);
+    expect(JSON.parse(readFileSync(join(root, 'settings.json'), 'utf8'))).toMatchObject({ theme: 'dark' });
+    expect(outcome.notYet).toBe('Signing in and out is not available yet');
+    expect(outcome.log).toEqual([]);
+    // Each accepted change of the settings makes the engine restate its status to the screens.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { statuses: unknown[] }).statuses.length)).toBeGreaterThan(0);
   });
 
   it('carries bytes both ways', async () => {
     const reply = await page.evaluate(async () => {
-      const { desktop } = window as unknown as { desktop: { api: { request(r: unknown): Promise<{ echo: Uint8Array; reply: Uint8Array }> } } };
-      const { echo, reply } = await desktop.api.request({ url: '/products/1/image', data: new Uint8Array([0, 1, 254, 255]).buffer });
+      const { desktop } = window as unknown as { desktop: { api: { request(r: unknown): Promise<{ data: { echo: Uint8Array; reply: Uint8Array } }> } } };
+      const { echo, reply } = (await desktop.api.request({ url: '/products/1/image', data: new Uint8Array([0, 1, 254, 255]).buffer })).data;
       return { echo: [echo instanceof Uint8Array, ...echo], reply: new TextDecoder().decode(reply) };
     });
     expect(reply).toEqual({ echo: [true, 0, 1, 254, 255], reply: '%PDF' });
@@ -144,10 +215,41 @@ describe('the main window', () => {
     ]);
   });
 
-  it('reports key presses as activity and sends Sync now on Ctrl+Shift+S', async () => {
+  it('pushes a session change to every subscriber when the page hands over renewed tokens', async () => {
+    session.set({ user: { id: 'u1', name: 'Asha', email: 'asha@shop.example', role: 'CASHIER' }, accessToken: 'old-access', refreshToken: 'old-refresh' });
+    await page.reload();
+    await page.evaluate(async () => {
+      const { desktop } = window as unknown as { desktop: Desktop };
+      const heard: unknown[] = [];
+      (window as unknown as { heard: unknown[] }).heard = heard;
+      desktop.session.onChange((state: unknown) => heard.push(['first', state]));
+      desktop.session.onChange((state: unknown) => heard.push(['second', state]));
+      await desktop.session.set({ accessToken: 'new-access' });
+    });
+    const renewed = expect.objectContaining({ accessToken: 'new-access', refreshToken: 'old-refresh' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
+      ['first', renewed],
+      ['second', renewed],
+    ]);
+    expect(session.get()).toMatchObject({ accessToken: 'new-access', refreshToken: 'old-refresh' });
+  });
+
+  it('reports fifty key presses within a second as one activity, a key a second later as another', async () => {
+    await page.reload();
     const before = activity.length;
     await page.keyboard.press('a');
+    // The other 49 in one task of the page, so that they certainly fall within the second.
+    await page.evaluate(() => {
+      for (let i = 0; i < 49; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    });
     await expect.poll(() => activity.length).toBe(before + 1);
+    await page.waitForTimeout(1100);
+    expect(activity.length).toBe(before + 1);
+    await page.keyboard.press('b');
+    await expect.poll(() => activity.length).toBe(before + 2);
+  });
+
+  it('sends Sync now on Ctrl+Shift+S', async () => {
     await page.keyboard.press('Control+Shift+S');
     await expect.poll(() => syncRequests).toEqual([{}]);
   });
@@ -155,27 +257,29 @@ describe('the main window', () => {
 
 describe('who may call the bridge', () => {
   it('refuses a sub-frame of the app page', async () => {
+    const requestsBefore = apiRequests.length;
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     const seen = await frame.evaluate(({ binding, call }) => {
       const win = window as unknown as Record<string, unknown>;
       const controller = win.__playwright__binding__controller__ as Controller;
       return Promise.all([typeof win.desktop, typeof win[binding], controller.callBinding(binding, call)]);
-    }, forgedCall('session:get'));
+    }, forgedCall('api:request'));
     expect(seen.slice(0, 2)).toEqual(['undefined', 'undefined']);
     expect(seen[2]).toMatchObject({ ok: false, message: expect.stringMatching(/^Refused/) });
-    expect(sessionReads).toBe(0);
+    expect(apiRequests).toHaveLength(requestsBefore);
   });
 
   it('refuses a page on another origin', async () => {
+    const requestsBefore = apiRequests.length;
     await page.route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
     try {
       await page.goto('https://elsewhere.example/');
       const seen = await page.evaluate(({ binding, call }) => {
         const win = window as unknown as Record<string, unknown>;
         return Promise.all([typeof win.desktop, (win.__playwright__binding__controller__ as Controller).callBinding(binding, call)]);
-      }, forgedCall('session:get'));
+      }, forgedCall('api:request'));
       expect(seen).toEqual(['undefined', expect.objectContaining({ ok: false })]);
-      expect(sessionReads).toBe(0);
+      expect(apiRequests).toHaveLength(requestsBefore);
     } finally {
       await page.unrouteAll();
     }

@@ -1,3 +1,4 @@
+import type { SyncNowOptions } from '../shared/bridge.js';
 import type { BridgeHost } from './shell/bridgeHost.js';
 
 /** A service's subscription; it returns the function that ends it. */
@@ -25,14 +26,22 @@ export interface HostServices {
     start(): void;
     stop(): void;
     status(): SyncStatusSummary;
-    syncNow(): Promise<unknown>;
+    /** A probe, then a manual cycle; `pull` and `push` run unless false. */
+    syncNow(options?: SyncNowOptions): Promise<unknown>;
     /** A push-only cycle, as the last thing before the program exits. */
     flushForQuit(): Promise<unknown>;
     emitStatus(force?: boolean): void;
     onStatus: Watch<SyncStatusSummary>;
     onDataChanged: Watch<unknown>;
   };
-  updater?: { start(): void; stop(): void; check(): unknown; isInstalling(): boolean; onStatus: Watch<unknown> };
+  updater?: {
+    /** `quit` is how an installed update ends this process: through the quit sequence. */
+    start(host: { quit(): void }): void;
+    stop(): void;
+    check(): unknown;
+    isInstalling(): boolean;
+    onStatus: Watch<unknown>;
+  };
   /** TRUNCATE checkpoint, then close, of the open shop store. */
   closeDatabase?: () => void;
   /** Removes the print folder an earlier run left behind. */

@@ -1,17 +1,30 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_NAME, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
+import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
+import { shopStore } from './db/shopStore.js';
 import type { HostServices } from './hostServices.js';
+import { registerIpc, type IpcDesktop } from './ipc.js';
 import { createLifecycle } from './lifecycle.js';
-import { scoped } from './logger.js';
+import { logFilePath, scoped } from './logger.js';
+import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print.js';
 import { runReadySequence } from './readySequence.js';
+import { createRelaunch } from './relaunch.js';
+import { session } from './session.js';
 import { settings } from './settings.js';
 import { findBrowser } from './shell/browserPath.js';
 import { launchBrowserShell, type BrowserShell } from './shell/browserShell.js';
+import { documentsFolder } from './shell/documentsFolder.js';
 import { showErrorBox } from './shell/errorBox.js';
+import { openFolder, revealFile } from './shell/fileManager.js';
+import { createLoginItem } from './shell/loginItem.js';
 import { createTray, setApplicationMenu, type Tray } from './shell/nativeMenus.js';
 import { openExternal } from './shell/openExternal.js';
+import { createSaveDialog } from './shell/saveDialog.js';
 import { requestSingleInstanceLock } from './shell/singleInstance.js';
+import { reportRendererActivity } from './sync/activity.js';
+import { outbox } from './sync/outbox.js';
+import { syncLog } from './sync/syncLog.js';
+import { updater } from './updater.js';
 
 // The user-data folder is fixed before anything places a file there (log, settings, stores).
 const userData = userDataPath();
@@ -20,11 +33,17 @@ const log = scoped('main');
 /** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
 const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
 
-// The services created at load (connectivity, sync engine, updater, session, store) join here as
-// their modules are built; until then their steps are skipped. The updater reads the settings when
-// it is created, so settings.json is read at this point.
-settings();
-const services: HostServices = {};
+// The services created at load join here as their modules are built (connectivity, the sync
+// engine and the sign-in's restore are still to come); a missing one's steps are skipped. The
+// updater read the settings when its module loaded, so settings.json has been read by now.
+const services: HostServices = {
+  session: { isSignedIn: () => session().isSignedIn, onChange: (listener) => session().onChange(listener) },
+  outbox: { pendingCount: () => outbox().pendingCount() },
+  updater,
+  closeDatabase: () => shopStore().closeDatabase(),
+  tempCleanup,
+  warmPrinterStatus,
+};
 
 // `--smoke` arms the local API's self-check here, once it exists: it skips the lock and the ready
 // steps and ends the process with its own exit code.
@@ -58,6 +77,7 @@ const openInSystemBrowser = (url: string): void => {
 
 let shell: BrowserShell | undefined;
 let tray: Tray | null = null;
+const relaunch = createRelaunch({ quit: () => lifecycle.quit(), log });
 const lifecycle = createLifecycle({
   log,
   services,
@@ -69,18 +89,48 @@ const lifecycle = createLifecycle({
   hasTray: () => tray !== null,
   closeShell: async () => {
     tray?.destroy();
-    await shell?.close();
+    await Promise.all([shell?.close(), stopPrinting()]);
   },
-  releaseInstanceLock: () => lock.release(),
+  releaseInstanceLock: async () => {
+    await lock.release();
+    relaunch.afterLockReleased();
+  },
   showErrorBox,
   exit: (code) => process.exit(code),
 });
 lifecycle.attachProcessHandlers(process);
 lock.onSecondInstance(() => lifecycle.secondInstance());
 
+const desktop: IpcDesktop = {
+  openExternal,
+  revealFile,
+  openFolder,
+  saveDialog: createSaveDialog({ log }),
+  documentsFolder,
+  // At login the program starts as installed: its runtime and its folder, without this run's arguments.
+  setLaunchAtLogin: createLoginItem({ name: APP_NAME, command: [process.execPath, APP_ROOT] }),
+};
+
+services.registerIpc = (bridge) =>
+  registerIpc(bridge, {
+    settings: settings(),
+    session: session(),
+    store: shopStore(),
+    outbox: outbox(),
+    syncLog: syncLog(),
+    updater,
+    printing: { getPrinters, printHtml },
+    app: { version: APP_VERSION, shellVersion: shell?.version ?? '', isPackaged: IS_PACKAGED, userDataPath: userData, logPath: logFilePath() },
+    desktop,
+    reportActivity: reportRendererActivity,
+    relaunch: relaunch.relaunch,
+    syncEngine: services.syncEngine,
+  });
+
 try {
+  const browserPath = findBrowser();
   shell = await launchBrowserShell({
-    executablePath: findBrowser(),
+    executablePath: browserPath,
     profileDir: join(userData, 'browser-profile'),
     headless: process.env.KORVANE_HEADLESS === '1',
     apiBaseUrl: () => settings().get().apiBaseUrl,
@@ -89,6 +139,8 @@ try {
     log,
   });
   lifecycle.markReady();
+  // Started now, so that the first receipt does not wait for its browser.
+  startPrinting({ browserPath });
   ({ tray } = await runReadySequence({
     log,
     app: { name: APP_NAME, version: APP_VERSION, isPackaged: IS_PACKAGED },

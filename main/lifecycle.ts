@@ -1,6 +1,7 @@
 import type { AppSettings } from '../shared/appSettings.js';
 import type { HostServices } from './hostServices.js';
 import type { Logger } from './logger.js';
+import { settleWithin } from './settleWithin.js';
 
 /** How long a quit waits for the pending changes to reach the server. */
 export const QUIT_FLUSH_TIMEOUT_MS = 10_000;
@@ -179,18 +180,4 @@ export function createLifecycle(options: LifecycleOptions) {
       return mainWindow;
     },
   };
-}
-
-/** Waits for `promise` to settle, or `ms` at most; never rejects and leaves no timer behind. */
-function settleWithin(promise: Promise<unknown>, ms: number, onFailure: (err: unknown) => void): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    promise.then(
-      () => undefined,
-      onFailure,
-    ).finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }

@@ -128,4 +128,12 @@ describe('the ready steps', () => {
     expect(options.services.syncEngine!.syncNow).toHaveBeenCalledOnce();
     expect(options.lifecycle.quit).toHaveBeenCalledOnce();
   });
+
+  it('let an installed update end the program through the quit sequence', async () => {
+    const { options } = setup();
+    const start = vi.fn();
+    await runReadySequence({ ...options, services: { ...options.services, updater: { ...options.services.updater!, start } } });
+    start.mock.calls[0][0].quit();
+    expect(options.lifecycle.quit).toHaveBeenCalledOnce();
+  });
 });

@@ -48,7 +48,7 @@ export async function runReadySequence(options: ReadyOptions): Promise<{ tray: T
   await services.restoreSession?.();
   connectivity?.start();
   syncEngine?.start();
-  updater?.start();
+  updater?.start({ quit: () => void lifecycle.quit() });
 
   let tray: Tray | null = null;
   const rebuildTrayMenu = () => {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { findOnPath } from './findExecutable.js';
-import type { Command } from './openExternal.js';
+import type { Command } from './launchDetached.js';
 
 /**
  * The desktop dialog that shows an error, or null where none can be shown: Linux with a display

@@ -1,9 +1,4 @@
-import { spawn } from 'node:child_process';
-
-export interface Command {
-  command: string;
-  args: string[];
-}
+import { launchDetached, type Command } from './launchDetached.js';
 
 /** How this system opens `url` in the user's browser or mail program. */
 export function openExternalCommand(url: string, platform: NodeJS.Platform = process.platform): Command {
@@ -27,23 +22,5 @@ export function openExternal(url: string, options: { timeoutMs?: number; platfor
     return Promise.resolve(false);
   }
   if (!OPENABLE.test(href)) return Promise.resolve(false);
-  const { command, args } = openExternalCommand(href, options.platform);
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore', detached: true, windowsHide: true });
-    // Where no desktop opener exists xdg-open may run the browser itself in the foreground: after
-    // the time limit we stop waiting but leave the user's browser running.
-    const timer = setTimeout(() => {
-      child.unref();
-      resolve(true);
-    }, options.timeoutMs ?? 10_000);
-    child.once('error', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      // explorer.exe answers 1 even when it opened the URL.
-      resolve(code === 0 || (command === 'explorer.exe' && code === 1));
-    });
-  });
+  return launchDetached(openExternalCommand(href, options.platform), options.timeoutMs ?? 10_000);
 }

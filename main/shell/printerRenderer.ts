@@ -55,7 +55,15 @@ export interface PrintRendererOptions {
  */
 export function createPrintRenderer({ executablePath }: PrintRendererOptions): PrintRenderer {
   // The sandbox cannot start as root; for everyone else it stays on, the document is not trusted.
-  const launchOptions = { executablePath, chromiumSandbox: process.getuid?.() !== 0, args: [...QUIET_ARGS, ...LOCKED_ARGS] };
+  // Playwright's own signal handlers would end the host at Ctrl+C with code 130, before its quit
+  // sequence could push pending changes: the host stops the renderer itself when it quits.
+  const launchOptions = {
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    args: [...QUIET_ARGS, ...LOCKED_ARGS],
+  };
   let running: Promise<Browser> | undefined;
   let spare: Promise<Page> | undefined;
   const previews = new Set<Browser>();
