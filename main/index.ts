@@ -1,13 +1,17 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exitImpersonation, restoreSession, signOut } from './account.js';
 import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
 import { shopStore } from './db/shopStore.js';
 import type { HostServices } from './hostServices.js';
 import { registerIpc, type IpcDesktop } from './ipc.js';
 import { createLifecycle } from './lifecycle.js';
+import { handleRequest } from './local-api/handleRequest.js';
+import * as lookups from './local-api/lookups.js';
 import { logFilePath, scoped } from './logger.js';
 import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print.js';
 import { runReadySequence } from './readySequence.js';
+import { connectivity } from './remote/connectivity.js';
 import { createRelaunch } from './relaunch.js';
 import { session } from './session.js';
 import { settings } from './settings.js';
@@ -33,11 +37,15 @@ const log = scoped('main');
 /** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
 const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
 
-// The services created at load join here as their modules are built (connectivity, the sync
-// engine and the sign-in's restore are still to come); a missing one's steps are skipped. The
-// updater read the settings when its module loaded, so settings.json has been read by now.
+// The services created at load join here as their modules are built (the sync engine is still to
+// come); a missing one's steps are skipped. The updater read the settings when its module loaded,
+// so settings.json has been read by now.
 const services: HostServices = {
   session: { isSignedIn: () => session().isSignedIn, onChange: (listener) => session().onChange(listener) },
+  restoreSession: () => {
+    restoreSession();
+  },
+  connectivity,
   outbox: { pendingCount: () => outbox().pendingCount() },
   updater,
   closeDatabase: () => shopStore().closeDatabase(),
@@ -124,6 +132,9 @@ services.registerIpc = (bridge) =>
     desktop,
     reportActivity: reportRendererActivity,
     relaunch: relaunch.relaunch,
+    handleRequest,
+    lookups,
+    account: { signOut, exitImpersonation },
     syncEngine: services.syncEngine,
   });
 
