@@ -16,7 +16,7 @@ import type { Row } from './shapers.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
-export function orderPath(id: string): string {
+function orderPath(id: string): string {
   // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
   return `/orders/${encodeURIComponent(id)}`;
 }
