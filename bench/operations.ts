@@ -4,6 +4,7 @@ import { like, LIKE_ESCAPE } from '../main/local-api/like.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/lookups.js';
 import { handleProducts } from '../main/local-api/routes/products.js';
 import type { ShopSize } from './benchShop.js';
+import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
 
 /** What the operations read from the open bench store, drawn the same way on every run. */
 export interface BenchShop {
@@ -112,6 +113,9 @@ export const OPERATIONS: readonly BenchOperation[] = [
         FROM products p NOT INDEXED LEFT JOIN categories c ON c.id = p.category_id
         LEFT JOIN sub_categories sc ON sc.id = p.sub_category_id WHERE p.is_active = 1 ORDER BY p.name`).all(),
   },
+  // 10 lines with a coupon, a bill discount and credit on a known customer.
+  { name: 'checkout 10+coupon+credit', runs: 300, measure: (_shop, run) => checkout(run), baseline: (_shop, run) => checkoutBaseline(run) },
+  { name: 'return', runs: 300, measure: (_shop, run) => returnOne(run), baseline: (_shop, run) => returnBaseline(run) },
 ];
 
 /** Draws the inputs of the operations from the open store: every so many rows, the same each run. */

@@ -13,6 +13,8 @@ import type { Row } from './shapers.js';
 export interface CheckoutLine extends PricedLine {
   product: Row;
   target: InventoryTarget;
+  /** The target's row as read for the stock check (the product's own row unless it is a pack); none when missing. */
+  targetRow: Row | undefined;
 }
 
 export interface LinePricing {
@@ -21,6 +23,11 @@ export interface LinePricing {
   isGstOn: boolean;
 }
 
+// What pricing, the bill's line and the stock operation read (a pack's parent and quantity):
+// a whole products row is three times as many values to build for every line.
+const SALE_COLUMNS = `id, name, barcode, unit, stock, is_active, is_bulk, parent_id, pack_qty, selling_price, purchase_price, mrp,
+  tax_percent, hsn_code`;
+
 function quoted(product: Row): string {
   return `"${String(product.name)}"`;
 }
@@ -28,13 +35,9 @@ function quoted(product: Row): string {
 function productOf(item: Record<string, unknown>): Row {
   const productId = optionalText(item.productId, 'productId');
   if (productId === undefined) throw new ApiError('productId is required', 400);
-  const product = shopStore().prepare('SELECT * FROM products WHERE id = ?').get(productId) as Row | undefined;
+  const product = shopStore().prepare(`SELECT ${SALE_COLUMNS} FROM products WHERE id = ?`).get(productId) as Row | undefined;
   if (!product || num(product.is_active) !== 1) throw new ApiError(`Product ${productId} not found`, 400);
   return product;
-}
-
-function targetRow(target: InventoryTarget): Row | undefined {
-  return shopStore().prepare('SELECT id, name, stock, unit FROM products WHERE id = ?').get(target.id) as Row | undefined;
 }
 
 function priceOne(item: Record<string, unknown>, pricing: LinePricing): CheckoutLine {
@@ -58,16 +61,16 @@ function priceOne(item: Record<string, unknown>, pricing: LinePricing): Checkout
   );
 
   const target = productInventoryTarget(product);
-  let available = num(product.stock);
-  if (target.id !== String(product.id)) {
-    const parent = targetRow(target);
-    // Not rounded down: the message says how much of a pack the bag still holds (2.5).
-    available = parent ? num(parent.stock) / Math.max(0.0001, target.multiplier) : 0;
-  }
+  const isOwnStock = target.id === String(product.id);
+  const targetRow = isOwnStock
+    ? product
+    : (shopStore().prepare('SELECT id, name, stock, unit FROM products WHERE id = ?').get(target.id) as Row | undefined);
+  // Not rounded down: the message says how much of a pack the bag still holds (2.5).
+  const available = isOwnStock ? num(product.stock) : targetRow ? num(targetRow.stock) / Math.max(0.0001, target.multiplier) : 0;
   if (available + QTY_TOLERANCE < quantity) {
     throw new ApiError(`Insufficient stock for ${quoted(product)}. Available: ${decimalText(available)}`, 400);
   }
-  return { ...priced, product, target };
+  return { ...priced, product, target, targetRow };
 }
 
 /**
@@ -75,10 +78,13 @@ function priceOne(item: Record<string, unknown>, pricing: LinePricing): Checkout
  * they do not: the need of every stock row is added up over the bill and checked once more.
  */
 function checkCombinedStock(lines: readonly CheckoutLine[]): void {
-  const need = new Map<string, number>();
-  for (const line of lines) need.set(line.target.id, (need.get(line.target.id) ?? 0) + line.quantity * line.target.multiplier);
-  for (const [id, wanted] of need) {
-    const row = targetRow({ id, multiplier: 1 });
+  const need = new Map<string, { row: Row | undefined; wanted: number }>();
+  for (const line of lines) {
+    const sum = need.get(line.target.id) ?? { row: line.targetRow, wanted: 0 };
+    sum.wanted += line.quantity * line.target.multiplier;
+    need.set(line.target.id, sum);
+  }
+  for (const { row, wanted } of need.values()) {
     if (!row) throw new ApiError('Product not found', 400);
     const stock = num(row.stock);
     if (stock + QTY_TOLERANCE < wanted) {

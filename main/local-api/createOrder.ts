@@ -144,11 +144,13 @@ export function createOrder(ctx: Ctx): LocalReply {
 
   const orderId = clientRef ?? uuid();
   const now = istNowString(nowMs);
-  shopStore().transaction((db) => {
+  // Prepared once per store and kept: compiling a dozen statements is a good part of a sale's cost.
+  const store = shopStore();
+  store.transaction(() => {
     let customerRow: Row | null = null;
     if (customer !== null && 'created' in customer) {
       const { id, name, phone } = customer.created;
-      db.prepare(
+      store.prepare(
         `INSERT INTO customers (id, shop_id, name, phone, total_orders, total_spent, loyalty_points, credit_balance,
                                 is_active, created_at, updated_at, _dirty)
          VALUES (?, ?, ?, ?, 0, 0, 0, 0, 1, ?, ?, 1)`,
@@ -169,7 +171,7 @@ export function createOrder(ctx: Ctx): LocalReply {
     }
 
     const orderNumber = generateOrderNumber(nowMs);
-    db.prepare(INSERT_ORDER).run({
+    store.prepare(INSERT_ORDER).run({
       id: orderId,
       shopId: ctx.shopId,
       number: orderNumber,
@@ -193,8 +195,7 @@ export function createOrder(ctx: Ctx): LocalReply {
       now,
     });
 
-    const insertItem = db.prepare(INSERT_ITEM);
-    const markSold = db.prepare('UPDATE products SET last_sold_at = ? WHERE id = ?');
+    const insertItem = store.prepare(INSERT_ITEM);
     for (const line of lines) {
       const { product } = line;
       insertItem.run(
@@ -203,20 +204,24 @@ export function createOrder(ctx: Ctx): LocalReply {
         line.taxAmount, line.lineTotal, product.hsn_code ?? null,
       );
       applyProductStockDelta(product, -line.quantity, 'SALE', { referenceId: orderId, referenceType: 'order' });
-      markSold.run(now, product.id);
+    }
+    // The line's own product, the pack and not its bag; one statement for the whole bill.
+    if (lines.length > 0) {
+      store.prepare('UPDATE products SET last_sold_at = ? WHERE id IN (SELECT value FROM json_each(?))')
+        .run(now, JSON.stringify(lines.map((line) => line.product.id)));
     }
 
     if (customerRow !== null) {
       // _dirty: a pull must not bring back the server's figures before it has this sale.
-      db.prepare('UPDATE customers SET total_orders = total_orders + 1, total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?')
+      store.prepare('UPDATE customers SET total_orders = total_orders + 1, total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?')
         .run(round2(num(customerRow.total_spent) + totals.finalTotal), now, customerRow.id);
       if (payment.creditAmount > 0) {
-        db.prepare('UPDATE customers SET credit_balance = ? WHERE id = ?')
+        store.prepare('UPDATE customers SET credit_balance = ? WHERE id = ?')
           .run(round2(num(customerRow.credit_balance) + payment.creditAmount), customerRow.id);
       }
     }
     // A code that was accepted counts as used, also when it took nothing off.
-    if (coupon !== null) db.prepare('UPDATE discounts SET usage_count = usage_count + 1, _dirty = 1 WHERE id = ?').run(coupon.discountId);
+    if (coupon !== null) store.prepare('UPDATE discounts SET usage_count = usage_count + 1, _dirty = 1 WHERE id = ?').run(coupon.discountId);
 
     outbox().enqueue({
       kind: 'order.create',

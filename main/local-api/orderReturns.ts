@@ -1,6 +1,6 @@
 import { round2 } from '../../shared/money.js';
 import { istNowString } from '../db/istCalendar.js';
-import { shopStore, type Db } from '../db/shopStore.js';
+import { shopStore } from '../db/shopStore.js';
 import { isPlainObject } from '../settings.js';
 import { outbox } from '../sync/outbox.js';
 import { ApiError } from './apiError.js';
@@ -16,13 +16,15 @@ import type { Row } from './shapers.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
+const sql = (text: string) => shopStore().prepare(text);
+
 function orderPath(id: string): string {
   // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
   return `/orders/${encodeURIComponent(id)}`;
 }
 
 function openOrder(id: string): Row {
-  const order = shopStore().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+  const order = sql('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
   if (!order) throw new ApiError('Order not found', 404);
   if (CLOSED.has(String(order.status))) throw new ApiError('Order already refunded/cancelled', 400);
   return order;
@@ -40,36 +42,31 @@ function givenBack(line: Row, returned: number): number {
 }
 
 /**
- * Takes up to `wanted` off the customer's credit, within what the bill put on credit less what
- * its earlier returns already took back: over all of a bill's returns and its refund the credit
- * reversed never exceeds the credit it created. Gives the amount taken.
+ * Lowers the customer's spending by `refunded` and their credit by up to `creditWanted`, within
+ * what the bill put on credit less what its earlier returns already took back: over all of a
+ * bill's returns and its refund the credit reversed never exceeds the credit it created. Only
+ * credit the bill created is reversed; a bill paid in full leaves the credit alone. Gives the
+ * credit taken, which the caller adds to the bill's `_credit_reversed`.
  */
-function reverseCredit(db: Db, order: Row, customer: Row | undefined, wanted: number, now: string): number {
+function settleCustomer(order: Row, refunded: number, creditWanted: number, now: string): number {
+  const customer = isAbsent(order.customer_id) ? undefined : (sql('SELECT * FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined);
   if (!customer) return 0;
+  const balance = num(customer.credit_balance);
   const left = round2(num(order.credit_amount) - num(order._credit_reversed));
-  const cut = round2(Math.min(num(customer.credit_balance), wanted, left));
-  if (cut <= 0) return 0;
-  db.prepare('UPDATE customers SET credit_balance = ?, updated_at = ?, _dirty = 1 WHERE id = ?')
-    .run(Math.max(0, round2(num(customer.credit_balance) - cut)), now, customer.id);
-  db.prepare('UPDATE orders SET _credit_reversed = ? WHERE id = ?').run(round2(num(order._credit_reversed) + cut), order.id);
+  const cut = Math.max(0, round2(Math.min(balance, creditWanted, left)));
+  sql('UPDATE customers SET credit_balance = ?, total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
+    cut > 0 ? Math.max(0, round2(balance - cut)) : customer.credit_balance,
+    Math.max(0, round2(num(customer.total_spent) - refunded)),
+    now,
+    customer.id,
+  );
   return cut;
-}
-
-function lowerSpending(db: Db, customer: Row | undefined, amount: number, now: string): void {
-  if (!customer) return;
-  db.prepare('UPDATE customers SET total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?')
-    .run(Math.max(0, round2(num(customer.total_spent) - amount)), now, customer.id);
-}
-
-function customerOf(order: Row): Row | undefined {
-  if (isAbsent(order.customer_id)) return undefined;
-  return shopStore().prepare('SELECT * FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined;
 }
 
 /** Puts a line's quantity back on stock; a line whose product is gone gets none back. */
 function restock(line: Row, quantity: number, orderId: string, reason: string): void {
   if (isAbsent(line.product_id)) return;
-  const product = shopStore().prepare('SELECT * FROM products WHERE id = ?').get(line.product_id) as Row | undefined;
+  const product = sql('SELECT * FROM products WHERE id = ?').get(line.product_id) as Row | undefined;
   if (product) applyProductStockDelta(product, quantity, 'RETURN', { referenceId: orderId, referenceType: 'order', notes: reason });
 }
 
@@ -131,20 +128,18 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
   refundTotal = round2(refundTotal);
 
   const now = istNowString();
-  const status = shopStore().transaction((db) => {
-    const setReturned = db.prepare('UPDATE order_items SET returned_qty = ? WHERE id = ?');
+  const status = shopStore().transaction(() => {
+    const setReturned = sql('UPDATE order_items SET returned_qty = ? WHERE id = ?');
     for (const [line, quantity] of claimed) setReturned.run(num(line.returned_qty) + quantity, line.id);
     for (const { line, quantity } of accepted) restock(line, quantity, orderId, reason);
 
-    const customer = customerOf(order);
-    const creditAdjusted = refundTotal > 0 ? reverseCredit(db, order, customer, refundTotal, now) : 0;
-    lowerSpending(db, customer, refundTotal, now);
-
+    const creditAdjusted = settleCustomer(order, refundTotal, refundTotal, now);
     const left = lines.reduce((sum, line) => sum + Math.max(num(line.quantity) - num(line.returned_qty) - (claimed.get(line) ?? 0), 0), 0);
     const newStatus = left <= QTY_TOLERANCE ? 'REFUNDED' : 'PARTIALLY_REFUNDED';
-    db.prepare('UPDATE orders SET status = ?, notes = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
+    sql('UPDATE orders SET status = ?, notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
       newStatus,
       `${order.notes ?? ''} | Return: ${reason} ₹${decimalText(refundTotal)}`,
+      round2(num(order._credit_reversed) + creditAdjusted),
       now,
       orderId,
     );
@@ -175,11 +170,9 @@ export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
   const reason = ctx.body.reason === undefined || ctx.body.reason === null ? 'Refunded' : String(ctx.body.reason);
   const order = openOrder(orderId);
   const now = istNowString();
-  shopStore().transaction((db) => {
-    db.prepare("UPDATE orders SET status = 'REFUNDED', notes = ?, updated_at = ?, _dirty = 1 WHERE id = ?")
-      .run(`${order.notes ?? ''} | Refund: ${reason}`, now, orderId);
+  shopStore().transaction(() => {
     let refunded = 0;
-    const setReturned = db.prepare('UPDATE order_items SET returned_qty = quantity WHERE id = ?');
+    const setReturned = sql('UPDATE order_items SET returned_qty = quantity WHERE id = ?');
     for (const line of orderItemRows(orderId)) {
       const remaining = num(line.quantity) - num(line.returned_qty);
       if (remaining <= QTY_TOLERANCE) continue;
@@ -187,10 +180,10 @@ export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
       setReturned.run(line.id);
       restock(line, remaining, orderId, reason);
     }
-    const customer = customerOf(order);
     // The whole bill is undone: all the credit it still holds comes off, whatever the lines gave back.
-    reverseCredit(db, order, customer, Number.POSITIVE_INFINITY, now);
-    lowerSpending(db, customer, round2(refunded), now);
+    const cut = settleCustomer(order, round2(refunded), Number.POSITIVE_INFINITY, now);
+    sql("UPDATE orders SET status = 'REFUNDED', notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?")
+      .run(`${order.notes ?? ''} | Refund: ${reason}`, round2(num(order._credit_reversed) + cut), now, orderId);
     outbox().enqueue({
       kind: 'order.refund',
       method: 'POST',
