@@ -26,6 +26,7 @@ const INDEXES: Record<string, [string, string[]]> = {
   idx_orders_status_created: ['orders', ['status', 'created_at']],
   idx_orders_customer: ['orders', ['customer_id']],
   idx_orders_number: ['orders', ['order_number']],
+  idx_orders_local_number: ['orders', ['local_order_number']],
   idx_oi_order: ['order_items', ['order_id']],
   idx_oi_product: ['order_items', ['product_id']],
   idx_discounts_code: ['discounts', ['code']],
@@ -133,6 +134,21 @@ describe('reopening and migrating', () => {
     });
     expect(names(db, 'index')).toContain('idx_products_product_no');
     expect(names(db, 'table')).toEqual(TABLES);
+    expect(store.metaGet('schema_version')).toBe('4');
+  });
+
+  it('gives the orders of a store already at version 4 the credit bookkeeping column, keeping the rows', () => {
+    mkdirSync(join(dir, 'data'), { recursive: true });
+    const older = new Database(store.dbPathFor('shop-4'));
+    older.exec(`CREATE TABLE orders (id TEXT PRIMARY KEY, shop_id TEXT, order_number TEXT NOT NULL, local_order_number TEXT,
+      customer_id TEXT, credit_amount REAL NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'COMPLETED', created_at TEXT NOT NULL, _dirty INTEGER NOT NULL DEFAULT 0, _synced_at TEXT)`);
+    older.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT); INSERT INTO meta VALUES ('schema_version', '4')");
+    older.prepare("INSERT INTO orders (id, order_number, credit_amount, created_at) VALUES ('o1', 'GAN-20240401-00001', 50.43, 'x')").run();
+    older.close();
+
+    const db = store.openDatabase('shop-4');
+    expect(columns(db, 'orders').slice(-1)).toEqual(['_credit_reversed']);
+    expect(db.prepare("SELECT credit_amount, _credit_reversed FROM orders WHERE id = 'o1'").get()).toEqual({ credit_amount: 50.43, _credit_reversed: 0 });
     expect(store.metaGet('schema_version')).toBe('4');
   });
 

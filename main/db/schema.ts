@@ -167,12 +167,14 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at TEXT,
   sync_state TEXT NOT NULL DEFAULT 'synced',
   _dirty INTEGER NOT NULL DEFAULT 0,
-  _synced_at TEXT
+  _synced_at TEXT,
+  _credit_reversed REAL NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS idx_orders_created ON orders(created_at);
 CREATE INDEX IF NOT EXISTS idx_orders_status_created ON orders(status, created_at);
 CREATE INDEX IF NOT EXISTS idx_orders_customer ON orders(customer_id);
 CREATE INDEX IF NOT EXISTS idx_orders_number ON orders(order_number);
+CREATE INDEX IF NOT EXISTS idx_orders_local_number ON orders(local_order_number);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id TEXT PRIMARY KEY,
@@ -366,10 +368,15 @@ export function applySchema(db: Database.Database): void {
   db.exec(SCHEMA_SQL);
   const recorded = Number(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() ?? 0);
   // A newer store is left as it is: a later program may have written it, and its columns are a superset.
-  if (Number.isFinite(recorded) && recorded >= SCHEMA_VERSION) return;
+  // A store at this version still runs the steps: one written by an earlier build of version 4
+  // lacks the columns added since, and each step is a no-op where its column is there.
+  if (Number.isFinite(recorded) && recorded > SCHEMA_VERSION) return;
   addColumnIfMissing(db, 'products', 'product_no', 'INTEGER');
   db.exec('CREATE INDEX IF NOT EXISTS idx_products_product_no ON products(product_no)');
   addColumnIfMissing(db, 'products', 'price_override', 'INTEGER NOT NULL DEFAULT 0');
+  // The credit a bill's returns and refund have already taken off its customer, so that together
+  // they never reverse more than the bill put on credit. Local bookkeeping: never sent.
+  addColumnIfMissing(db, 'orders', '_credit_reversed', 'REAL NOT NULL DEFAULT 0');
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
 }
 
