@@ -10,6 +10,7 @@ import { expensesRoute } from './expenses.js';
 import { inventoryRoute } from './inventory.js';
 import { investmentsRoute } from './investments.js';
 import { labelsRoute } from './labels.js';
+import { ordersRoute } from './orders.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps extends AuthRouteDeps {
@@ -37,5 +38,6 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['investments', investmentsRoute],
     ['inventory', inventoryRoute],
     ['labels', labelsRoute],
+    ['orders', ordersRoute],
   ]);
 }
