@@ -95,7 +95,8 @@ export function listProducts(ctx: Ctx): LocalReply {
   return ok(products, 'Products fetched', pageMeta(page, limit, total));
 }
 
-export function productDetail(id: string): LocalReply {
+/** One product, active or not, with its relations and, for a bulk product, its pack breakdown. */
+export function productWithStockSummary(id: string): ApiRecord {
   const product = fetchFormattedProduct(id);
   if (!product) throw new ApiError('Product not found', 404);
   if (product.isBulk) {
@@ -105,6 +106,11 @@ export function productDetail(id: string): LocalReply {
       packs.map((pack) => ({ id: pack.id, label: pack.packLabel, qty: num(pack.packQty), available: num(pack.stock) })),
     );
   }
+  return product;
+}
+
+export function productDetail(id: string): LocalReply {
+  const product = productWithStockSummary(id);
   product.aliases = shopStore()
     .prepare('SELECT id, alias, language FROM product_aliases WHERE product_id = ? ORDER BY rowid')
     .all(id);

@@ -255,6 +255,11 @@ describe('dispatch', () => {
     ['GET', '/products/barcode/a/b'],
     ['GET', '/products/rice/unknown'],
     ['PUT', '/products/rice'],
+    ['PATCH', '/products/search'],
+    ['POST', '/products/low-stock/add-bag'],
+    ['POST', '/products/regenerate-barcodes/rice'],
+    ['DELETE', '/products/rice/aliases/'],
+    ['PATCH', '/products/rice/stock/extra'],
   ])('sends %s %s to the server', (method, url) => {
     expect(handleProducts(request(method, url))).toBeUndefined();
   });
