@@ -57,7 +57,7 @@ describe('creating a bulk product', () => {
 
   it('keeps a cost already per base unit, and counts the stock as the bag when no bag size is given', () => {
     const perUnit = created({ name: 'Jaggery', isBulk: true, purchasePrice: 52, purchaseIsPerUnit: true, bulkQty: 30, mrp: 70, sellingPrice: 65 });
-    const noBagSize = created({ name: 'Poha', isBulk: true, purchasePrice: 600, stock: 20, mrp: 50, sellingPrice: 45 });
+    const noBagSize = created({ name: 'Poha', isBulk: true, purchasePrice: 600, bulkQty: '', stock: 20, mrp: 50, sellingPrice: 45 });
     expect(product(perUnit)).toMatchObject({ purchase_price: 52, stock: 30 });
     expect(product(noBagSize)).toMatchObject({ purchase_price: 30, stock: 20, bulk_qty: 20 });
   });

@@ -116,7 +116,7 @@ describe('editing a plain product', () => {
     const milk = createMilk();
     edit(milk, { isActive: false });
     expect(product(milk).is_active).toBe(0);
-    edit(milk, { isActive: true });
+    edit(milk, { isActive: '1' });
     expect(product(milk).is_active).toBe(1);
   });
 });
@@ -128,6 +128,7 @@ describe('refused edits', () => {
     { case: 'an empty name', body: { name: '  ' }, refusal: { status: 400, message: 'name is required' } },
     { case: 'a price that is no number', body: { sellingPrice: 'abc' }, refusal: { status: 400, message: 'sellingPrice must be a number' } },
     { case: 'a cleared MRP', body: { mrp: null }, refusal: { status: 400, message: 'mrp must be a number' } },
+    { case: 'a cleared flag', body: { isActive: null }, refusal: { status: 400, message: 'isActive must be true or false' } },
     { case: 'a bag that is no number', body: { addBulkQty: '5 kg' }, refusal: { status: 400, message: 'addBulkQty must be a number' } },
   ])('$case: $refusal.message, nothing written or queued', ({ body, refusal }) => {
     const rice = createRice();

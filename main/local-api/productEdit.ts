@@ -64,7 +64,10 @@ function columnValue(field: string, kind: ColumnKind, value: unknown, product: R
       if (value === null) return bool(product.is_bulk) ? 'kg' : 'pcs';
       return String(value);
     case 'flag':
-      return bool(value) ? 1 : 0;
+      // Refused rather than read as false: a null or "yes" would otherwise take a product off sale.
+      if (value === true || value === 1 || value === '1' || value === 'true') return 1;
+      if (value === false || value === 0 || value === '0' || value === 'false') return 0;
+      throw new ApiError(`${field} must be true or false`, 400);
     case 'bagSize':
       // A cleared bag size is no bag size, never a size of 0 stored as text.
       return givenNumber({ [field]: value }, field);
