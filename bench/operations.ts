@@ -4,6 +4,7 @@ import { like, LIKE_ESCAPE } from '../main/local-api/like.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/lookups.js';
 import { handleProducts } from '../main/local-api/routes/products.js';
 import type { ShopSize } from './benchShop.js';
+import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
 
 /** What the operations read from the open bench store, drawn the same way on every run. */
 export interface BenchShop {
@@ -112,6 +113,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
         FROM products p NOT INDEXED LEFT JOIN categories c ON c.id = p.category_id
         LEFT JOIN sub_categories sc ON sc.id = p.sub_category_id WHERE p.is_active = 1 ORDER BY p.name`).all(),
   },
+  ...PRODUCT_WRITE_OPERATIONS,
 ];
 
 /** Draws the inputs of the operations from the open store: every so many rows, the same each run. */
