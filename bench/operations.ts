@@ -47,6 +47,11 @@ function productsRequest(query: Record<string, string>): Ctx {
   };
 }
 
+/**
+ * Every operation the bench times, in the order it prints them. A new one is one more entry:
+ * its name, how many calls to time, the program's call and the plain SQL of the same question;
+ * inputs it needs beyond these samples go into `BenchShop` and `sampleShop`.
+ */
 export const OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'barcode lookup',
