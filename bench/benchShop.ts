@@ -35,7 +35,7 @@ const DATA_VERSION = 2;
 /** The last business day of the generated bills (India time). */
 const LAST_BILL_DAY = '2026-03-31';
 
-const SHOP_ID = 'bench-shop';
+export const SHOP_ID = 'bench-shop';
 
 /** The store scope of a size; its file lives in `data` of the bench's user-data folder. */
 function benchScope(size: ShopSize): string {

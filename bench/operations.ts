@@ -5,6 +5,7 @@ import { browseProducts, customerByPhone, productCount, productsByBarcode, searc
 import { handleProducts } from '../main/local-api/routes/products.js';
 import type { ShopSize } from './benchShop.js';
 import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
+import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
 
 /** What the operations read from the open bench store, drawn the same way on every run. */
 export interface BenchShop {
@@ -47,6 +48,11 @@ function productsRequest(query: Record<string, string>): Ctx {
   };
 }
 
+/**
+ * Every operation the bench times, in the order it prints them. A new one is one more entry:
+ * its name, how many calls to time, the program's call and the plain SQL of the same question;
+ * inputs it needs beyond these samples go into `BenchShop` and `sampleShop`.
+ */
 export const OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'barcode lookup',
@@ -116,6 +122,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
   // 10 lines with a coupon, a bill discount and credit on a known customer.
   { name: 'checkout 10+coupon+credit', runs: 300, measure: (_shop, run) => checkout(run), baseline: (_shop, run) => checkoutBaseline(run) },
   { name: 'return', runs: 300, measure: (_shop, run) => returnOne(run), baseline: (_shop, run) => returnBaseline(run) },
+  ...PRODUCT_WRITE_OPERATIONS,
 ];
 
 /** Draws the inputs of the operations from the open store: every so many rows, the same each run. */

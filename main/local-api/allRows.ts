@@ -1,9 +1,17 @@
 import type { Statement } from '../db/shopStore.js';
 import type { Row } from './shapers.js';
 
-type RowBuilder = (values: unknown[]) => Row;
+interface RowBuilder {
+  width: number;
+  build: (values: unknown[]) => Row;
+}
 
 const builders = new WeakMap<Statement, RowBuilder>();
+
+function builderFor(statement: Statement): RowBuilder {
+  const members = statement.columns().map((column, index) => `${JSON.stringify(column.name)}: values[${index}]`);
+  return { width: members.length, build: new Function('values', `return { ${members.join(', ')} };`) as RowBuilder['build'] };
+}
 
 /**
  * The rows of a reading statement as plain objects, the same as `statement.all()` gives. On wide
@@ -13,11 +21,13 @@ const builders = new WeakMap<Statement, RowBuilder>();
  * from the statement's own column names, builds every row in a single step.
  */
 export function allRows(statement: Statement, ...params: unknown[]): Row[] {
-  let build = builders.get(statement);
-  if (!build) {
-    const members = statement.columns().map((column, index) => `${JSON.stringify(column.name)}: values[${index}]`);
-    build = new Function('values', `return { ${members.join(', ')} };`) as RowBuilder;
-    builders.set(statement, build);
+  const values = statement.raw(true).all(...params) as unknown[][];
+  if (values.length === 0) return [];
+  let builder = builders.get(statement);
+  // A statement with "*" gains columns when a migration adds them: the builder is made again.
+  if (!builder || builder.width !== values[0].length) {
+    builder = builderFor(statement);
+    builders.set(statement, builder);
   }
-  return (statement.raw(true).all(...params) as unknown[][]).map(build);
+  return values.map(builder.build);
 }

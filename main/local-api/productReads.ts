@@ -6,14 +6,16 @@ import { ok, type LocalReply } from './envelope.js';
 import { like, LIKE_ESCAPE } from './like.js';
 import { orderBy } from './orderBy.js';
 import { packStock } from './packMath.js';
-import { pageMeta, paging } from './paging.js';
+import { pageMeta, paging, type PageWindow } from './paging.js';
 import {
   CATEGORY_NAMES,
   fetchFormattedProduct,
   hydratePackStocks,
+  inOrderOf,
   productsWithCategory,
   selectProductsWithCategory,
 } from './productRecords.js';
+import { productIdsContaining } from './productSearchIndex.js';
 import { q } from './query.js';
 import { num } from './readValue.js';
 import { castProduct, type ApiRecord, type Row } from './shapers.js';
@@ -61,11 +63,31 @@ function listStockSummary(product: ApiRecord): ApiRecord {
   );
 }
 
-export function listProducts(ctx: Ctx): LocalReply {
-  const { page, limit, offset } = paging(ctx);
+interface ListPage {
+  total: number;
+  rows: Row[];
+}
+
+/**
+ * A search sorted by name alone, the products screen's usual request: the in-memory index has
+ * every match in name order, so the total is their number and the page a slice of them.
+ */
+function searchPageByName(search: string, descending: boolean, window: PageWindow): ListPage {
+  const matches = productIdsContaining(shopStore().db(), search);
+  if (descending) matches.reverse();
+  const pageIds = matches.slice(window.offset, window.offset + window.limit);
+  const rows = allRows(
+    shopStore().prepare(
+      `SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${productsWithCategory()} WHERE p.id IN (SELECT value FROM json_each(?))`,
+    ),
+    JSON.stringify(pageIds),
+  );
+  return { total: matches.length, rows: inOrderOf(pageIds, rows) };
+}
+
+function filteredPage(ctx: Ctx, search: string | undefined, sortColumn: string, byName: boolean, window: PageWindow): ListPage {
   const where = ['+p.is_active = 1'];
   const params: unknown[] = [];
-  const search = q(ctx, 'search');
   if (search !== undefined) {
     const pattern = like(search);
     where.push(`(p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE} OR p.sku LIKE ? ${LIKE_ESCAPE})`);
@@ -79,29 +101,47 @@ export function listProducts(ctx: Ctx): LocalReply {
     where.push('p.category_id = ?');
     params.push(categoryId);
   }
-  const lowStockFilter = q(ctx, 'lowStock');
-  if (lowStockFilter !== undefined && lowStockFilter !== 'false' && lowStockFilter !== '0') where.push('p.stock <= p.min_stock');
+  if (isLowStockFilter(ctx)) where.push('p.stock <= p.min_stock');
   const filter = where.join(' AND ');
 
   const store = shopStore();
   const total = num(store.prepare(`SELECT COUNT(*) FROM products p WHERE ${filter}`).pluck().get(...params));
-  const sortColumn = orderBy(ctx, LIST_SORT, 'name', 'asc');
   // The plain list by name reads along the name index and stops at the page. A search's matches
   // may lie anywhere in that order, and walking the index to find a rare one costs more than one
   // scan and a sort of what matched, which is also the way for every other sort key.
-  const alongNames = search === undefined && sortColumn.startsWith(`${LIST_SORT.name} `);
-  const source = productsWithCategory(alongNames ? 'INDEXED BY idx_products_name' : 'NOT INDEXED');
-  const rows = store
-    .prepare(`SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${source} WHERE ${filter} ORDER BY ${sortColumn}, p.name ASC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as Row[];
+  const source = productsWithCategory(search === undefined && byName ? 'INDEXED BY idx_products_name' : 'NOT INDEXED');
+  const rows = allRows(
+    store.prepare(`SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${source} WHERE ${filter} ORDER BY ${sortColumn}, p.name ASC LIMIT ? OFFSET ?`),
+    ...params,
+    window.limit,
+    window.offset,
+  );
+  return { total, rows };
+}
+
+function isLowStockFilter(ctx: Ctx): boolean {
+  const lowStockFilter = q(ctx, 'lowStock');
+  return lowStockFilter !== undefined && lowStockFilter !== 'false' && lowStockFilter !== '0';
+}
+
+export function listProducts(ctx: Ctx): LocalReply {
+  const window = paging(ctx);
+  const search = q(ctx, 'search');
+  const sortColumn = orderBy(ctx, LIST_SORT, 'name', 'asc');
+  const byName = sortColumn.startsWith(`${LIST_SORT.name} `);
+  const { total, rows } =
+    search !== undefined && byName && q(ctx, 'categoryId') === undefined && !isLowStockFilter(ctx)
+      ? searchPageByName(search, sortColumn.endsWith(' DESC'), window)
+      : filteredPage(ctx, search, sortColumn, byName, window);
   const products = hydratePackStocks(rows.map(castProduct));
   for (const product of products) {
     if (product.isBulk && product.parentId === null) product.stockSummary = listStockSummary(product);
   }
-  return ok(products, 'Products fetched', pageMeta(page, limit, total));
+  return ok(products, 'Products fetched', pageMeta(window.page, window.limit, total));
 }
 
-export function productDetail(id: string): LocalReply {
+/** One product, active or not, with its relations and, for a bulk product, its pack breakdown. */
+export function productWithStockSummary(id: string): ApiRecord {
   const product = fetchFormattedProduct(id);
   if (!product) throw new ApiError('Product not found', 404);
   if (product.isBulk) {
@@ -111,6 +151,11 @@ export function productDetail(id: string): LocalReply {
       packs.map((pack) => ({ id: pack.id, label: pack.packLabel, qty: num(pack.packQty), available: num(pack.stock) })),
     );
   }
+  return product;
+}
+
+export function productDetail(id: string): LocalReply {
+  const product = productWithStockSummary(id);
   product.aliases = shopStore()
     .prepare('SELECT id, alias, language FROM product_aliases WHERE product_id = ? ORDER BY rowid')
     .all(id);

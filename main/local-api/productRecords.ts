@@ -69,15 +69,19 @@ export function selectProductsWithCategory(where: string, params: readonly unkno
   return hydratePackStocks(allRows(shopStore().prepare(sql), ...args).map(castProduct));
 }
 
+/** Rows read by id put in the order of the ids (SQL gives them in its own order). */
+export function inOrderOf<T extends Row>(ids: readonly string[], rows: T[]): T[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+}
+
 /** The products with these ids, in the order of the ids, shaped and derived as above. */
 export function selectProductsByIds(ids: readonly string[]): ApiRecord[] {
   if (ids.length === 0) return [];
-  const records = selectProductsWithCategory('p.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)], 'p.rowid');
-  const byId = new Map(records.map((record) => [record.id, record]));
-  return ids.flatMap((id) => {
-    const record = byId.get(id);
-    return record ? [record] : [];
-  });
+  return inOrderOf(ids, selectProductsWithCategory('p.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)], 'p.rowid'));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shopStore } from '../db/shopStore.js';
 import { like, LIKE_ESCAPE } from './like.js';
-import { searchProductIds } from './productSearchIndex.js';
+import { productIdsContaining, searchProductIds } from './productSearchIndex.js';
 import { openScratchShop } from './test-support/productShop.js';
 
 // The index must give exactly what the plain query gives: the same rows in the same order.
@@ -16,6 +16,11 @@ function plainSearch(text: string, limit: number): string[] {
 }
 
 const indexSearch = (text: string, limit: number) => searchProductIds(shopStore().db(), text, limit);
+
+const PLAIN_CONTAINING = `SELECT p.id FROM products p
+  WHERE p.is_active = 1 AND (p.name LIKE @contains ${LIKE_ESCAPE} OR p.barcode LIKE @contains ${LIKE_ESCAPE}
+    OR p.sku LIKE @contains ${LIKE_ESCAPE})
+  ORDER BY p.name`;
 
 let closeShop: () => void;
 beforeEach(() => {
@@ -42,6 +47,8 @@ describe('the in-memory product search', () => {
   ];
   it.each(texts)('finds what the store finds for %j', (text) => {
     for (const limit of [1, 5, 20, 200]) expect(indexSearch(text, limit)).toEqual(plainSearch(text, limit));
+    const plainContaining = shopStore().prepare(PLAIN_CONTAINING).pluck().all({ contains: like(text) });
+    expect(productIdsContaining(shopStore().db(), text)).toEqual(plainContaining);
   });
 
   it.each([

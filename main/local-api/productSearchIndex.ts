@@ -2,8 +2,8 @@ import type { Db } from '../db/shopStore.js';
 
 // Search as the cashier types runs on every keystroke, and a LIKE over name, barcode, SKU and
 // aliases of 50,000 products costs SQLite 20 to 40 ms: more than a frame. This index answers the
-// same question from memory with the same rules: "contains" with only A–Z folded to a–z (as
-// SQLite's LIKE folds), names that begin with the text first, each group in the store's name order.
+// same questions from memory with the same rules: "contains" with only A–Z folded to a–z (as
+// SQLite's LIKE folds), in the store's name order.
 //
 // It follows the store through temporary triggers: they live only on this connection (nothing is
 // added to the store file) and mark the index stale whenever a product's searched columns or an
@@ -12,9 +12,11 @@ import type { Db } from '../db/shopStore.js';
 
 interface Entry {
   id: string;
-  foldedName: string;
-  /** Barcode, SKU and aliases, folded. */
-  otherFields: string[];
+  /** All folded. */
+  name: string;
+  /** Barcode and SKU, where the product has them. */
+  codes: string[];
+  aliases: string[];
 }
 
 interface WatchedStore {
@@ -70,39 +72,54 @@ function build(db: Db): Entry[] {
   }
   const rows = db.prepare('SELECT id, name, barcode, sku FROM products NOT INDEXED WHERE is_active = 1 ORDER BY name').raw().all() as unknown[][];
   return rows.map(([id, name, barcode, sku]) => {
-    const otherFields: string[] = [];
-    if (barcode !== null) otherFields.push(foldAscii(String(barcode)));
-    if (sku !== null) otherFields.push(foldAscii(String(sku)));
-    for (const alias of aliases.get(String(id)) ?? []) otherFields.push(foldAscii(alias));
-    return { id: String(id), foldedName: foldAscii(String(name)), otherFields };
+    const codes: string[] = [];
+    if (barcode !== null) codes.push(foldAscii(String(barcode)));
+    if (sku !== null) codes.push(foldAscii(String(sku)));
+    return { id: String(id), name: foldAscii(String(name)), codes, aliases: (aliases.get(String(id)) ?? []).map(foldAscii) };
   });
 }
 
-/**
- * Ids of the active products whose name, barcode, SKU or an alias contains `text`, names that
- * begin with it first, at most `limit`.
- */
-export function searchProductIds(db: Db, text: string, limit: number): string[] {
+/** The entries as the store holds them now, read again after any change of what they carry. */
+function entriesOf(db: Db): Entry[] {
   const state = watch(db);
   if (state.entries === null || state.builtAt !== state.changes) {
     const changesBefore = state.changes;
     state.entries = build(db);
     state.builtAt = changesBefore;
   }
+  return state.entries;
+}
+
+const containedIn = (needle: string) => (field: string) => field.includes(needle);
+
+/**
+ * The billing screen's search: ids of the active products whose name, barcode, SKU or an alias
+ * contains `text`, names that begin with it first, each group by name, at most `limit`.
+ */
+export function searchProductIds(db: Db, text: string, limit: number): string[] {
   const needle = foldAscii(text);
+  const contains = containedIn(needle);
   const beginsWith: string[] = [];
   const others: string[] = [];
-  for (const entry of state.entries) {
-    if (entry.foldedName.startsWith(needle)) {
+  for (const entry of entriesOf(db)) {
+    if (entry.name.startsWith(needle)) {
       beginsWith.push(entry.id);
       // The first group is full: nothing of the second would be shown.
       if (beginsWith.length === limit) break;
-    } else if (
-      others.length < limit &&
-      (entry.foldedName.includes(needle) || entry.otherFields.some((field) => field.includes(needle)))
-    ) {
+    } else if (others.length < limit && (entry.name.includes(needle) || entry.codes.some(contains) || entry.aliases.some(contains))) {
       others.push(entry.id);
     }
   }
   return beginsWith.concat(others).slice(0, limit);
+}
+
+/** The products list's search: ids of every active product whose name, barcode or SKU contains `text`, by name. */
+export function productIdsContaining(db: Db, text: string): string[] {
+  const needle = foldAscii(text);
+  const contains = containedIn(needle);
+  const ids: string[] = [];
+  for (const entry of entriesOf(db)) {
+    if (entry.name.includes(needle) || entry.codes.some(contains)) ids.push(entry.id);
+  }
+  return ids;
 }

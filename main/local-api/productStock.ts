@@ -79,7 +79,7 @@ export function applyProductStockDelta(
  * Rewrites the stock copies of a parent's active packs. Not marked changed: the server derives
  * pack stock from the parent the same way, so pushing the copies would only be noise.
  */
-function syncPackStocksFromParent(parentId: string, now: string): void {
+export function syncPackStocksFromParent(parentId: string, now = istNowString()): void {
   const store = shopStore();
   const parent = store.prepare('SELECT stock FROM products WHERE id = ?').get(parentId) as Row | undefined;
   if (!parent) return;

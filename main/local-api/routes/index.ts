@@ -11,6 +11,7 @@ import { inventoryRoute } from './inventory.js';
 import { investmentsRoute } from './investments.js';
 import { labelsRoute } from './labels.js';
 import { ordersRoute } from './orders.js';
+import { handleProducts } from './products.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps extends AuthRouteDeps {
@@ -39,5 +40,6 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['inventory', inventoryRoute],
     ['labels', labelsRoute],
     ['orders', ordersRoute],
+    ['products', handleProducts],
   ]);
 }

@@ -110,6 +110,23 @@ describe('GET /products', () => {
     expect(names(get(`/products?lowStock=${lowStock}`))).toEqual(listed);
   });
 
+  it.each([
+    'search=rice',
+    'search=r&sortDir=desc',
+    'search=r&page=2&limit=2',
+    'search=r&sortBy=name&sortDir=DESC&page=3&limit=1',
+    'search=20000',
+    'search=nothing',
+  ])('answers %s alike from the in-memory index and from the store', (query) => {
+    addProduct({ name: 'Rava', sku: 'RV-1' });
+    addProduct({ name: 'Ragi', barcode: '20000999' });
+    shopStore().prepare("UPDATE products SET category_id = 'cat-grains'").run();
+    const fromIndex = get(`/products?${query}`);
+    const fromStore = get(`/products?${query}&categoryId=cat-grains`); // a filter the index does not know
+    expect(fromIndex).toEqual(fromStore);
+    expect(fromIndex.meta.total).toBe(fromStore.meta.total);
+  });
+
   it('filters by category', () => {
     expect(names(get('/products?categoryId=cat-grains&search=rice'))).toEqual(['RICE', 'RICE 1KG', 'RICE 500G']);
   });
@@ -255,6 +272,11 @@ describe('dispatch', () => {
     ['GET', '/products/barcode/a/b'],
     ['GET', '/products/rice/unknown'],
     ['PUT', '/products/rice'],
+    ['PATCH', '/products/search'],
+    ['POST', '/products/low-stock/add-bag'],
+    ['POST', '/products/regenerate-barcodes/rice'],
+    ['DELETE', '/products/rice/aliases/'],
+    ['PATCH', '/products/rice/stock/extra'],
   ])('sends %s %s to the server', (method, url) => {
     expect(handleProducts(request(method, url))).toBeUndefined();
   });

@@ -1,0 +1,56 @@
+import type { Role } from '../ctx.js';
+import type { LocalReply } from '../envelope.js';
+import { handleProducts } from '../routes/products.js';
+import { callRoute, replyData } from './callRoute.js';
+import { queuedEntries, storedRow, type StoredRow } from './scratchShop.js';
+
+/** A request to `/products…` as the router hands it over, signed in as a manager unless told otherwise. */
+export function sendProducts(method: string, path: string, body: Record<string, unknown> = {}, role: Role = 'MANAGER'): LocalReply | undefined {
+  return callRoute(handleProducts, method, path, body, { user: { id: 'u-1', role, name: 'Meera' } });
+}
+
+/** The queued changes as the push will send them, bodies parsed. */
+export function queued(): StoredRow[] {
+  return queuedEntries().map((entry) => ({ ...entry, body: entry.body === null ? null : JSON.parse(entry.body) }));
+}
+
+export function product(id: string): StoredRow {
+  const row = storedRow('SELECT * FROM products WHERE id = ?', id);
+  if (!row) throw new Error(`no product ${id}`);
+  return row;
+}
+
+export function packOf(parentId: string, label: string): StoredRow {
+  const row = storedRow('SELECT * FROM products WHERE parent_id = ? AND pack_label = ?', parentId, label);
+  if (!row) throw new Error(`no pack ${label} of ${parentId}`);
+  return row;
+}
+
+/** Creates a product through the route and gives its id. */
+export function created(body: Record<string, unknown>): string {
+  return replyData(sendProducts('POST', '/products', { categoryId: 'cat-grains', ...body })).id;
+}
+
+/** RICE as the screens create it: one 50 kg bag for 2000, sold at 55 a kg, in 1 kg and 500 g packs. */
+export function createRice(): string {
+  return created({
+    name: 'Rice',
+    isBulk: true,
+    unit: 'kg',
+    bulkQty: 50,
+    purchasePrice: 2000,
+    mrp: 60,
+    sellingPrice: 55,
+    taxPercent: 5,
+    packs: [
+      { label: '1kg', qty: 1 },
+      { label: '500g', qty: 0.5 },
+    ],
+  });
+}
+
+export const MILK_CODE = '8901234567890';
+
+export function createMilk(): string {
+  return created({ name: 'Milk 1L', barcode: MILK_CODE, purchasePrice: 24, mrp: 30, sellingPrice: 28, taxPercent: 5, stock: 10 });
+}
