@@ -31,7 +31,8 @@ afterEach(async () => {
   }
   await scenario.stop();
   await standin.stop();
-  rmSync(userData, { recursive: true, force: true });
+  // A killed program's browser may still be closing its profile for a moment.
+  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 const cashierLogin = apiRequest({ method: 'POST', url: '/auth/login', data: DEMO_CREDENTIALS.cashier });
