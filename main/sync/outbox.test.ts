@@ -163,6 +163,14 @@ describe('discarding', () => {
     expect(store.prepare(`SELECT _dirty FROM ${table} WHERE id = ?`).pluck().get(id)).toBe(0);
   });
 
+  it('makes the next pull fetch the whole product export after a product change is discarded', () => {
+    store.metaSet('products_etag', '"v1"');
+    outbox.discard(outbox.enqueue(entry({ kind: 'customer.update', entityTable: 'customers', entityId: 'c2' })));
+    expect(store.metaGet('products_etag')).toBe('"v1"');
+    outbox.discard(outbox.enqueue(entry({ kind: 'product.update', entityTable: 'products', entityId: 'r1' })));
+    expect(store.metaGet('products_etag')).toBeNull();
+  });
+
   it('cleans the paying customer of a discarded credit payment once no other change of theirs is queued', () => {
     const payment = (id: string) => outbox.enqueue(entry({ kind: 'customer.payment', method: 'POST', path: '/customers/c1/payments', entityTable: 'credit_payments', entityId: id }));
     const first = payment('pay1');

@@ -194,6 +194,9 @@ export function createOutbox({ store, now = Date.now, discardSaChange }: OutboxO
         }
         if (DIRTY_TABLES.has(table)) {
           store.prepare(`UPDATE ${table} SET _dirty = 0 WHERE id = ?`).run(entityId);
+          // The product keeps its local values until the server's copy replaces it; an export
+          // answered "unchanged" would never bring that copy, so the next pull asks for it whole.
+          if (table === 'products') store.prepare("DELETE FROM meta WHERE key = 'products_etag'").run();
         } else if (table === 'credit_payments') {
           cleanPayingCustomer(entityId);
         }

@@ -409,14 +409,16 @@ describe('records the server gave ids or numbers of its own', () => {
     expect(rows('order_items')).toEqual([expect.objectContaining({ order_id: id, quantity: 2 })]);
   });
 
-  it('a sale that only echoes its receipt number updates the local bill', async () => {
-    localSale(LOCAL_ID, LOCAL_NUMBER);
+  it('a sale that only echoes its receipt number updates the local bill, keeping the credit its returns reversed', async () => {
+    localSale(LOCAL_ID, LOCAL_NUMBER, { _credit_reversed: 12.5 });
     const record = { id: 'server-7', order_number: 'SAI-20240331-00002', clientOrderNumber: LOCAL_NUMBER, final_total: 117.6, created_at: '2024-03-31 10:00:00' };
     standin.faults.add({ path: '/orders', method: 'GET', kind: 'status', status: 200, body: { success: true, data: [record], meta: { totalPages: 1 } } });
 
     await pull();
 
-    expect(rows('orders')).toEqual([expect.objectContaining({ id: LOCAL_ID, order_number: 'SAI-20240331-00002', local_order_number: LOCAL_NUMBER })]);
+    expect(rows('orders')).toEqual([
+      expect.objectContaining({ id: LOCAL_ID, order_number: 'SAI-20240331-00002', local_order_number: LOCAL_NUMBER, _credit_reversed: 12.5 }),
+    ]);
   });
 
   it('a dirty local bill keeps its place and keeps the server copy out', async () => {

@@ -26,6 +26,7 @@ interface LocalOrder {
   id: string;
   _dirty: number;
   local_order_number: string | null;
+  _credit_reversed: number;
 }
 
 function text(value: unknown): string | null {
@@ -38,8 +39,9 @@ function text(value: unknown): string | null {
  * record of the list is that record's, never a twin.
  */
 function localOrderFinder(db: Db, serverIds: Set<string>) {
-  const byId = db.prepare('SELECT id, _dirty, local_order_number FROM orders WHERE id = ?');
-  const byNumber = db.prepare('SELECT id, _dirty, local_order_number FROM orders WHERE local_order_number = ? ORDER BY created_at LIMIT 1');
+  const columns = 'id, _dirty, local_order_number, _credit_reversed';
+  const byId = db.prepare(`SELECT ${columns} FROM orders WHERE id = ?`);
+  const byNumber = db.prepare(`SELECT ${columns} FROM orders WHERE local_order_number = ? ORDER BY created_at LIMIT 1`);
   const twin = (found: unknown) => {
     const local = found as LocalOrder | undefined;
     return local && !serverIds.has(local.id) ? local : undefined;
@@ -73,8 +75,8 @@ export function writeOrders(store: ShopStore, list: unknown[], now: string, from
     db.prepare(`DELETE FROM orders WHERE id IN (${old})`).run(cutoff);
 
     const insertOrder = db.prepare(
-      `INSERT OR REPLACE INTO orders (id, local_order_number, sync_state, _dirty, _synced_at, ${Object.keys(ORDER_COLUMNS).join(', ')})
-       VALUES (@id, @local_order_number, 'synced', 0, @_synced_at, ${Object.keys(ORDER_COLUMNS).map((c) => `@${c}`).join(', ')})`,
+      `INSERT OR REPLACE INTO orders (id, local_order_number, _credit_reversed, sync_state, _dirty, _synced_at, ${Object.keys(ORDER_COLUMNS).join(', ')})
+       VALUES (@id, @local_order_number, @_credit_reversed, 'synced', 0, @_synced_at, ${Object.keys(ORDER_COLUMNS).map((c) => `@${c}`).join(', ')})`,
     );
     const deleteLines = db.prepare('DELETE FROM order_items WHERE order_id = ?');
     const insertLine = db.prepare(
@@ -92,8 +94,15 @@ export function writeOrders(store: ShopStore, list: unknown[], now: string, from
       if (local?._dirty === 1) continue;
       const orderId = local?.id ?? id;
       const row = readRow(record, ORDER_COLUMNS, { order_number: '', payment_method: 'CASH', status: 'COMPLETED', created_at: now });
-      // The number printed on the receipt stays, also when the server renumbered the bill.
-      insertOrder.run({ ...row, id: orderId, local_order_number: local?.local_order_number ?? null, _synced_at: now });
+      // The number printed on the receipt stays, also when the server renumbered the bill; so does
+      // the credit its returns already reversed, or a later return could reverse it again.
+      insertOrder.run({
+        ...row,
+        id: orderId,
+        local_order_number: local?.local_order_number ?? null,
+        _credit_reversed: local?._credit_reversed ?? 0,
+        _synced_at: now,
+      });
       const lines = linesOf(record);
       if (lines === null) continue;
       deleteLines.run(orderId);
