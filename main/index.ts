@@ -27,6 +27,7 @@ import { createSaveDialog } from './shell/saveDialog.js';
 import { requestSingleInstanceLock } from './shell/singleInstance.js';
 import { reportRendererActivity } from './sync/activity.js';
 import { outbox } from './sync/outbox.js';
+import { syncEngine } from './sync/syncEngine.js';
 import { syncLog } from './sync/syncLog.js';
 import { updater } from './updater.js';
 
@@ -37,15 +38,15 @@ const log = scoped('main');
 /** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
 const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
 
-// The services created at load join here as their modules are built (the sync engine is still to
-// come); a missing one's steps are skipped. The updater read the settings when its module loaded,
-// so settings.json has been read by now.
+// The services created at load. The updater read the settings when its module loaded, so
+// settings.json has been read by now.
 const services: HostServices = {
   session: { isSignedIn: () => session().isSignedIn, onChange: (listener) => session().onChange(listener) },
   restoreSession: () => {
     restoreSession();
   },
   connectivity,
+  syncEngine,
   outbox: { pendingCount: () => outbox().pendingCount() },
   updater,
   closeDatabase: () => shopStore().closeDatabase(),

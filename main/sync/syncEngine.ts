@@ -13,6 +13,7 @@ import { session } from '../session.js';
 import { settings } from '../settings.js';
 import { idle as programIdle, type IdleDetector } from './idle.js';
 import { outbox, type Outbox } from './outbox.js';
+import { pullAll as programPullAll } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { PushAbortedError, pushAll as programPushAll, type PushProgress, type PushResult } from './push.js';
 import { syncLog, type SyncLog } from './syncLog.js';
@@ -349,10 +350,10 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
 }
 
 /**
- * The engine of this process over the program's store, outbox, server client, connectivity,
- * sign-in events, settings and idle time; `pullAll` is the shop pull.
+ * The engine over the program's store, outbox, server client, connectivity, sign-in events,
+ * settings, idle time, push and pull.
  */
-export function createProgramSyncEngine(pullAll: PullAll): SyncEngine {
+function createProgramSyncEngine(): SyncEngine {
   return createSyncEngine({
     store: shopStore(),
     outbox: outbox(),
@@ -365,6 +366,9 @@ export function createProgramSyncEngine(pullAll: PullAll): SyncEngine {
     settings: { get: () => settings().get() },
     idle: programIdle,
     pushAll: programPushAll,
-    pullAll,
+    pullAll: programPullAll,
   });
 }
+
+/** The engine of this process, created at load and started by host start-up. */
+export const syncEngine: SyncEngine = createProgramSyncEngine();
