@@ -51,6 +51,12 @@ describe('the in-memory product search', () => {
     expect(productIdsContaining(shopStore().db(), text)).toEqual(plainContaining);
   });
 
+  it('never matches across two fields of a product', () => {
+    shopStore().prepare("INSERT INTO products (id, name, barcode) VALUES ('joined', 'TEA 1', '8000')").run();
+    expect(indexSearch('1\u00008', 20)).toEqual([]);
+    expect(productIdsContaining(shopStore().db(), '1\u00008')).toEqual([]);
+  });
+
   it.each([
     ["INSERT INTO products (id, name) VALUES ('new', 'RICE FLAKES 999')"],
     ["UPDATE products SET name = 'POHA 1' WHERE id = 'p0'"],
