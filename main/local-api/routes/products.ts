@@ -32,7 +32,8 @@ const get = (ctx: Ctx, sub: string, parts: number): boolean =>
   ctx.method === 'GET' && ctx.sub === sub && ctx.segments.length === parts;
 
 // Tested in this order; the first branch that matches answers. The server-only branches stand
-// first so that no later branch (a product id, a delete) takes one of their paths.
+// first so that no later branch (a product id, a delete) takes one of their paths. The catalogue
+// and stock writes have no branch here yet, so they go to the server like any unknown path.
 const BRANCHES: readonly Branch[] = [
   { matches: (ctx) => SERVER_ONLY.has(ctx.sub), answer: toServer },
   { matches: (ctx) => ctx.method === 'DELETE' && ctx.sub === 'image' && ctx.segments.length === 0, answer: toServer },
