@@ -59,7 +59,7 @@ describe('the in-memory product search', () => {
 
   it.each([
     ["INSERT INTO products (id, name) VALUES ('new', 'RICE FLAKES 999')"],
-    ["UPDATE products SET name = 'POHA 1' WHERE id = 'p0'"],
+    ["UPDATE products SET name = 'POHA 1' WHERE id = 'p24'"],
     ["UPDATE products SET is_active = 0 WHERE id = 'p1'"],
     ["UPDATE products SET is_active = 1 WHERE id = 'p17'"],
     ["UPDATE products SET barcode = 'RICECODE' WHERE id = 'p5'"],
@@ -80,10 +80,22 @@ describe('the in-memory product search', () => {
     indexSearch('rice', 200);
     expect(() =>
       shopStore().transaction(() => {
-        shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p0'").run();
+        shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p12'").run();
         throw new Error('refused');
       }),
     ).toThrow('refused');
+    expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
+  });
+
+  it('keeps following changes when its first search ran in a transaction that was rolled back', () => {
+    expect(() =>
+      shopStore().transaction(() => {
+        expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    indexSearch('rice', 200);
+    shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p12'").run();
     expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
   });
 

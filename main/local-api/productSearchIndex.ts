@@ -88,6 +88,9 @@ function build(db: Db): Entry[] {
 
 /** The entries as the store holds them now, read again after any change of what they carry. */
 function entriesOf(db: Db): Entry[] {
+  // Triggers created inside a transaction would vanish with its rollback and leave the index
+  // blind to later changes: until they exist outside one, the entries are read afresh.
+  if (!watched.has(db) && db.inTransaction) return build(db);
   const state = watch(db);
   if (state.entries === null || state.builtAt !== state.changes) {
     const changesBefore = state.changes;
