@@ -23,28 +23,32 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
 /**
- * Times each call alone. A synchronous call is not awaited: an await would add a turn of the
+ * The time of one call. A synchronous call is not awaited: an await would add a turn of the
  * event loop to a lookup that takes a few microseconds.
  */
-async function timeCalls(runs: number, call: (run: number) => unknown): Promise<number[]> {
-  const warmUps = Math.min(5, Math.ceil(runs / 10));
-  for (let run = 0; run < warmUps; run += 1) {
-    const result = call(run);
-    if (isThenable(result)) await result;
-  }
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const started = performance.now();
-    const result = call(run);
-    if (isThenable(result)) await result;
-    times.push(performance.now() - started);
-  }
-  return times;
+async function timeCall(call: () => unknown): Promise<number> {
+  const started = performance.now();
+  const result = call();
+  if (isThenable(result)) await result;
+  return performance.now() - started;
 }
 
+/**
+ * Times the program's call and the baseline in turn, run by run, so that both meet the same
+ * moments of a busy machine, after a few unmeasured runs that fill the caches.
+ */
 export async function measureOperation(operation: BenchOperation, shop: BenchShop): Promise<Measurement> {
-  const times = await timeCalls(operation.runs, (run) => operation.measure(shop, run));
-  const baseline = await timeCalls(operation.runs, (run) => operation.baseline(shop, run));
+  const warmUps = Math.min(5, Math.ceil(operation.runs / 10));
+  for (let run = 0; run < warmUps; run += 1) {
+    await timeCall(() => operation.measure(shop, run));
+    await timeCall(() => operation.baseline(shop, run));
+  }
+  const times: number[] = [];
+  const baseline: number[] = [];
+  for (let run = 0; run < operation.runs; run += 1) {
+    times.push(await timeCall(() => operation.measure(shop, run)));
+    baseline.push(await timeCall(() => operation.baseline(shop, run)));
+  }
   const medianMs = percentile(times, 0.5);
   const baselineMs = percentile(baseline, 0.5);
   return {

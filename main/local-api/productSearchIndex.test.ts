@@ -51,9 +51,15 @@ describe('the in-memory product search', () => {
     expect(productIdsContaining(shopStore().db(), text)).toEqual(plainContaining);
   });
 
+  it('never matches across two fields of a product', () => {
+    shopStore().prepare("INSERT INTO products (id, name, barcode) VALUES ('joined', 'TEA 1', '8000')").run();
+    expect(indexSearch('1\u00008', 20)).toEqual([]);
+    expect(productIdsContaining(shopStore().db(), '1\u00008')).toEqual([]);
+  });
+
   it.each([
     ["INSERT INTO products (id, name) VALUES ('new', 'RICE FLAKES 999')"],
-    ["UPDATE products SET name = 'POHA 1' WHERE id = 'p0'"],
+    ["UPDATE products SET name = 'POHA 1' WHERE id = 'p24'"],
     ["UPDATE products SET is_active = 0 WHERE id = 'p1'"],
     ["UPDATE products SET is_active = 1 WHERE id = 'p17'"],
     ["UPDATE products SET barcode = 'RICECODE' WHERE id = 'p5'"],
@@ -74,10 +80,22 @@ describe('the in-memory product search', () => {
     indexSearch('rice', 200);
     expect(() =>
       shopStore().transaction(() => {
-        shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p0'").run();
+        shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p12'").run();
         throw new Error('refused');
       }),
     ).toThrow('refused');
+    expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
+  });
+
+  it('keeps following changes when its first search ran in a transaction that was rolled back', () => {
+    expect(() =>
+      shopStore().transaction(() => {
+        expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    indexSearch('rice', 200);
+    shopStore().prepare("UPDATE products SET name = 'GONE' WHERE id = 'p12'").run();
     expect(indexSearch('rice', 200)).toEqual(plainSearch('rice', 200));
   });
 

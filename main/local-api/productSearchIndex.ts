@@ -14,9 +14,10 @@ interface Entry {
   id: string;
   /** All folded. */
   name: string;
-  /** Barcode and SKU, where the product has them. */
-  codes: string[];
-  aliases: string[];
+  /** Name, barcode and SKU joined by SEPARATOR: one `includes` is quicker than three. */
+  nameAndCodes: string;
+  /** The aliases joined by SEPARATOR. */
+  aliases: string;
 }
 
 interface WatchedStore {
@@ -26,6 +27,7 @@ interface WatchedStore {
 }
 
 const CHANGED = 'korvane_product_search_changed';
+const SEPARATOR = '\u0000';
 
 const TRIGGERS = `
 CREATE TEMP TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON products BEGIN SELECT ${CHANGED}(); END;
@@ -72,15 +74,23 @@ function build(db: Db): Entry[] {
   }
   const rows = db.prepare('SELECT id, name, barcode, sku FROM products NOT INDEXED WHERE is_active = 1 ORDER BY name').raw().all() as unknown[][];
   return rows.map(([id, name, barcode, sku]) => {
-    const codes: string[] = [];
-    if (barcode !== null) codes.push(foldAscii(String(barcode)));
-    if (sku !== null) codes.push(foldAscii(String(sku)));
-    return { id: String(id), name: foldAscii(String(name)), codes, aliases: (aliases.get(String(id)) ?? []).map(foldAscii) };
+    const fields = [String(name)];
+    if (barcode !== null) fields.push(String(barcode));
+    if (sku !== null) fields.push(String(sku));
+    return {
+      id: String(id),
+      name: foldAscii(String(name)),
+      nameAndCodes: foldAscii(fields.join(SEPARATOR)),
+      aliases: foldAscii((aliases.get(String(id)) ?? []).join(SEPARATOR)),
+    };
   });
 }
 
 /** The entries as the store holds them now, read again after any change of what they carry. */
 function entriesOf(db: Db): Entry[] {
+  // Triggers created inside a transaction would vanish with its rollback and leave the index
+  // blind to later changes: until they exist outside one, the entries are read afresh.
+  if (!watched.has(db) && db.inTransaction) return build(db);
   const state = watch(db);
   if (state.entries === null || state.builtAt !== state.changes) {
     const changesBefore = state.changes;
@@ -90,7 +100,14 @@ function entriesOf(db: Db): Entry[] {
   return state.entries;
 }
 
-const containedIn = (needle: string) => (field: string) => field.includes(needle);
+/**
+ * Whether one of the joined fields contains the needle. A needle with the separator in it could
+ * match across two fields, so it is looked for field by field.
+ */
+function containsMatcher(needle: string): (joined: string) => boolean {
+  if (!needle.includes(SEPARATOR)) return (joined) => joined.includes(needle);
+  return (joined) => joined.split(SEPARATOR).some((field) => field.includes(needle));
+}
 
 /**
  * The billing screen's search: ids of the active products whose name, barcode, SKU or an alias
@@ -98,7 +115,7 @@ const containedIn = (needle: string) => (field: string) => field.includes(needle
  */
 export function searchProductIds(db: Db, text: string, limit: number): string[] {
   const needle = foldAscii(text);
-  const contains = containedIn(needle);
+  const contains = containsMatcher(needle);
   const beginsWith: string[] = [];
   const others: string[] = [];
   for (const entry of entriesOf(db)) {
@@ -106,7 +123,7 @@ export function searchProductIds(db: Db, text: string, limit: number): string[] 
       beginsWith.push(entry.id);
       // The first group is full: nothing of the second would be shown.
       if (beginsWith.length === limit) break;
-    } else if (others.length < limit && (entry.name.includes(needle) || entry.codes.some(contains) || entry.aliases.some(contains))) {
+    } else if (others.length < limit && (contains(entry.nameAndCodes) || contains(entry.aliases))) {
       others.push(entry.id);
     }
   }
@@ -115,11 +132,10 @@ export function searchProductIds(db: Db, text: string, limit: number): string[] 
 
 /** The products list's search: ids of every active product whose name, barcode or SKU contains `text`, by name. */
 export function productIdsContaining(db: Db, text: string): string[] {
-  const needle = foldAscii(text);
-  const contains = containedIn(needle);
+  const contains = containsMatcher(foldAscii(text));
   const ids: string[] = [];
   for (const entry of entriesOf(db)) {
-    if (entry.name.includes(needle) || entry.codes.some(contains)) ids.push(entry.id);
+    if (contains(entry.nameAndCodes)) ids.push(entry.id);
   }
   return ids;
 }

@@ -44,7 +44,8 @@ const onProduct = (ctx: Ctx, method: string, ...below: string[]): boolean =>
   below.every((part, index) => (part === '*' ? ctx.segments[index] !== '' : ctx.segments[index] === part));
 
 // Tested in this order; the first branch that matches answers. The server-only branches stand
-// first so that no later branch (a product id, a delete) takes one of their paths.
+// first so that no later branch (a product id, a delete) takes one of their paths. The catalogue
+// and stock writes have no branch here yet, so they go to the server like any unknown path.
 const BRANCHES: readonly Branch[] = [
   { matches: (ctx) => SERVER_ONLY.has(ctx.sub), answer: toServer },
   { matches: (ctx) => ctx.method === 'DELETE' && ctx.sub === 'image' && ctx.segments.length === 0, answer: toServer },
