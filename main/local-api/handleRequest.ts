@@ -7,8 +7,10 @@ import { connectivity } from '../remote/connectivity.js';
 import { remote } from '../remote/remote.js';
 import { session } from '../session.js';
 import { outbox } from '../sync/outbox.js';
-import { createRouter, type Router } from './router.js';
+import { resourceTable } from './resourceTable.js';
+import { createRouter, type RouteHandler, type Router } from './router.js';
 import { createLocalRoutes } from './routes/index.js';
+import { handleOffline } from './superAdminOffline.js';
 
 let router: Router | undefined;
 
@@ -23,6 +25,7 @@ function processRouter(): Router {
       connectivity,
       localUsers: localUsers(),
     }),
+    offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]),
     remote,
     connectivity,
     session: session(),
