@@ -8,8 +8,9 @@ import { remote } from '../remote/remote.js';
 import { session } from '../session.js';
 import { outbox } from '../sync/outbox.js';
 import { resourceTable } from './resourceTable.js';
-import { createRouter, type RouteHandler, type Router } from './router.js';
+import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';
 import { createLocalRoutes } from './routes/index.js';
+import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
 import { handleOffline } from './superAdminOffline.js';
 
 let router: Router | undefined;
@@ -26,6 +27,7 @@ function processRouter(): Router {
       localUsers: localUsers(),
     }),
     offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]),
+    absorbers: resourceTable<Absorber>([['super-admin', createSuperAdminAbsorber({ signIn, session: session() })]]),
     remote,
     connectivity,
     session: session(),
