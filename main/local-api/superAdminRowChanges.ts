@@ -11,7 +11,7 @@ import { finiteOrFail } from './requestChecks.js';
 // (`dirty` false: the row keeps its mark, so a confirmed change never cleans a row that still
 // has offline changes queued).
 
-export const PLANS = ['FREE', 'BASIC', 'PRO'];
+const PLANS = ['FREE', 'BASIC', 'PRO'];
 
 /** The editable fields of a catalogue product, in the order they are applied. */
 const CATALOG_FIELDS = [
@@ -112,7 +112,7 @@ function refOf(table: string, id: unknown): { id: string; name: string } | null 
 }
 
 /** `{id, name}` of the product's category and sub-category in the copy, whatever their state. */
-export function categoryRefs(product: CopyRecord): { category: { id: string; name: string } | null; subCategory: { id: string; name: string } | null } {
+function categoryRefs(product: CopyRecord): { category: { id: string; name: string } | null; subCategory: { id: string; name: string } | null } {
   return { category: refOf('sa_categories', product.categoryId), subCategory: refOf('sa_sub_categories', product.subCategoryId) };
 }
 
