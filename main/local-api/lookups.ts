@@ -1,6 +1,6 @@
 import { shopStore } from '../db/shopStore.js';
-import { like, LIKE_ESCAPE } from './like.js';
-import { selectProductsWithCategory } from './productRecords.js';
+import { selectProductsByIds, selectProductsWithCategory } from './productRecords.js';
+import { searchProductIds } from './productSearchIndex.js';
 import { num } from './readValue.js';
 import { castCustomer, type ApiRecord, type Row } from './shapers.js';
 
@@ -31,7 +31,7 @@ function clampLimit(value: unknown, fallback: number, largest: number): number {
 export function productsByBarcode(barcode: unknown): ApiRecord[] {
   const code = textArgument(barcode);
   if (code === '' || !isStoreOpen()) return [];
-  return selectProductsWithCategory('p.barcode = ? AND p.is_active = 1', [code], 'p.name ASC');
+  return selectProductsWithCategory('p.barcode = ? AND +p.is_active = 1', [code], 'p.name ASC');
 }
 
 /**
@@ -41,22 +41,13 @@ export function productsByBarcode(barcode: unknown): ApiRecord[] {
 export function searchProducts(text: unknown, limit?: unknown): ApiRecord[] {
   const wanted = textArgument(text).trim();
   if (wanted === '' || !isStoreOpen()) return [];
-  const contains = like(wanted);
-  // like() escapes the user's "%" and "_"; without its leading "%" the pattern means "begins with".
-  const beginsWith = contains.slice(1);
-  return selectProductsWithCategory(
-    `p.is_active = 1 AND (p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE} OR p.sku LIKE ? ${LIKE_ESCAPE}
-      OR p.id IN (SELECT product_id FROM product_aliases WHERE alias LIKE ? ${LIKE_ESCAPE}))`,
-    [contains, contains, contains, contains, beginsWith],
-    `(p.name LIKE ? ${LIKE_ESCAPE}) DESC, p.name ASC`,
-    clampLimit(limit, 20, 200),
-  );
+  return selectProductsByIds(searchProductIds(shopStore().db(), wanted, clampLimit(limit, 20, 200)));
 }
 
 /** The first active products by name, packs included. */
 export function browseProducts(limit?: unknown): ApiRecord[] {
   if (!isStoreOpen()) return [];
-  return selectProductsWithCategory('p.is_active = 1', [], 'p.name ASC', clampLimit(limit, 100, 1000));
+  return selectProductsWithCategory('+p.is_active = 1', [], 'p.name ASC', clampLimit(limit, 100, 1000));
 }
 
 /** Active products, packs included. */

@@ -1,4 +1,5 @@
 import { shopStore } from '../db/shopStore.js';
+import { allRows } from './allRows.js';
 import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { ok, type LocalReply } from './envelope.js';
@@ -10,7 +11,7 @@ import {
   CATEGORY_NAMES,
   fetchFormattedProduct,
   hydratePackStocks,
-  PRODUCTS_WITH_CATEGORY,
+  productsWithCategory,
   selectProductsWithCategory,
 } from './productRecords.js';
 import { q } from './query.js';
@@ -62,7 +63,7 @@ function listStockSummary(product: ApiRecord): ApiRecord {
 
 export function listProducts(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx);
-  const where = ['p.is_active = 1'];
+  const where = ['+p.is_active = 1'];
   const params: unknown[] = [];
   const search = q(ctx, 'search');
   if (search !== undefined) {
@@ -84,9 +85,14 @@ export function listProducts(ctx: Ctx): LocalReply {
 
   const store = shopStore();
   const total = num(store.prepare(`SELECT COUNT(*) FROM products p WHERE ${filter}`).pluck().get(...params));
-  const order = `${orderBy(ctx, LIST_SORT, 'name', 'asc')}, p.name ASC`;
+  const sortColumn = orderBy(ctx, LIST_SORT, 'name', 'asc');
+  // The plain list by name reads along the name index and stops at the page. A search's matches
+  // may lie anywhere in that order, and walking the index to find a rare one costs more than one
+  // scan and a sort of what matched, which is also the way for every other sort key.
+  const alongNames = search === undefined && sortColumn.startsWith(`${LIST_SORT.name} `);
+  const source = productsWithCategory(alongNames ? 'INDEXED BY idx_products_name' : 'NOT INDEXED');
   const rows = store
-    .prepare(`SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${PRODUCTS_WITH_CATEGORY} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${source} WHERE ${filter} ORDER BY ${sortColumn}, p.name ASC LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[];
   const products = hydratePackStocks(rows.map(castProduct));
   for (const product of products) {
@@ -111,7 +117,7 @@ export function productDetail(id: string): LocalReply {
   return ok(product);
 }
 
-const ACTIVE_WITH_BARCODE = 'p.barcode = ? AND p.is_active = 1';
+const ACTIVE_WITH_BARCODE = 'p.barcode = ? AND +p.is_active = 1';
 
 export function barcodeLookup(code: string): LocalReply {
   const [product] = selectProductsWithCategory(ACTIVE_WITH_BARCODE, [code], 'p.rowid', 1);
@@ -139,7 +145,7 @@ export function productSearch(ctx: Ctx): LocalReply {
   const pattern = like(text);
   // IN (…) reads the matching aliases once; a product with several matching aliases stays one row.
   const products = selectProductsWithCategory(
-    `p.is_active = 1 AND (p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE}
+    `+p.is_active = 1 AND (p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE}
       OR p.id IN (SELECT product_id FROM product_aliases WHERE alias LIKE ? ${LIKE_ESCAPE}))`,
     [pattern, pattern, pattern],
     'p.name ASC',
@@ -150,7 +156,7 @@ export function productSearch(ctx: Ctx): LocalReply {
 
 export function lowStock(): LocalReply {
   const rows = shopStore()
-    .prepare('SELECT id, name, barcode, stock, min_stock FROM products WHERE is_active = 1 AND stock <= min_stock ORDER BY stock ASC')
+    .prepare('SELECT id, name, barcode, stock, min_stock FROM products WHERE +is_active = 1 AND stock <= min_stock ORDER BY stock ASC')
     .all() as Row[];
   return ok(
     rows.map((row) => ({ id: row.id, name: row.name, barcode: row.barcode, stock: num(row.stock), minStock: num(row.min_stock) })),
@@ -167,9 +173,9 @@ const EXPORT_COLUMNS = [
 ].map((column) => `p.${column}`).join(', ');
 
 export function cacheExport(): LocalReply {
-  const rows = shopStore()
-    .prepare(`SELECT ${EXPORT_COLUMNS}, ${CATEGORY_NAMES} FROM ${PRODUCTS_WITH_CATEGORY} WHERE p.is_active = 1 ORDER BY p.name ASC`)
-    .all() as Row[];
+  const rows = allRows(
+    shopStore().prepare(`SELECT ${EXPORT_COLUMNS}, ${CATEGORY_NAMES} FROM ${productsWithCategory('NOT INDEXED')} WHERE p.is_active = 1 ORDER BY p.name ASC`),
+  );
   const products = hydratePackStocks(rows.map(castProduct));
   // UTC, unlike every other time this module gives.
   return ok({ products, total: products.length, exportedAt: new Date().toISOString() }, 'Cache export');

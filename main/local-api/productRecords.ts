@@ -1,18 +1,26 @@
 import { shopStore } from '../db/shopStore.js';
+import { allRows } from './allRows.js';
 import { packStock } from './packMath.js';
 import { isAbsent, num } from './readValue.js';
 import { castProduct, type ApiRecord, type Row } from './shapers.js';
 
 /**
  * The category and sub-category names of a product row, which `castProduct` turns into
- * `{id, name}` objects: select them with `CATEGORY_NAMES` and read `FROM PRODUCTS_WITH_CATEGORY`,
- * where `p` is the products table.
+ * `{id, name}` objects: select them with `CATEGORY_NAMES` from `productsWithCategory()`, where `p`
+ * is the products table; `indexHint` is an INDEXED BY or NOT INDEXED clause for `p`.
  */
 export const CATEGORY_NAMES = 'c.name AS categoryName, sc.name AS subCategoryName';
-export const PRODUCTS_WITH_CATEGORY = `products p
+export function productsWithCategory(indexHint = ''): string {
+  return `products p ${indexHint}
 LEFT JOIN categories c ON c.id = p.category_id
 LEFT JOIN sub_categories sc ON sc.id = p.sub_category_id`;
-const PRODUCT_WITH_CATEGORY = `SELECT p.*, ${CATEGORY_NAMES} FROM ${PRODUCTS_WITH_CATEGORY}`;
+}
+const PRODUCT_WITH_CATEGORY = `SELECT p.*, ${CATEGORY_NAMES} FROM ${productsWithCategory()}`;
+
+// The store keeps no planner statistics, so for `p.is_active = 1` SQLite picks idx_products_active,
+// which nearly every row passes, over the barcode or name index, and then sorts: a scan takes 30 ms
+// at 50,000 products instead of a few microseconds. Product queries therefore write
+// `+p.is_active = 1`, which keeps that index out of the plan.
 
 function parentIdOf(record: Row): string | null {
   const parentId = record.parent_id ?? record.parentId;
@@ -58,8 +66,18 @@ export function hydratePackStocks<T extends Row>(records: T[]): T[] {
 export function selectProductsWithCategory(where: string, params: readonly unknown[], order: string, limit?: number): ApiRecord[] {
   const sql = `${PRODUCT_WITH_CATEGORY} WHERE ${where} ORDER BY ${order}${limit === undefined ? '' : ' LIMIT ?'}`;
   const args = limit === undefined ? params : [...params, limit];
-  const rows = shopStore().prepare(sql).all(...args) as Row[];
-  return hydratePackStocks(rows.map(castProduct));
+  return hydratePackStocks(allRows(shopStore().prepare(sql), ...args).map(castProduct));
+}
+
+/** The products with these ids, in the order of the ids, shaped and derived as above. */
+export function selectProductsByIds(ids: readonly string[]): ApiRecord[] {
+  if (ids.length === 0) return [];
+  const records = selectProductsWithCategory('p.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)], 'p.rowid');
+  const byId = new Map(records.map((record) => [record.id, record]));
+  return ids.flatMap((id) => {
+    const record = byId.get(id);
+    return record ? [record] : [];
+  });
 }
 
 /**

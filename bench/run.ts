@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_ROOT } from '../main/appInfo.js';
+import { shopStore } from '../main/db/shopStore.js';
+import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
+import { measureOperation, type Measurement } from './measure.js';
+import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+
+// `npm run bench [-- --size S|L] [--json]`: times each operation on a generated shop against the
+// plain SQL that answers the same question. The stores are kept in bench/.data, so only the
+// first run generates them.
+
+const USAGE = 'usage: npm run bench -- [--size S|L] [--json]';
+const MB = 1024 * 1024;
+
+// The bench's own user-data folder: the program's store and log land there, never in the real one.
+process.env.KORVANE_USER_DATA = join(APP_ROOT, 'bench', '.data');
+// The program logs to the console; its lines go to the error output so that the standard output
+// holds only the results, one line per operation.
+console.log = console.error;
+console.info = console.error;
+
+interface Options {
+  sizes: ShopSize[];
+  json: boolean;
+  /** Set in the child process that measures one call's peak memory. */
+  peakOf?: string;
+}
+
+function parseArguments(args: string[]): Options {
+  const options: Options = { sizes: ['S', 'L'], json: false };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--json') options.json = true;
+    else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) options.sizes = [args[(i += 1)] as ShopSize];
+    else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
+    else throw new Error(`${arg}: ${USAGE}`);
+  }
+  return options;
+}
+
+function openShop(size: ShopSize) {
+  const scope = ensureBenchShop(join(process.env.KORVANE_USER_DATA ?? '', 'data'), size, (line) => console.error(line));
+  shopStore().openDatabase(scope);
+  return sampleShop(size);
+}
+
+const thisFile = fileURLToPath(import.meta.url);
+
+/**
+ * The peak resident memory one call adds, measured in a fresh process: in this one, earlier
+ * operations have already raised the peak and the garbage collector runs when it likes.
+ */
+function peakMemoryMb(operation: BenchOperation, size: ShopSize): number {
+  const output = execFileSync(process.execPath, ['--expose-gc', thisFile, '--peak-of', operation.name, '--size', size], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return (JSON.parse(output) as { peakMb: number }).peakMb;
+}
+
+async function reportPeakOf(name: string, size: ShopSize): Promise<void> {
+  const operation = OPERATIONS.find((candidate) => candidate.name === name);
+  if (!operation) throw new Error(`no operation "${name}"`);
+  const shop = openShop(size);
+  (globalThis as { gc?: () => void }).gc?.();
+  const before = process.memoryUsage().rss;
+  await operation.measure(shop, 0);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(`${JSON.stringify({ peakMb: Math.max(0, peak - before) / MB })}\n`);
+  shopStore().closeDatabase();
+}
+
+const ms = (value: number) => value.toFixed(3).padStart(10);
+const COLUMNS = `${'operation'.padEnd(28)} size  median ms     p95 ms  baseline ms     ratio   peak MB`;
+
+function line(result: Measurement): string {
+  const peak = result.peakMb === undefined ? '' : result.peakMb.toFixed(1).padStart(10);
+  return `${result.name.padEnd(28)} ${result.size.padEnd(4)} ${ms(result.medianMs)} ${ms(result.p95Ms)} ${ms(result.baselineMs).padStart(12)} ${result.ratio.toFixed(2).padStart(9)}${peak}`;
+}
+
+function jsonLine(result: Measurement): string {
+  const round = (value: number) => Math.round(value * 10_000) / 10_000;
+  const { name, size, medianMs, p95Ms, baselineMs, ratio, peakMb } = result;
+  const record: Record<string, unknown> = {
+    name, size, medianMs: round(medianMs), p95Ms: round(p95Ms), baselineMs: round(baselineMs), ratio: Math.round(ratio * 100) / 100,
+  };
+  if (peakMb !== undefined) record.peakMb = Math.round(peakMb * 10) / 10;
+  return JSON.stringify(record);
+}
+
+async function main(): Promise<void> {
+  const options = parseArguments(process.argv.slice(2));
+  if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
+  if (!options.json) process.stdout.write(`${COLUMNS}\n`);
+  for (const size of options.sizes) {
+    const shop = openShop(size);
+    for (const operation of OPERATIONS) {
+      const result = await measureOperation(operation, shop);
+      if (operation.peakMemory) result.peakMb = peakMemoryMb(operation, size);
+      process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    }
+    shopStore().closeDatabase();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
