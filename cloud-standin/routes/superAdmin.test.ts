@@ -21,7 +21,7 @@ describe('super admin', () => {
     expect((await operator.get('/super-admin/users?page=2&limit=3')).body.data.users).toHaveLength(1);
   });
 
-  it('refuses a category whose name differs only in case, and lists a new one for the shops', async () => {
+  it('refuses a category whose name differs only in case, lists a new one for the shops, and marks a deleted sub-category inactive', async () => {
     expect((await operator.post('/super-admin/categories', { name: 'groceries' })).status).toBe(409);
     const created = await operator.post('/super-admin/categories', { name: 'Household' });
     expect(created.body.data).toMatchObject({ name: 'Household', subCount: 0, isActive: true });
@@ -29,6 +29,9 @@ describe('super admin', () => {
     expect(sub.body.data).toMatchObject({ id: expect.any(String), name: 'Soap' });
     const shopList = (await (await signedIn(standin)).get('/categories')).body.data;
     expect(shopList.find((category: { name: string }) => category.name === 'Household').subCategories).toEqual([expect.objectContaining({ name: 'Soap' })]);
+    await operator.del(`/super-admin/sub-categories/${sub.body.data.id}`);
+    const subs = (await operator.get(`/super-admin/sub-categories?categoryId=${created.body.data.id}`)).body.data;
+    expect(subs).toEqual([expect.objectContaining({ name: 'Soap', isActive: false })]);
   });
 
   it('adds, edits and removes a catalogue product, refusing a second of the same name', async () => {

@@ -225,7 +225,16 @@ export const superAdminRoutes: Route[] = [
   superRoute('GET', '/super-admin/sub-categories', (ctx) => {
     const categoryId = ctx.query.categoryId?.trim();
     const subs = [...ctx.platform.subCategories.values()].filter((sub) => !categoryId || sub.category_id === categoryId);
-    return ok(subs.map((sub) => ({ id: sub.id, name: sub.name, description: sub.description ?? '', categoryId: sub.category_id, categoryName: ctx.platform.categories.get(sub.category_id)?.name ?? '' })));
+    return ok(
+      subs.map((sub) => ({
+        id: sub.id,
+        name: sub.name,
+        description: sub.description ?? '',
+        categoryId: sub.category_id,
+        categoryName: ctx.platform.categories.get(sub.category_id)?.name ?? '',
+        isActive: sub.is_active === 1,
+      })),
+    );
   }),
   superRoute('POST', '/super-admin/sub-categories', (ctx) => {
     const sub = createSubCategory(ctx.platform, fields(ctx));

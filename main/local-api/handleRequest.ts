@@ -7,8 +7,11 @@ import { connectivity } from '../remote/connectivity.js';
 import { remote } from '../remote/remote.js';
 import { session } from '../session.js';
 import { outbox } from '../sync/outbox.js';
-import { createRouter, type Router } from './router.js';
+import { resourceTable } from './resourceTable.js';
+import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';
 import { createLocalRoutes } from './routes/index.js';
+import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
+import { handleOffline } from './superAdminOffline.js';
 
 let router: Router | undefined;
 
@@ -23,6 +26,8 @@ function processRouter(): Router {
       connectivity,
       localUsers: localUsers(),
     }),
+    offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]),
+    absorbers: resourceTable<Absorber>([['super-admin', createSuperAdminAbsorber({ signIn, session: session() })]]),
     remote,
     connectivity,
     session: session(),

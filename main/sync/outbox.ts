@@ -1,6 +1,7 @@
 import type { OutboxItem, OutboxStatus } from '../../shared/outbox.js';
 import { istNowString } from '../db/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
+import { discardChange } from '../db/superAdminBookkeeping.js';
 
 /** What a local write queues: the request that will carry the same change to the server. */
 export interface OutboxEntry {
@@ -214,6 +215,6 @@ let instance: Outbox | undefined;
 
 /** The outbox of whichever shop store is open. */
 export function outbox(): Outbox {
-  instance ??= createOutbox({ store: shopStore() });
+  instance ??= createOutbox({ store: shopStore(), discardSaChange: discardChange });
   return instance;
 }
