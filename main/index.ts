@@ -54,8 +54,15 @@ const services: HostServices = {
   warmPrinterStatus,
 };
 
-// `--smoke` arms the local API's self-check here, once it exists: it skips the lock and the ready
-// steps and ends the process with its own exit code.
+// `--smoke` runs the local API's self-check instead of the window: no lock, none of the ready
+// steps, and the process ends at once with the check's exit code, skipping the quit steps.
+if (process.argv.includes('--smoke')) {
+  const { smokeExitCode } = await import('./local-api/smoke/runSmoke.js');
+  const code = await smokeExitCode();
+  // Whatever standard output still buffers reaches the reader before the exit.
+  await new Promise((resolve) => process.stdout.write('', resolve));
+  process.exit(code);
+}
 
 const lock = await requestSingleInstanceLock(userData).catch((err: unknown) => {
   log.error('cannot take the single-instance lock:', err);

@@ -12,6 +12,7 @@ import { investmentsRoute } from './investments.js';
 import { labelsRoute } from './labels.js';
 import { ordersRoute } from './orders.js';
 import { handleProducts } from './products.js';
+import { reportsRoute } from './reports.js';
 import { createShopsRoute, type ShopSession } from './shops.js';
 
 export interface LocalRouteDeps extends AuthRouteDeps {
@@ -41,5 +42,6 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['labels', labelsRoute],
     ['orders', ordersRoute],
     ['products', handleProducts],
+    ['reports', reportsRoute],
   ]);
 }

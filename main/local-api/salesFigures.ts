@@ -1,0 +1,125 @@
+import type { DateRange } from '../db/istCalendar.js';
+import { shopStore } from '../db/shopStore.js';
+import { num } from './readValue.js';
+import type { Row } from './shapers.js';
+
+// Aggregates over the bills the reports count: status exactly COMPLETED, created inside a window.
+// A bill with any return leaves every figure whole, lines and all. Sums are the store's own,
+// never rounded here; a sum over no rows is 0.
+
+/**
+ * The WHERE clause of the counted bills `o` in `range`, bound to `@start` and `@end`: status
+ * first, so that the index over (status, created_at) serves the whole filter.
+ */
+export function countedBillsIn(range: DateRange): string {
+  const terms = ["o.status = 'COMPLETED'"];
+  if (range.start !== null) terms.push('o.created_at >= @start');
+  if (range.end !== null) terms.push('o.created_at < @end');
+  return terms.join(' AND ');
+}
+
+/**
+ * A pack row of products `p`: its stock and cost are its bulk parent's seen in packs, so every
+ * stock figure that counts both would count the same sack twice.
+ */
+export const IS_PACK = "(p.parent_id IS NOT NULL AND p.parent_id <> '' AND p.pack_qty > 0)";
+
+/**
+ * Every window runs from midnight to midnight, and is bound as its bare days: "2024-04-03" at or
+ * after "2024-04-03" and before "2024-04-04" takes in both the moment texts of that day and a
+ * bill whose creation text has no time part, which the midnight texts would give to the day before.
+ */
+export function rows(sql: string, range: DateRange, extra: Record<string, unknown> = {}): Row[] {
+  return shopStore().prepare(sql).all({ ...windowParams(range), ...extra }) as Row[];
+}
+
+function windowParams(range: DateRange): { start: string | null; end: string | null } {
+  return { start: range.start?.slice(0, 10) ?? null, end: range.end?.slice(0, 10) ?? null };
+}
+
+export function count(value: unknown): number {
+  return Math.trunc(num(value));
+}
+
+export interface BillTotals {
+  orders: number;
+  subtotal: number;
+  /** Item discounts and the bill's own discount (coupon included) together. */
+  discount: number;
+  tax: number;
+  revenue: number;
+  cash: number;
+  upi: number;
+}
+
+export function billTotals(range: DateRange): BillTotals {
+  const [row] = rows(
+    `SELECT COUNT(*) AS orders, SUM(o.subtotal) AS subtotal, SUM(o.item_discount_total + o.cart_discount) AS discount,
+            SUM(o.tax_total) AS tax, SUM(o.final_total) AS revenue, SUM(o.cash_amount) AS cash, SUM(o.upi_amount) AS upi
+       FROM orders o WHERE ${countedBillsIn(range)}`,
+    range,
+  );
+  return {
+    orders: count(row.orders),
+    subtotal: num(row.subtotal),
+    discount: num(row.discount),
+    tax: num(row.tax),
+    revenue: num(row.revenue),
+    cash: num(row.cash),
+    upi: num(row.upi),
+  };
+}
+
+/** Revenue and bill count alone: the dashboard's windows need nothing more. */
+export function revenueIn(range: DateRange): { revenue: number; orders: number } {
+  const [row] = rows(`SELECT COUNT(*) AS orders, SUM(o.final_total) AS revenue FROM orders o WHERE ${countedBillsIn(range)}`, range);
+  return { revenue: num(row.revenue), orders: count(row.orders) };
+}
+
+/** Quantity times the purchase price stored on each line at the sale; returns are not taken off. */
+export function costOfGoods(range: DateRange): number {
+  const [row] = rows(
+    `SELECT SUM(oi.quantity * oi.purchase_price) AS cost
+       FROM orders o JOIN order_items oi ON oi.order_id = o.id WHERE ${countedBillsIn(range)}`,
+    range,
+  );
+  return num(row.cost);
+}
+
+export interface TopProductRow {
+  productId: string | null;
+  productName: unknown;
+  totalQty: number;
+  revenue: number;
+  cost: number;
+  profit: number;
+}
+
+/**
+ * The best-selling lines by line revenue, grouped by product id and name together: a product
+ * renamed between two sales gives two rows. `limit` must already be 0 or more (SQLite reads a
+ * negative LIMIT as no limit at all).
+ */
+export function topProducts(range: DateRange, limit: number): TopProductRow[] {
+  return rows(
+    `SELECT oi.product_id AS productId, oi.product_name AS productName, SUM(oi.quantity) AS totalQty,
+            SUM(oi.line_total) AS revenue, SUM(oi.quantity * oi.purchase_price) AS cost
+       FROM orders o JOIN order_items oi ON oi.order_id = o.id
+      WHERE ${countedBillsIn(range)}
+      GROUP BY oi.product_id, oi.product_name
+      ORDER BY revenue DESC LIMIT @limit`,
+    range,
+    { limit },
+  ).map((row) => {
+    const revenue = num(row.revenue);
+    const cost = num(row.cost);
+    return {
+      productId: (row.productId as string | null) ?? null,
+      productName: row.productName,
+      totalQty: num(row.totalQty),
+      revenue,
+      cost,
+      profit: revenue - cost,
+    };
+  });
+}
