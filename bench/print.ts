@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
 import { printFolderPath } from '../main/printFolder.js';
 import { createHtmlPrinter } from '../main/printHtml.js';
 import { defaultSettings } from '../main/settings.js';
@@ -86,6 +87,33 @@ export async function benchPrintReceipt(options: PrintBenchOptions = {}): Promis
   } finally {
     await renderer.close();
     rmSync(base, { recursive: true, force: true });
+  }
+  return samples;
+}
+
+/**
+ * The baseline: the same receipt laid out to a PDF of 80 mm by a plain warm headless Chromium,
+ * one fresh context each, with nothing locked down, measured and handed to no spooler. The ratio
+ * then shows what the program adds around the browser's own work.
+ */
+export async function benchPlainPdf(options: PrintBenchOptions = {}): Promise<number[]> {
+  const { runs = 20, browserPath = process.env.KORVANE_BROWSER || '/usr/bin/chromium', pauseMs = 500 } = options;
+  const browser = await chromium.launch({ executablePath: browserPath, chromiumSandbox: process.getuid?.() !== 0, headless: true });
+  const html = receiptHtml();
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i <= runs; i++) {
+      await sleep(pauseMs);
+      const start = performance.now();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.setContent(html);
+      await page.pdf({ width: '80mm', height: '200mm' });
+      await context.close();
+      if (i > 0) samples.push(performance.now() - start);
+    }
+  } finally {
+    await browser.close();
   }
   return samples;
 }

@@ -4,14 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/appInfo.js';
 import { shopStore } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
-import { measureOperation, type Measurement } from './measure.js';
+import { measureOperation, percentile, type Measurement } from './measure.js';
+import { benchPlainPdf, benchPrintReceipt } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 
-// `npm run bench [-- --size S|L] [--json]`: times each operation on a generated shop against the
-// plain SQL that answers the same question. The stores are kept in bench/.data, so only the
-// first run generates them.
+// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
+// against the plain SQL that answers the same question, then a receipt's print against a plain
+// browser's PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are
+// kept in bench/.data, so only the first run generates them.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -23,17 +25,22 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
+  /** The print benchmark needs no shop; `--size` alone leaves it out. */
+  print: boolean;
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
   peakOf?: string;
 }
 
 function parseArguments(args: string[]): Options {
-  const options: Options = { sizes: ['S', 'L'], json: false };
+  const options: Options = { sizes: ['S', 'L'], print: true, json: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--json') options.json = true;
-    else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) options.sizes = [args[(i += 1)] as ShopSize];
+    else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) {
+      options.sizes = [args[(i += 1)] as ShopSize];
+      if (!args.includes('--print')) options.print = false;
+    } else if (arg === '--print') options.print = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
     else throw new Error(`${arg}: ${USAGE}`);
   }
@@ -73,11 +80,12 @@ async function reportPeakOf(name: string, size: ShopSize): Promise<void> {
 }
 
 const ms = (value: number) => value.toFixed(3).padStart(10);
-const COLUMNS = `${'operation'.padEnd(28)} size  median ms     p95 ms  baseline ms     ratio   peak MB`;
+const NAME_WIDTH = 42;
+const COLUMNS = `${'operation'.padEnd(NAME_WIDTH)} size  median ms     p95 ms  baseline ms     ratio   peak MB`;
 
 function line(result: Measurement): string {
   const peak = result.peakMb === undefined ? '' : result.peakMb.toFixed(1).padStart(10);
-  return `${result.name.padEnd(28)} ${result.size.padEnd(4)} ${ms(result.medianMs)} ${ms(result.p95Ms)} ${ms(result.baselineMs).padStart(12)} ${result.ratio.toFixed(2).padStart(9)}${peak}`;
+  return `${result.name.padEnd(NAME_WIDTH)} ${result.size.padEnd(4)} ${ms(result.medianMs)} ${ms(result.p95Ms)} ${ms(result.baselineMs).padStart(12)} ${result.ratio.toFixed(2).padStart(9)}${peak}`;
 }
 
 function jsonLine(result: Measurement): string {
@@ -103,6 +111,20 @@ async function main(): Promise<void> {
     }
     shopStore().closeDatabase();
   }
+  if (options.print) {
+    const result = await measurePrint();
+    process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+  }
+}
+
+/** A 40-line receipt from the print call until the spooler took it, the renderer warm. */
+async function measurePrint(): Promise<Measurement> {
+  const runs = 20;
+  const times = await benchPrintReceipt({ runs });
+  const baseline = await benchPlainPdf({ runs });
+  const medianMs = percentile(times, 0.5);
+  const baselineMs = percentile(baseline, 0.5);
+  return { name: 'print receipt (40 lines)', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
 main().catch((err: unknown) => {
