@@ -1,40 +1,12 @@
 // A manager adds a product and rings up a bill through the real window while the cloud is away:
 // the bill, its lines, its stock movement and exactly one queued sale land in the shop's store.
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
-import { ROOT, ScenarioServer, apiRequest, exited, quitProgram, startProgram, type CallOutcome } from './programScenario.js';
+import { apiRequest, quitProgram, useProgramScenario, type CallOutcome } from './programScenario.js';
 
-let userData: string;
-let standin: CloudStandin;
-let scenario: ScenarioServer;
-let devUrl: string;
-let program: ChildProcess | undefined;
-
-beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist', 'host', 'main', 'index.js'))) throw new Error('run `npm run build` before the end-to-end tests');
-});
-beforeEach(async () => {
-  userData = mkdtempSync(join(tmpdir(), 'korvane-checkout-'));
-  standin = await startCloudStandin();
-  scenario = new ScenarioServer();
-  devUrl = await scenario.start();
-});
-afterEach(async () => {
-  if (program && program.exitCode === null && program.signalCode === null) {
-    program.kill('SIGKILL');
-    await exited(program);
-  }
-  await scenario.stop();
-  await standin.stop();
-  // A killed program's browser may still be closing its profile for a moment.
-  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-});
+const run = useProgramScenario('korvane-checkout-');
 
 const dataOf = (outcome: CallOutcome) => (outcome.value as { data: { data: Record<string, unknown> } }).data.data;
 
@@ -44,34 +16,34 @@ describe('a bill through the window', () => {
   it('is recorded offline with its lines, stock movement and one queued sale, and reaches the cloud once when it is back', async () => {
     // Online: sign in and bring the catalogue down, so that the shop can sell without the cloud.
     const signIn = apiRequest({ method: 'POST', url: '/auth/login', data: DEMO_CREDENTIALS.manager });
-    const firstRun = scenario.expect([signIn, call('sync.syncNow', {}), apiRequest({ url: '/categories' })]);
-    program = startProgram({ userData, devUrl, apiUrl: standin.baseUrl });
+    const firstRun = run.scenario.expect([signIn, call('sync.syncNow', {}), apiRequest({ url: '/categories' })]);
+    let program = run.start();
     const [signedIn, synced, categories] = await firstRun;
     expect(signedIn).toMatchObject({ ok: true, value: { status: 200 } });
     expect(synced).toMatchObject({ ok: true, value: { online: true, lastError: null } });
     const categoryId = String((categories.value as { data: { data: { id: string }[] } }).data.data[0].id);
     expect(await quitProgram(program)).toBe(0);
 
-    await standin.stopListening();
-    const secondRun = scenario.expect([
+    await run.standin.stopListening();
+    const secondRun = run.scenario.expect([
       signIn,
       apiRequest({ method: 'POST', url: '/products', data: { name: 'toor dal 1kg', categoryId, purchasePrice: 110, mrp: 150, sellingPrice: 140, taxPercent: 5, stock: 20 } }),
     ]);
-    program = startProgram({ userData, devUrl, apiUrl: standin.baseUrl });
+    program = run.start();
     const [, created] = await secondRun;
     expect(created, JSON.stringify(created)).toMatchObject({ ok: true, value: { status: 200, source: 'local' } });
     const productId = String(dataOf(created).id);
     const sale = { clientRef: '6f1c2b1e-7a49-4c55-9d0e-2b8e4f7a1c33', paymentMethod: 'CASH', amountPaid: 300, items: [{ productId, quantity: 2 }] };
     expect(await quitProgram(program)).toBe(0);
 
-    const thirdRun = scenario.expect([apiRequest({ method: 'POST', url: '/orders', data: sale })]);
+    const thirdRun = run.scenario.expect([apiRequest({ method: 'POST', url: '/orders', data: sale })]);
 
-    program = startProgram({ userData, devUrl, apiUrl: standin.baseUrl });
+    program = run.start();
     const [sold] = await thirdRun;
     expect(sold, JSON.stringify(sold)).toMatchObject({ ok: true, value: { status: 200, source: 'local', data: { success: true } } });
     expect(await quitProgram(program)).toBe(0);
 
-    const storeFile = join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`);
+    const storeFile = join(run.userData, 'data', `${DEMO_SHOP_ID}.sqlite`);
     const store = new Database(storeFile, { readonly: true });
     try {
       const order = store.prepare('SELECT * FROM orders WHERE id = ?').get(sale.clientRef) as Record<string, unknown>;
@@ -90,15 +62,15 @@ describe('a bill through the window', () => {
 
     // The cloud is back. Without a keyring the tokens were never written to disk, so the manager
     // signs in online once more; then the product and the bill reach the cloud, the bill once.
-    await standin.restartListening();
-    const fourthRun = scenario.expect([signIn, call('sync.syncNow', {})]);
-    program = startProgram({ userData, devUrl, apiUrl: standin.baseUrl });
+    await run.standin.restartListening();
+    const fourthRun = run.scenario.expect([signIn, call('sync.syncNow', {})]);
+    program = run.start();
     const [, backOnline] = await fourthRun;
     expect(backOnline, JSON.stringify(backOnline)).toMatchObject({ ok: true, value: { pendingCount: 0, failedCount: 0 } });
     expect(await quitProgram(program)).toBe(0);
-    const posted = standin.requests.filter((entry) => entry.method === 'POST' && entry.path === '/orders');
+    const posted = run.standin.requests.filter((entry) => entry.method === 'POST' && entry.path === '/orders');
     expect(posted).toHaveLength(1);
-    const onServer = [...standin.demoShop!.tables.orders.keys()].filter((id) => standin.demoShop!.clientRefs.get('orders')?.get(sale.clientRef) === id || id === sale.clientRef);
+    const onServer = [...run.standin.demoShop!.tables.orders.keys()].filter((id) => run.standin.demoShop!.clientRefs.get('orders')?.get(sale.clientRef) === id || id === sale.clientRef);
     expect(onServer).toHaveLength(1);
   });
 });

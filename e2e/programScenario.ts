@@ -3,10 +3,14 @@
 // through its `desktop` bridge and posts what it got back to the same server. Nothing in the
 // program knows it is being tested.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,3 +104,42 @@ export async function quitProgram(child: ChildProcess): Promise<number | null> {
 }
 
 export const apiRequest = (request: unknown): ScenarioCall => ({ member: 'api.request', args: [request] });
+
+export interface ProgramScenario {
+  userData: string;
+  standin: CloudStandin;
+  scenario: ScenarioServer;
+  /** Starts the program on this test's folder, development page and stand-in. */
+  start(): ChildProcess;
+}
+
+/**
+ * Per test: a scratch user-data folder, a fresh stand-in cloud and a scenario page; afterwards a
+ * program still running is killed and everything is removed.
+ */
+export function useProgramScenario(prefix: string): ProgramScenario {
+  const current = {} as ProgramScenario;
+  let devUrl = '';
+  let program: ChildProcess | undefined;
+  beforeAll(() => {
+    if (!existsSync(join(ROOT, 'dist', 'host', 'main', 'index.js'))) throw new Error('run `npm run build` before the end-to-end tests');
+  });
+  beforeEach(async () => {
+    current.userData = mkdtempSync(join(tmpdir(), prefix));
+    current.standin = await startCloudStandin();
+    current.scenario = new ScenarioServer();
+    devUrl = await current.scenario.start();
+    current.start = () => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl }));
+  });
+  afterEach(async () => {
+    if (program && program.exitCode === null && program.signalCode === null) {
+      program.kill('SIGKILL');
+      await exited(program);
+    }
+    await current.scenario.stop();
+    await current.standin.stop();
+    // A killed program's browser may still be closing its profile for a moment.
+    rmSync(current.userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  });
+  return current;
+}

@@ -3,6 +3,7 @@ import type { BridgeResponse } from '../../shared/apiEnvelope.js';
 import { NoDatabaseError, type ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
+import type { RemoteReply as ServerReply, RemoteRequest } from '../remote/sendRequest.js';
 import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { fail, offlineUnavailable, toBridgeResponse, type LocalReply } from './envelope.js';
@@ -18,27 +19,10 @@ export type RouteHandler = (ctx: Ctx) => LocalReply | undefined | Promise<LocalR
 /** Copies what the server answered for its resource into the open store. */
 export type Absorber = (ctx: Ctx, status: number, body: unknown) => unknown;
 
-export interface RemoteRequest {
-  method: string;
-  /** The path under the API root with its query string. */
-  path: string;
-  body?: unknown;
-  rawBody?: Uint8Array;
-  headers?: Record<string, string>;
-  /** Send no access token. */
-  noAuth?: boolean;
-  /** None for the server client's default. */
-  timeoutMs?: number;
-}
+export type { RemoteRequest };
 
-export interface RemoteReply {
-  status: number;
-  statusText: string;
-  /** Names in lower case. */
-  headers: Record<string, string>;
-  /** The parsed JSON, or the body text. */
-  data: unknown;
-}
+/** What the router reads of a server reply. */
+export type RemoteReply = Pick<ServerReply, 'status' | 'statusText' | 'headers' | 'data'>;
 
 /** The server client: every HTTP status is a reply; `NetworkError` and `AuthRequiredError` are thrown. */
 export type Remote = (request: RemoteRequest) => Promise<RemoteReply>;
