@@ -3,21 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
-import { DEMO_CREDENTIALS } from '../../cloud-standin/demoShop.js';
 import { newCustomer } from '../../cloud-standin/routes/customers.js';
 import { signedIn, type ApiClient } from '../../cloud-standin/test-support/apiClient.js';
 import type { WireCase } from '../../cloud-standin/wire.js';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
-import { createLocalUsers } from '../localUsers.js';
 import { NetworkError } from '../remote/errors.js';
-import { createRemote, type RemoteClient } from '../remote/remote.js';
-import { createSession, type Session } from '../session.js';
-import { SettingsStore } from '../settings.js';
-import { fakeSecretStore } from '../shell/secretStoreFake.js';
+import type { RemoteClient } from '../remote/remote.js';
+import type { Session } from '../session.js';
+import type { SettingsStore } from '../settings.js';
 import { createOutbox, type Outbox } from './outbox.js';
 import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { createSyncLog } from './syncLog.js';
+import { afterReplyTo } from './test-support/afterReplyTo.js';
+import { signInToStandin } from './test-support/standinSession.js';
 
 /** 2024-03-31 11:30 India time. */
 const START = Date.UTC(2024, 2, 31, 6, 0, 0);
@@ -40,14 +39,7 @@ beforeEach(async () => {
   clock = START;
   folder = mkdtempSync(join(tmpdir(), 'korvane-pull-'));
   standin = await startCloudStandin({ now: () => clock });
-  const secrets = fakeSecretStore();
-  session = createSession({ folder, secrets });
-  settings = new SettingsStore(join(folder, 'settings.json'));
-  settings.set({ apiBaseUrl: standin.baseUrl });
-  client = createRemote({ session, settings, localUsers: createLocalUsers({ folder, secrets, bcryptCost: 4 }), clock: () => clock });
-  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS.admin, noAuth: true });
-  const { user, shop, accessToken, refreshToken } = (login.data as { data: Row }).data as never;
-  session.set({ user, shop: { id: (shop as Row).id as string }, accessToken, refreshToken, tokenOrigin: client.apiOrigin() });
+  ({ client, session, settings } = await signInToStandin(standin, 'admin', folder, () => clock));
   store = createShopStore({ dataDir: join(folder, 'data'), now: () => clock });
   store.openDatabase(standin.demoShop!.id);
   queue = createOutbox({ store, now: () => clock });
@@ -64,21 +56,6 @@ afterEach(async () => {
 /** The pull under test; `remote` may stand between it and the server client. */
 function pull(remote: Pick<RemoteClient, 'remote'> = client, progress?: (label: string) => void): Promise<PullResult> {
   return createPull({ remote, store, outbox: queue, settings, session, syncLog: createSyncLog({ store, now: () => clock }), clock: () => clock }).pullAll(progress);
-}
-
-/** A client that runs `act` once, right after the reply of the first request whose path starts with `prefix`. */
-function afterReplyTo(prefix: string, act: () => void): Pick<RemoteClient, 'remote'> {
-  let isDone = false;
-  return {
-    async remote(req) {
-      const reply = await client.remote(req);
-      if (!isDone && req.path.startsWith(prefix)) {
-        isDone = true;
-        act();
-      }
-      return reply;
-    },
-  };
 }
 
 const rows = (table: string): Row[] => store.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Row[];
@@ -234,7 +211,7 @@ describe('giving way to local work', () => {
     { during: '/expenses?', last: '/expenses?', written: ['customers', 'orders', 'inventory_transactions'], untouched: ['expenses'] },
     { during: '/labels/roll', last: '/labels/roll', written: ['customers', 'orders', 'expenses'], untouched: [] },
   ])('a sale queued after the reply to $during stops the pull before its next write', async ({ during, last, written, untouched }) => {
-    const error = await pull(afterReplyTo(during, () => queueSale())).catch((err: unknown) => err);
+    const error = await pull(afterReplyTo(client, during, () => queueSale())).catch((err: unknown) => err);
 
     expect(error).toBeInstanceOf(PullAbortedError);
     expect(error).toMatchObject({ name: 'PullAbortedError', message: 'Pull aborted: new local changes were made during sync' });
@@ -248,7 +225,7 @@ describe('giving way to local work', () => {
     { how: 'a switch to another shop', act: () => void store.openDatabase('another-shop') },
     { how: 'a sign-out', act: () => store.closeDatabase() },
   ])('$how while a page is out stops the pull without writing anywhere', async ({ act }) => {
-    await expect(pull(afterReplyTo('/customers?page=2', act))).rejects.toThrow('Pull aborted: shop changed during sync');
+    await expect(pull(afterReplyTo(client, '/customers?page=2', act))).rejects.toThrow('Pull aborted: shop changed during sync');
     store.openDatabase('another-shop');
     expect(PULLED_TABLES.map(count).every((n) => n === 0)).toBe(true);
     store.openDatabase(standin.demoShop!.id);
@@ -261,7 +238,7 @@ describe('giving way to local work', () => {
     { meanwhile: 'an entry is discarded and a sale queued', act: (id: number) => (queue.discard(id), queueSale('second')), aborts: true },
   ])('when $meanwhile, the pull aborts: $aborts', async ({ act, aborts }) => {
     const waiting = queueSale('first');
-    const outcome = pull(afterReplyTo('/customers?page=1', () => act(waiting)));
+    const outcome = pull(afterReplyTo(client, '/customers?page=1', () => act(waiting)));
     if (aborts) await expect(outcome).rejects.toBeInstanceOf(PullAbortedError);
     else expect((await outcome).tables).toContain('customers');
   });

@@ -13,6 +13,7 @@ import { envData, fetchAllPages } from './pullPages.js';
 import { writeCategories, writeCustomers, writeDiscounts, writeExpenses, writeInvestments, writeProducts, writeStockHistory } from './pullTables.js';
 import { refreshSnapshots } from './refreshSnapshots.js';
 import { isServerRecord } from './serverRecords.js';
+import { pullSuperAdmin } from './superAdminPull.js';
 import { syncLog, type SyncLog } from './syncLog.js';
 
 const log = scoped('pull');
@@ -157,8 +158,8 @@ export function createPull(options: PullOptions): Pull {
 
   return {
     async pullAll(progress = () => {}) {
-      // The super admin has no shop of its own; its pull of every shop's data takes this place.
-      if (account.user?.role === 'SUPER_ADMIN') return { tables: [], counts: {} };
+      // The super admin has no shop of its own; the pull of every shop's data takes this place.
+      if (account.user?.role === 'SUPER_ADMIN') return pullSuperAdmin({ remote: client, store, outbox: queue, syncLog: syncEvents, clock }, progress);
       if (account.shopId === null) {
         store.metaSet('last_pull_at', now());
         syncEvents.logSync('info', 'No shop is linked to this account yet — nothing to download');

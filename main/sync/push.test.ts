@@ -9,18 +9,17 @@ import type { Behaviour } from '../../cloud-standin/platform.js';
 import type { ShopState } from '../../cloud-standin/shopState.js';
 import { istNowString } from '../db/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
+import { confirmPushed } from '../db/superAdminBookkeeping.js';
 import { callRoute, replyData } from '../local-api/test-support/callRoute.js';
 import { customersRoute } from '../local-api/routes/customers.js';
 import { expensesRoute } from '../local-api/routes/expenses.js';
-import { createLocalUsers } from '../localUsers.js';
+import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { AuthRequiredError } from '../remote/errors.js';
-import { createRemote, type RemoteClient, type RemoteRequest } from '../remote/remote.js';
-import { createSession } from '../session.js';
-import { SettingsStore } from '../settings.js';
-import { fakeSecretStore } from '../shell/secretStoreFake.js';
+import type { RemoteClient, RemoteRequest } from '../remote/remote.js';
 import { outbox, type OutboxRow } from './outbox.js';
 import { createPush, PushAbortedError, type PushOptions } from './push.js';
 import { syncLog } from './syncLog.js';
+import { signInToStandin } from './test-support/standinSession.js';
 
 // Replays against the stand-in cloud over real HTTP, on the program's shop store.
 
@@ -41,14 +40,7 @@ const logLines = () => rows('SELECT level, message FROM sync_log ORDER BY id').m
 async function startCloud(behaviour: Partial<Behaviour> = {}, who: keyof typeof DEMO_CREDENTIALS = 'admin'): Promise<void> {
   standin = await startCloudStandin({ behaviour });
   cloud = standin.demoShop!;
-  const secrets = fakeSecretStore();
-  const session = createSession({ folder, secrets });
-  const settings = new SettingsStore(join(folder, 'settings.json'));
-  settings.set({ apiBaseUrl: standin.baseUrl });
-  client = createRemote({ session, settings, localUsers: createLocalUsers({ folder, secrets, bcryptCost: 4 }) });
-  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS[who], noAuth: true });
-  const { user, shop, accessToken, refreshToken } = (login.data as { data: Record<string, never> }).data;
-  session.set({ user, shop, accessToken, refreshToken, tokenOrigin: client.apiOrigin() });
+  ({ client } = await signInToStandin(standin, who, folder));
   standin.requests.length = 0;
 }
 
@@ -485,5 +477,108 @@ describe('super-admin changes', () => {
 
     await expect(makePush().pushAll(progressless)).resolves.toMatchObject({ pushed: 0, failed: 1 });
     expect(entry(add)).toMatchObject({ status: 'failed', last_error: 'Category exists' });
+  });
+
+  describe('made offline in the console', () => {
+    const offline = superAdminRouter();
+    const superAdminPush = (extra: Partial<PushOptions> = {}) => makePush({ confirmPushed, ...extra });
+    const cloudCategory = (name: string) => [...standin.platform.categories.values()].find((category) => category.name === name);
+    const cloudSubCategory = (name: string) => [...standin.platform.subCategories.values()].find((sub) => sub.name === name);
+    const queuedFor = (id: string) => rows('SELECT * FROM outbox WHERE entity_id = ? ORDER BY id', id);
+
+    async function addOffline(url: string, body: Record<string, unknown>): Promise<{ id: string; entryId: number }> {
+      const reply = await offline.send('POST', url, body);
+      expect(reply).toMatchObject({ status: 200, source: 'local' });
+      return { id: reply.body.data.id, entryId: lastEntryId() };
+    }
+
+    const fruitsWithApples = async () => {
+      const fruits = await addOffline('/super-admin/categories', { name: 'Fruits' });
+      const apples = await addOffline('/super-admin/sub-categories', { name: 'Apples', categoryId: fruits.id });
+      return { fruits, apples };
+    };
+
+    it("a category and a sub-category under it go out in order, the sub-category naming the category's server id", async () => {
+      const { fruits, apples } = await fruitsWithApples();
+      const queuedSub: Record<string, any>[] = [];
+
+      const result = await superAdminPush().pushAll((done) => {
+        if (done === 1) queuedSub.push(entry(apples.entryId));
+      });
+
+      const serverFruits = cloudCategory('Fruits')!;
+      expect(result).toEqual({ pushed: 2, failed: 0, stoppedEarly: false, tables: ['sa_categories', 'sa_sub_categories'] });
+      expect(JSON.parse(queuedSub[0].body)).toEqual({ name: 'Apples', categoryId: serverFruits.id });
+      expect(sent.map((request) => [request.path, request.body])).toEqual([
+        ['/super-admin/categories', { name: 'Fruits' }],
+        ['/super-admin/sub-categories', { name: 'Apples', categoryId: serverFruits.id }],
+      ]);
+      const serverApples = cloudSubCategory('Apples')!;
+      expect(serverApples.category_id).toBe(serverFruits.id);
+      expect(rows('SELECT id, category_id, _dirty FROM sa_sub_categories')).toEqual([{ id: serverApples.id, category_id: serverFruits.id, _dirty: 0 }]);
+      expect(rows('SELECT id, category_id FROM sub_categories')).toEqual([{ id: serverApples.id, category_id: serverFruits.id }]);
+      expect(row('SELECT id, _dirty FROM sa_categories')).toEqual({ id: serverFruits.id, _dirty: 0 });
+      expect(row('SELECT id FROM categories')).toEqual({ id: serverFruits.id });
+      expect(row("SELECT COUNT(*) AS n FROM outbox WHERE instr(path || coalesce(body, ''), 'local-') > 0")!.n).toBe(0);
+    });
+
+    it("a refused category add holds its sub-category back until the category is retried and delivered", async () => {
+      const { fruits, apples } = await fruitsWithApples();
+      standin.faults.add({ kind: 'status', status: 400, path: '/super-admin/categories', body: { success: false, message: 'Name not allowed' } });
+
+      await expect(superAdminPush().pushAll(progressless)).resolves.toMatchObject({ pushed: 0, failed: 2 });
+      expect(entry(fruits.entryId)).toMatchObject({ status: 'failed', last_error: 'Name not allowed' });
+      expect(entry(apples.entryId)).toMatchObject({ status: 'failed', last_error: 'Waiting for an earlier change that failed — retry or discard that one first' });
+      expect(sent.map((request) => request.path)).toEqual(['/super-admin/categories']);
+
+      outbox().retry(fruits.entryId);
+      await expect(superAdminPush().pushAll(progressless)).resolves.toMatchObject({ pushed: 1, failed: 0 });
+      const serverFruits = cloudCategory('Fruits')!;
+      expect(cloudSubCategory('Apples')).toBeUndefined();
+      expect(JSON.parse(entry(apples.entryId).body!)).toEqual({ name: 'Apples', categoryId: serverFruits.id });
+
+      outbox().retry(apples.entryId);
+      await expect(superAdminPush().pushAll(progressless)).resolves.toMatchObject({ pushed: 1, failed: 0 });
+      expect(sent.at(-1)).toMatchObject({ path: '/super-admin/sub-categories', body: { name: 'Apples', categoryId: serverFruits.id } });
+      expect(cloudSubCategory('Apples')!.category_id).toBe(serverFruits.id);
+    });
+
+    it('an edit made while its create is on its way reaches the server as a change of its own', async () => {
+      const fruits = await addOffline('/super-admin/categories', { name: 'Fruits' });
+      let isEdited = false;
+      const editWhileSending: PushOptions['remote'] = async (req) => {
+        if (!isEdited && req.path === '/super-admin/categories') {
+          isEdited = true;
+          expect((await offline.send('PATCH', `/super-admin/categories/${fruits.id}`, { description: 'Seasonal' })).status).toBe(200);
+        }
+        sent.push(req);
+        return client.remote(req);
+      };
+
+      await expect(superAdminPush({ remote: editWhileSending }).pushAll(progressless)).resolves.toMatchObject({ pushed: 1 });
+
+      const serverFruits = cloudCategory('Fruits')!;
+      expect(serverFruits.description).toBeNull();
+      expect(queuedFor(serverFruits.id).map(({ kind, method, path, body, status }) => ({ kind, method, path, body: JSON.parse(body), status }))).toEqual([
+        { kind: 'sa.category.add', method: 'POST', path: '/super-admin/categories', body: { name: 'Fruits' }, status: 'done' },
+        { kind: 'sa.category.update', method: 'PATCH', path: `/super-admin/categories/${serverFruits.id}`, body: { description: 'Seasonal' }, status: 'pending' },
+      ]);
+      // Still dirty: the next download must not undo the edit before it is delivered.
+      expect(row('SELECT description, _dirty FROM sa_categories')).toEqual({ description: 'Seasonal', _dirty: 1 });
+
+      await expect(superAdminPush().pushAll(progressless)).resolves.toMatchObject({ pushed: 1 });
+      expect(serverFruits.description).toBe('Seasonal');
+      expect(row('SELECT _dirty FROM sa_categories')).toEqual({ _dirty: 0 });
+    });
+
+    it('a send that ends in a refused session leaves no entry marked as on its way', async () => {
+      const fruits = await addOffline('/super-admin/categories', { name: 'Fruits' });
+      standin.faults.add({ kind: 'status', status: 403, path: '/super-admin/categories' });
+      await expect(superAdminPush().pushAll(progressless)).rejects.toBeInstanceOf(AuthRequiredError);
+
+      await offline.send('PATCH', `/super-admin/categories/${fruits.id}`, { description: 'Seasonal' });
+
+      expect(queuedFor(fruits.id).map((queued) => JSON.parse(queued.body))).toEqual([{ name: 'Fruits', description: 'Seasonal' }]);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { NoDatabaseError, shopStore, type ShopStore } from '../db/shopStore.js';
+import { confirmPushed } from '../db/superAdminBookkeeping.js';
 import { scoped } from '../logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
 import { remote, type RemoteReply, type RemoteRequest } from '../remote/remote.js';
@@ -6,6 +7,7 @@ import { isPlainObject } from '../settings.js';
 import { createReplyAbsorber, type ConfirmPushed } from './absorbReply.js';
 import { outbox, type Outbox, type OutboxRow } from './outbox.js';
 import { remapCustomerId } from './remapIds.js';
+import { clearSending, markSending } from './sendingEntry.js';
 import { syncLog, type SyncLog } from './syncLog.js';
 
 const log = scoped('push');
@@ -182,6 +184,17 @@ export function createPush(options: PushOptions): Push {
     }
 
     const body = parseBody(entry.body);
+    // From here until its outcome is recorded the body is on its way: a local edit must queue
+    // an entry of its own instead of folding into this one.
+    markSending(entry.id);
+    try {
+      return await sendAndRecord(entry, body, run);
+    } finally {
+      clearSending();
+    }
+  }
+
+  async function sendAndRecord(entry: OutboxRow, body: unknown, run: Run): Promise<Outcome> {
     let reply: RemoteReply;
     try {
       reply = await options.remote({ method: entry.method, path: entry.path, body, timeoutMs: ENTRY_TIMEOUT_MS });
@@ -275,6 +288,6 @@ let instance: Push | undefined;
 
 /** Replays the open store's outbox against the program's server. */
 export function pushAll(progress: PushProgress): Promise<PushResult> {
-  instance ??= createPush({ store: shopStore(), outbox: outbox(), syncLog: syncLog(), remote });
+  instance ??= createPush({ store: shopStore(), outbox: outbox(), syncLog: syncLog(), remote, confirmPushed });
   return instance.pushAll(progress);
 }
