@@ -6,10 +6,13 @@ import { shopStore } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, type Measurement } from './measure.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { REPORTS_OPERATIONS } from './reportsOperations.js';
 
 // `npm run bench [-- --size S|L] [--json]`: times each operation on a generated shop against the
 // plain SQL that answers the same question. The stores are kept in bench/.data, so only the
 // first run generates them.
+
+const ALL_OPERATIONS: readonly BenchOperation[] = [...OPERATIONS, ...REPORTS_OPERATIONS];
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--json]';
 const MB = 1024 * 1024;
@@ -61,7 +64,7 @@ function peakMemoryMb(operation: BenchOperation, size: ShopSize): number {
 }
 
 async function reportPeakOf(name: string, size: ShopSize): Promise<void> {
-  const operation = OPERATIONS.find((candidate) => candidate.name === name);
+  const operation = ALL_OPERATIONS.find((candidate) => candidate.name === name);
   if (!operation) throw new Error(`no operation "${name}"`);
   const shop = openShop(size);
   (globalThis as { gc?: () => void }).gc?.();
@@ -96,7 +99,7 @@ async function main(): Promise<void> {
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
   for (const size of options.sizes) {
     const shop = openShop(size);
-    for (const operation of OPERATIONS) {
+    for (const operation of ALL_OPERATIONS) {
       const result = await measureOperation(operation, shop);
       if (operation.peakMemory) result.peakMb = peakMemoryMb(operation, size);
       process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
