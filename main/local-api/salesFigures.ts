@@ -98,8 +98,6 @@ export function costOfGoods(range: DateRange): number {
   return num(row.cost);
 }
 
-const NO_LIMIT = -1;
-
 export interface TopProductRow {
   productId: string | null;
   productName: unknown;
@@ -110,17 +108,17 @@ export interface TopProductRow {
 }
 
 /**
- * The best-selling lines by line revenue, grouped by product id and name together: a product
- * renamed between two sales gives two rows. Every group without a `limit`; a given `limit` must
- * already be 0 or more (SQLite reads a negative LIMIT as no limit at all).
+ * The lines sold by product, grouped by product id and name together: a product renamed between
+ * two sales gives two rows. With a `limit` (0 or more: SQLite reads a negative LIMIT as none at
+ * all), the best-selling by line revenue, highest first; without, every group in no set order.
  */
-export function topProducts(range: DateRange, limit = NO_LIMIT): TopProductRow[] {
+export function topProducts(range: DateRange, limit?: number): TopProductRow[] {
   const statement = shopStore().prepare(
     `${withCountedLines(range)}
      SELECT oi.product_id, oi.product_name, SUM(oi.quantity), SUM(oi.line_total) AS revenue, SUM(oi.quantity * oi.purchase_price)
        FROM ${COUNTED_LINES}
       GROUP BY oi.product_id, oi.product_name
-      ORDER BY revenue DESC LIMIT @limit`,
+      ${limit === undefined ? '' : 'ORDER BY revenue DESC LIMIT @limit'}`,
   );
   // Raw rows: the suggestions read every product sold in a month, tens of thousands at a time.
   return (statement.raw().all({ ...windowParams(range), limit }) as unknown[][]).map(([productId, productName, qty, sales, costs]) => {

@@ -37,26 +37,32 @@ const MARGIN = '(p.selling_price - p.purchase_price) / p.selling_price * 100';
 const BELOW_LOW_MARGIN = `${MARGIN} < ${LOW_MARGIN_PERCENT} - 1e-9`;
 
 /**
+ * The products in stock that did not move, costliest first, at most ten. SQLite keeps only the
+ * best `limit` rows while it ranks, far cheaper than ranking the whole shop; the limit grows only
+ * when nearly all of the costliest stock did move.
+ */
+function costliestUnmoved(moving: ReadonlySet<string>): Row[] {
+  const ranked = shopStore().prepare(
+    `SELECT p.id, p.name, p.stock, p.stock * p.purchase_price AS stockValue
+       FROM products p WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY stockValue DESC LIMIT ?`,
+  );
+  for (let limit = 64; ; limit *= 8) {
+    const rows = ranked.all(limit) as Row[];
+    const found = rows.filter((row) => !moving.has(String(row.id))).slice(0, DEAD_STOCK_ROWS);
+    if (found.length === DEAD_STOCK_ROWS || rows.length < limit) return found;
+  }
+}
+
+/**
  * Stock that did not move in the month. A pack's stock is its bulk parent's counted in packs, so
  * packs are not listed themselves, and a parent whose packs sell is selling.
  */
 function deadStock(sales: readonly TopProductRow[]): SuggestionCard | null {
-  const store = shopStore();
   const moving = new Set<string>();
   for (const { productId } of sales) if (productId !== null) moving.add(productId);
-  const packs = store.prepare(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all() as Array<[string, string]>;
+  const packs = shopStore().prepare(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all() as Array<[string, string]>;
   for (const [packId, parentId] of packs) if (moving.has(String(packId))) moving.add(String(parentId));
-  // Read by stock value, highest first, and only until the tenth product that did not move.
-  const found: Row[] = [];
-  const inStock = store.prepare(
-    `SELECT p.id, p.name, p.stock, p.stock * p.purchase_price AS stockValue
-       FROM products p WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY stockValue DESC`,
-  );
-  for (const row of inStock.iterate() as IterableIterator<Row>) {
-    if (moving.has(String(row.id))) continue;
-    found.push(row);
-    if (found.length === DEAD_STOCK_ROWS) break;
-  }
+  const found = costliestUnmoved(moving);
   if (found.length === 0) return null;
   const total = found.reduce((sum, row) => sum + num(row.stockValue), 0);
   const n = found.length;
@@ -109,7 +115,7 @@ function lowMargin(sales: readonly TopProductRow[]): SuggestionCard | null {
 }
 
 function topPerformers(sales: readonly TopProductRow[]): SuggestionCard | null {
-  const found = sales.slice(0, TOP_PERFORMERS);
+  const found = [...sales].sort((a, b) => b.revenue - a.revenue).slice(0, TOP_PERFORMERS);
   if (found.length === 0) return null;
   const total = found.reduce((sum, row) => sum + row.revenue, 0);
   return {
