@@ -63,12 +63,13 @@ function lineCost(range: DateRange): unknown {
   return sql(`${withCountedLines(range)} SELECT SUM(oi.quantity * oi.purchase_price) FROM ${COUNTED_LINES}`).get(bind(range));
 }
 
-function productSales(range: DateRange, limit: number): unknown[] {
+/** Sales by product, the best `limit` of them or, without, all in no order. */
+function productSales(range: DateRange, limit?: number): unknown[] {
   return sql(
     `${withCountedLines(range)} SELECT oi.product_id, oi.product_name, SUM(oi.quantity), SUM(oi.line_total) AS revenue,
             SUM(oi.quantity * oi.purchase_price) FROM ${COUNTED_LINES} GROUP BY oi.product_id, oi.product_name
-      ORDER BY revenue DESC LIMIT ${limit}`,
-  ).all(bind(range));
+      ${limit === undefined ? '' : `ORDER BY revenue DESC LIMIT ${limit}`}`,
+  ).raw().all(bind(range));
 }
 
 function profitLossSql(from: string, to: string): unknown[] {
@@ -186,12 +187,11 @@ export const REPORTS_OPERATIONS: readonly BenchOperation[] = [
     baseline: () => {
       const month = lastDaysWindow(30, benchNow());
       const twoMonths = lastDaysWindow(60, benchNow());
-      const sales = productSales(month, -1);
       return [
-        sales,
+        productSales(month),
         sql(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all(),
         sql(`SELECT p.id, p.name, p.stock, p.stock * p.purchase_price AS v FROM products p
-              WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY v DESC LIMIT 10`).all(),
+              WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY v DESC LIMIT 64`).all(),
         sql(`SELECT p.id, p.name, ROUND((p.selling_price - p.purchase_price) / p.selling_price * 100, 1) FROM products p
               WHERE +p.is_active = 1 AND p.selling_price > 0 AND (p.selling_price - p.purchase_price) / p.selling_price * 100 < 10`).all(),
         sql(`SELECT CAST(substr(o.created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS n, SUM(o.final_total) FROM orders o
