@@ -31,14 +31,10 @@ export function withCountedLines(range: DateRange): string {
 export const COUNTED_LINES = 'counted JOIN order_items oi ON oi.order_id = counted.id';
 
 /**
- * A pack row of products `alias` (`IS_PACK` for `p`): its stock and cost are its bulk parent's
- * seen in packs, so every stock figure that counts both would count the same sack twice.
+ * A pack row of products `p`: its stock and cost are its bulk parent's seen in packs, so every
+ * stock figure that counts both would count the same sack twice.
  */
-export function isPack(alias: string): string {
-  return `(${alias}.parent_id IS NOT NULL AND ${alias}.parent_id <> '' AND ${alias}.pack_qty > 0)`;
-}
-
-export const IS_PACK = isPack('p');
+export const IS_PACK = "(p.parent_id IS NOT NULL AND p.parent_id <> '' AND p.pack_qty > 0)";
 
 /**
  * Every window runs from midnight to midnight, and is bound as its bare days: "2024-04-03" at or

@@ -127,13 +127,12 @@ function monthly(ctx: Ctx, now: number): LocalReply {
   const year = qInt(ctx, 'year', current.year);
   const month = qInt(ctx, 'month', current.month);
   const range = monthWindow(year, month);
-  const where = countedBillsIn(range);
   const totals = billTotals(range);
   const totalCost = costOfGoods(range);
   const grossProfit = totals.revenue - totalCost;
   const days = rows(
     `SELECT substr(o.created_at, 1, 10) AS date, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
-       FROM orders o WHERE ${where} GROUP BY date ORDER BY date`,
+       FROM orders o WHERE ${countedBillsIn(range)} GROUP BY date ORDER BY date`,
     range,
   );
   // Lines whose product, or whose product's category, is gone stay in the totals but not here.
