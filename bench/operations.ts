@@ -6,6 +6,7 @@ import { handleProducts } from '../main/local-api/routes/products.js';
 import type { ShopSize } from './benchShop.js';
 import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
+import { REPORTS_OPERATIONS } from './reportsOperations.js';
 
 /** What the operations read from the open bench store, drawn the same way on every run. */
 export interface BenchShop {
@@ -123,6 +124,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
   { name: 'checkout 10+coupon+credit', runs: 300, measure: (_shop, run) => checkout(run), baseline: (_shop, run) => checkoutBaseline(run) },
   { name: 'return', runs: 300, measure: (_shop, run) => returnOne(run), baseline: (_shop, run) => returnBaseline(run) },
   ...PRODUCT_WRITE_OPERATIONS,
+  ...REPORTS_OPERATIONS,
 ];
 
 /** Draws the inputs of the operations from the open store: every so many rows, the same each run. */

@@ -29,6 +29,7 @@ const INDEXES: Record<string, [string, string[]]> = {
   idx_orders_local_number: ['orders', ['local_order_number']],
   idx_oi_order: ['order_items', ['order_id']],
   idx_oi_product: ['order_items', ['product_id']],
+  idx_oi_order_sales: ['order_items', ['order_id', 'product_id', 'quantity', 'purchase_price', 'line_total', 'product_name']],
   idx_discounts_code: ['discounts', ['code']],
   idx_invtx_created: ['inventory_transactions', ['created_at']],
   idx_invtx_product: ['inventory_transactions', ['product_id']],

@@ -196,6 +196,10 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 CREATE INDEX IF NOT EXISTS idx_oi_order ON order_items(order_id);
 CREATE INDEX IF NOT EXISTS idx_oi_product ON order_items(product_id);
+-- Holds every column the reports sum or group the lines of a bill by, so that a year of bills
+-- is read from this index alone and never from the table. Stores already at the current version
+-- get it at their next open, as it stands in the script.
+CREATE INDEX IF NOT EXISTS idx_oi_order_sales ON order_items(order_id, product_id, quantity, purchase_price, line_total, product_name);
 
 CREATE TABLE IF NOT EXISTS discounts (
   id TEXT PRIMARY KEY,

@@ -33,7 +33,7 @@ export function currentWindows(now: Instant): CurrentWindows {
  * Month `month` of `year` as read from a request, without limits: a month outside 1 to 12 gives
  * texts no stored time falls between (2025-13-01 up to 2026-01-01), hence an empty report.
  */
-export function monthWindow(year: number, month: number): DateRange {
+export function monthWindow(year: number, month: number): { start: string; end: string } {
   return {
     start: `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01${MIDNIGHT}`,
     end: nextMonthStart(year, month) + MIDNIGHT,

@@ -19,6 +19,18 @@ export function countedBillsIn(range: DateRange): string {
 }
 
 /**
+ * Opens a statement over the lines of the counted bills in `range`, which it then reads
+ * `FROM ${COUNTED_LINES}` as `oi`. The bills are taken in the order of their ids, so that their
+ * lines are sought along the lines' index from one end to the other, not all over it: over a
+ * year of bills that takes half the time. MATERIALIZED keeps that order from being planned away.
+ */
+export function withCountedLines(range: DateRange): string {
+  return `WITH counted AS MATERIALIZED (SELECT o.id FROM orders o WHERE ${countedBillsIn(range)} ORDER BY o.id)`;
+}
+
+export const COUNTED_LINES = 'counted JOIN order_items oi ON oi.order_id = counted.id';
+
+/**
  * A pack row of products `p`: its stock and cost are its bulk parent's seen in packs, so every
  * stock figure that counts both would count the same sack twice.
  */
@@ -78,11 +90,7 @@ export function revenueIn(range: DateRange): { revenue: number; orders: number }
 
 /** Quantity times the purchase price stored on each line at the sale; returns are not taken off. */
 export function costOfGoods(range: DateRange): number {
-  const [row] = rows(
-    `SELECT SUM(oi.quantity * oi.purchase_price) AS cost
-       FROM orders o JOIN order_items oi ON oi.order_id = o.id WHERE ${countedBillsIn(range)}`,
-    range,
-  );
+  const [row] = rows(`${withCountedLines(range)} SELECT SUM(oi.quantity * oi.purchase_price) AS cost FROM ${COUNTED_LINES}`, range);
   return num(row.cost);
 }
 
@@ -96,30 +104,22 @@ export interface TopProductRow {
 }
 
 /**
- * The best-selling lines by line revenue, grouped by product id and name together: a product
- * renamed between two sales gives two rows. `limit` must already be 0 or more (SQLite reads a
- * negative LIMIT as no limit at all).
+ * The lines sold by product, grouped by product id and name together: a product renamed between
+ * two sales gives two rows. With a `limit` (0 or more: SQLite reads a negative LIMIT as none at
+ * all), the best-selling by line revenue, highest first; without, every group in no set order.
  */
-export function topProducts(range: DateRange, limit: number): TopProductRow[] {
-  return rows(
-    `SELECT oi.product_id AS productId, oi.product_name AS productName, SUM(oi.quantity) AS totalQty,
-            SUM(oi.line_total) AS revenue, SUM(oi.quantity * oi.purchase_price) AS cost
-       FROM orders o JOIN order_items oi ON oi.order_id = o.id
-      WHERE ${countedBillsIn(range)}
+export function topProducts(range: DateRange, limit?: number): TopProductRow[] {
+  const statement = shopStore().prepare(
+    `${withCountedLines(range)}
+     SELECT oi.product_id, oi.product_name, SUM(oi.quantity), SUM(oi.line_total) AS revenue, SUM(oi.quantity * oi.purchase_price)
+       FROM ${COUNTED_LINES}
       GROUP BY oi.product_id, oi.product_name
-      ORDER BY revenue DESC LIMIT @limit`,
-    range,
-    { limit },
-  ).map((row) => {
-    const revenue = num(row.revenue);
-    const cost = num(row.cost);
-    return {
-      productId: (row.productId as string | null) ?? null,
-      productName: row.productName,
-      totalQty: num(row.totalQty),
-      revenue,
-      cost,
-      profit: revenue - cost,
-    };
+      ${limit === undefined ? '' : 'ORDER BY revenue DESC LIMIT @limit'}`,
+  );
+  // Raw rows: the suggestions read every product sold in a month, tens of thousands at a time.
+  return (statement.raw().all({ ...windowParams(range), limit }) as unknown[][]).map(([productId, productName, qty, sales, costs]) => {
+    const revenue = num(sales);
+    const cost = num(costs);
+    return { productId: (productId as string | null) ?? null, productName, totalQty: num(qty), revenue, cost, profit: revenue - cost };
   });
 }

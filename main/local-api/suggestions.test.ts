@@ -49,6 +49,15 @@ describe('the dead-stock card', () => {
     expect(card('dead_stock')?.products?.map((row) => row.name).sort()).toEqual(['REFUNDED', 'SOLD-LONG-AGO', 'UNSOLD']);
   });
 
+  it('finds the unsold stock ranked below a hundred costlier products that all sold', () => {
+    for (let i = 1; i <= 100; i += 1) {
+      addProductRow({ id: `sold-${i}`, stock: 1, purchasePrice: 1000 + i });
+      sell(`sold-${i}`);
+    }
+    addProductRow({ id: 'cheap', stock: 1, purchasePrice: 3 });
+    expect(card('dead_stock')?.products).toEqual([{ name: 'CHEAP', stock: 1, stockValue: 3 }]);
+  });
+
   it('counts a bag as sold when its packs sell, and never lists a pack for the bag it comes from', () => {
     addProductRow({ id: 'rice', stock: 48, purchasePrice: 40, isBulk: true });
     addProductRow({ id: 'rice-1kg', parentId: 'rice', packQty: 1, stock: 48, purchasePrice: 40 });

@@ -1,14 +1,15 @@
 import { round2 } from '../../shared/money.js';
 import type { DateRange, Instant } from '../db/istCalendar.js';
+import { shopStore } from '../db/shopStore.js';
 import { num } from './readValue.js';
 import { oneDecimal } from './reportRatios.js';
 import { lastDaysWindow } from './reportWindows.js';
 import { rupeeText } from './rupeeText.js';
-import { count, countedBillsIn, IS_PACK, rows, topProducts } from './salesFigures.js';
-import type { ApiRecord } from './shapers.js';
+import { count, countedBillsIn, IS_PACK, rows, topProducts, type TopProductRow } from './salesFigures.js';
+import type { ApiRecord, Row } from './shapers.js';
 
-// Advice cards for the shop owner, each from its own statement over the counted bills; a card
-// with nothing to say is left out. Ties in a ranking go to the earlier hour or weekday.
+// Advice cards for the shop owner over the counted bills; a card with nothing to say is left out.
+// Ties in a ranking go to the earlier hour or weekday.
 
 export interface SuggestionCard {
   type: 'dead_stock' | 'low_margin' | 'top_performers' | 'peak_hours' | 'best_day' | 'customer_churn';
@@ -36,24 +37,32 @@ const MARGIN = '(p.selling_price - p.purchase_price) / p.selling_price * 100';
 const BELOW_LOW_MARGIN = `${MARGIN} < ${LOW_MARGIN_PERCENT} - 1e-9`;
 
 /**
+ * The products in stock that did not move, costliest first, at most ten. SQLite keeps only the
+ * best `limit` rows while it ranks, far cheaper than ranking the whole shop; the limit grows only
+ * when nearly all of the costliest stock did move.
+ */
+function costliestUnmoved(moving: ReadonlySet<string>): Row[] {
+  const ranked = shopStore().prepare(
+    `SELECT p.id, p.name, p.stock, p.stock * p.purchase_price AS stockValue
+       FROM products p WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY stockValue DESC LIMIT ?`,
+  );
+  for (let limit = 64; ; limit *= 8) {
+    const rows = ranked.all(limit) as Row[];
+    const found = rows.filter((row) => !moving.has(String(row.id))).slice(0, DEAD_STOCK_ROWS);
+    if (found.length === DEAD_STOCK_ROWS || rows.length < limit) return found;
+  }
+}
+
+/**
  * Stock that did not move in the month. A pack's stock is its bulk parent's counted in packs, so
  * packs are not listed themselves, and a parent whose packs sell is selling.
  */
-function deadStock(month: DateRange): SuggestionCard | null {
-  const found = rows(
-    `WITH sold AS (
-       SELECT DISTINCT oi.product_id AS id FROM orders o JOIN order_items oi ON oi.order_id = o.id
-        WHERE ${countedBillsIn(month)} AND oi.product_id IS NOT NULL
-     ), moving AS (
-       SELECT id FROM sold
-       UNION SELECT p.parent_id FROM sold JOIN products p ON p.id = sold.id WHERE ${IS_PACK}
-     )
-     SELECT p.name, p.stock, p.stock * p.purchase_price AS stockValue
-       FROM products p
-      WHERE p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} AND p.id NOT IN (SELECT id FROM moving)
-      ORDER BY stockValue DESC LIMIT ${DEAD_STOCK_ROWS}`,
-    month,
-  );
+function deadStock(sales: readonly TopProductRow[]): SuggestionCard | null {
+  const moving = new Set<string>();
+  for (const { productId } of sales) if (productId !== null) moving.add(productId);
+  const packs = shopStore().prepare(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all() as Array<[string, string]>;
+  for (const [packId, parentId] of packs) if (moving.has(String(packId))) moving.add(String(parentId));
+  const found = costliestUnmoved(moving);
   if (found.length === 0) return null;
   const total = found.reduce((sum, row) => sum + num(row.stockValue), 0);
   const n = found.length;
@@ -70,18 +79,24 @@ function deadStock(month: DateRange): SuggestionCard | null {
   };
 }
 
-function lowMargin(month: DateRange): SuggestionCard | null {
-  const found = rows(
-    `SELECT p.name, ROUND(${MARGIN}, 1) AS margin, s.qty AS qtySold, p.purchase_price AS purchase, p.selling_price AS selling
-       FROM (SELECT oi.product_id, SUM(oi.quantity) AS qty FROM orders o JOIN order_items oi ON oi.order_id = o.id
-              WHERE ${countedBillsIn(month)} AND oi.product_id IS NOT NULL GROUP BY oi.product_id) s
-       JOIN products p ON p.id = s.product_id
-      WHERE p.is_active = 1 AND p.selling_price > 0 AND ${BELOW_LOW_MARGIN} AND s.qty > 0
-      ORDER BY s.qty DESC LIMIT ${LOW_MARGIN_ROWS}`,
-    month,
-  );
+function lowMargin(sales: readonly TopProductRow[]): SuggestionCard | null {
+  const qtySold = new Map<string, number>();
+  for (const { productId, totalQty } of sales) {
+    if (productId !== null) qtySold.set(productId, (qtySold.get(productId) ?? 0) + totalQty);
+  }
+  const thin = shopStore()
+    .prepare(
+      `SELECT p.id, p.name, ROUND(${MARGIN}, 1) AS margin, p.purchase_price AS purchase, p.selling_price AS selling
+         FROM products p WHERE +p.is_active = 1 AND p.selling_price > 0 AND ${BELOW_LOW_MARGIN}`,
+    )
+    .all() as Row[];
+  const found = thin
+    .map((row) => ({ row, qty: qtySold.get(String(row.id)) ?? 0 }))
+    .filter(({ qty }) => qty > 0)
+    .sort((a, b) => b.qty - a.qty)
+    .slice(0, LOW_MARGIN_ROWS);
   if (found.length === 0) return null;
-  const average = oneDecimal(found.reduce((sum, row) => sum + num(row.margin), 0) / found.length);
+  const average = oneDecimal(found.reduce((sum, { row }) => sum + num(row.margin), 0) / found.length);
   return {
     type: 'low_margin',
     priority: 'important',
@@ -89,18 +104,18 @@ function lowMargin(month: DateRange): SuggestionCard | null {
     description: 'These products sell well but leave very little profit. Consider raising their price slightly.',
     action: 'Increase selling price by 5–10% or negotiate better purchase rates.',
     metric: `Average margin: ${average}%`,
-    products: found.map((row) => ({
+    products: found.map(({ row, qty }) => ({
       name: row.name,
       margin: num(row.margin),
-      qtySold: count(row.qtySold),
+      qtySold: Math.trunc(qty),
       purchase: num(row.purchase),
       selling: num(row.selling),
     })),
   };
 }
 
-function topPerformers(month: DateRange): SuggestionCard | null {
-  const found = topProducts(month, TOP_PERFORMERS);
+function topPerformers(sales: readonly TopProductRow[]): SuggestionCard | null {
+  const found = [...sales].sort((a, b) => b.revenue - a.revenue).slice(0, TOP_PERFORMERS);
   if (found.length === 0) return null;
   const total = found.reduce((sum, row) => sum + row.revenue, 0);
   return {
@@ -140,9 +155,12 @@ function peakHours(month: DateRange): SuggestionCard | null {
 
 function bestDay(twoMonths: DateRange): SuggestionCard | null {
   // DOW: 1 is Sunday. A creation text that is no date has no weekday and takes no part.
+  // Grouped by day first: the weekday is then worked out once a day, not once a bill.
   const found = rows(
-    `SELECT strftime('%w', substr(o.created_at, 1, 10)) + 1 AS dow, COUNT(*) AS orders, SUM(o.final_total) AS revenue
-       FROM orders o WHERE ${countedBillsIn(twoMonths)} GROUP BY dow HAVING dow IS NOT NULL ORDER BY revenue DESC, dow`,
+    `SELECT strftime('%w', day) + 1 AS dow, SUM(orders) AS orders, SUM(revenue) AS revenue
+       FROM (SELECT substr(o.created_at, 1, 10) AS day, COUNT(*) AS orders, SUM(o.final_total) AS revenue
+               FROM orders o WHERE ${countedBillsIn(twoMonths)} GROUP BY day)
+      GROUP BY dow HAVING dow IS NOT NULL ORDER BY revenue DESC, dow`,
     twoMonths,
   );
   if (found.length === 0) return null;
@@ -164,10 +182,13 @@ function bestDay(twoMonths: DateRange): SuggestionCard | null {
 
 function customerChurn(month: DateRange): SuggestionCard | null {
   const [row] = rows(
+    // The recent buyers are gathered once from the window; "+o.status" keeps the test for an
+    // earlier bill on the customer's own bills, where a plan over the status index would read
+    // the whole month for every customer.
     `SELECT COUNT(*) AS lapsed FROM customers c
       WHERE c.is_active = 1
-        AND EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND o.status = 'COMPLETED')
-        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND ${countedBillsIn(month)})`,
+        AND c.id NOT IN (SELECT o.customer_id FROM orders o WHERE ${countedBillsIn(month)} AND o.customer_id IS NOT NULL)
+        AND EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND +o.status = 'COMPLETED')`,
     month,
   );
   const lapsed = count(row.lapsed);
@@ -185,10 +206,12 @@ function customerChurn(month: DateRange): SuggestionCard | null {
 /** The advice cards present for the open store, in their fixed order, and their number. */
 export function suggestions(now: Instant): { suggestions: SuggestionCard[]; total: number } {
   const month = lastDaysWindow(30, now);
+  // The three product cards share one pass over the month's lines, the costliest read here.
+  const sales = topProducts(month);
   const cards = [
-    deadStock(month),
-    lowMargin(month),
-    topPerformers(month),
+    deadStock(sales),
+    lowMargin(sales),
+    topPerformers(sales),
     peakHours(month),
     bestDay(lastDaysWindow(60, now)),
     customerChurn(month),

@@ -290,7 +290,7 @@ describe('the monthly report', () => {
     });
   });
 
-  it('reads 03 as 3, gives month 13 an empty report, and defaults to the current month', () => {
+  it('reads 012 as 12, gives month 13 an empty report, and defaults to the current month', () => {
     expect(report('/reports/monthly?year=2025&month=012')).toEqual(report('/reports/monthly?year=2025&month=12'));
     expect(report('/reports/monthly?year=2025&month=13')).toMatchObject({ year: 2025, month: 13, orders: 0, dailyTrend: [] });
     vi.setSystemTime(new Date('2025-12-15T06:30:00Z'));

@@ -8,7 +8,18 @@ import { num } from '../readValue.js';
 import { marginPercent, roiPercent, trendPercent } from '../reportRatios.js';
 import { currentWindows, monthWindow } from '../reportWindows.js';
 import { requireRoles } from '../requestChecks.js';
-import { billTotals, costOfGoods, count, countedBillsIn, IS_PACK, revenueIn, rows, topProducts } from '../salesFigures.js';
+import {
+  billTotals,
+  costOfGoods,
+  count,
+  COUNTED_LINES,
+  countedBillsIn,
+  IS_PACK,
+  revenueIn,
+  rows,
+  topProducts,
+  withCountedLines,
+} from '../salesFigures.js';
 import { suggestions } from '../suggestions.js';
 
 const RECENT_ORDERS = 5;
@@ -55,7 +66,8 @@ function dashboard(_ctx: Ctx, now: number): LocalReply {
       monthTrend: trendPercent(thisMonth.revenue, revenueIn(windows.previousMonth).revenue),
       totalProducts: count(scalar('SELECT COUNT(*) FROM products WHERE is_active = 1')),
       totalCustomers: count(scalar('SELECT COUNT(*) FROM customers WHERE is_active = 1')),
-      lowStockCount: count(scalar('SELECT COUNT(*) FROM products WHERE is_active = 1 AND stock <= min_stock')),
+      // Nearly every product is active: reading the table straight through beats the index.
+      lowStockCount: count(scalar('SELECT COUNT(*) FROM products WHERE +is_active = 1 AND stock <= min_stock')),
       recentOrders: recent.map((row) => ({
         id: row.id,
         orderNumber: row.order_number,
@@ -115,21 +127,22 @@ function monthly(ctx: Ctx, now: number): LocalReply {
   const year = qInt(ctx, 'year', current.year);
   const month = qInt(ctx, 'month', current.month);
   const range = monthWindow(year, month);
-  const where = countedBillsIn(range);
   const totals = billTotals(range);
   const totalCost = costOfGoods(range);
   const grossProfit = totals.revenue - totalCost;
   const days = rows(
     `SELECT substr(o.created_at, 1, 10) AS date, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
-       FROM orders o WHERE ${where} GROUP BY date ORDER BY date`,
+       FROM orders o WHERE ${countedBillsIn(range)} GROUP BY date ORDER BY date`,
     range,
   );
   // Lines whose product, or whose product's category, is gone stay in the totals but not here.
+  // Summed by product first, so each product's category is looked up once, not once a line.
   const categories = rows(
-    `SELECT c.name AS category, SUM(oi.quantity) AS totalQty, SUM(oi.line_total) AS revenue
-       FROM orders o JOIN order_items oi ON oi.order_id = o.id
-       JOIN products p ON p.id = oi.product_id JOIN categories c ON c.id = p.category_id
-      WHERE ${where} GROUP BY c.id ORDER BY revenue DESC`,
+    `${withCountedLines(range)}
+     SELECT c.name AS category, SUM(sold.qty) AS totalQty, SUM(sold.revenue) AS revenue
+       FROM (SELECT oi.product_id, SUM(oi.quantity) AS qty, SUM(oi.line_total) AS revenue FROM ${COUNTED_LINES} GROUP BY oi.product_id) sold
+       JOIN products p ON p.id = sold.product_id JOIN categories c ON c.id = p.category_id
+      GROUP BY c.id ORDER BY revenue DESC`,
     range,
   );
   return ok(
@@ -198,7 +211,7 @@ function stockSummary(_ctx: Ctx, now: number): LocalReply {
               SUM(p.stock) FILTER (WHERE NOT ${IS_PACK}) AS qty,
               SUM(p.stock * p.purchase_price) FILTER (WHERE NOT ${IS_PACK}) AS costValue,
               SUM(p.stock * p.selling_price) FILTER (WHERE NOT ${IS_PACK}) AS sellingValue
-         FROM products p WHERE p.is_active = 1 AND p.stock > 0`,
+         FROM products p WHERE +p.is_active = 1 AND p.stock > 0`,
     )
     .get() as Record<string, unknown>;
   const costValue = num(stock.costValue);
