@@ -26,7 +26,7 @@ function benchNow(): number {
   return Date.parse(`${benchDay()}T21:00:00+05:30`);
 }
 
-function report(sub: string, query: Record<string, string> = {}): LocalReply | undefined {
+function report(sub: string, query: Record<string, string> = {}): LocalReply | Promise<LocalReply> | undefined {
   const ctx: Ctx = {
     method: 'GET', path: `/reports/${sub}`, resource: 'reports', sub, segments: [], query, body: {},
     user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: 'bench-shop', online: false,

@@ -1,5 +1,7 @@
-import type { DateRange } from '../db/istCalendar.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { addDays, type DateRange } from '../db/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
+import { ApiError } from './apiError.js';
 import { num } from './readValue.js';
 import type { Row } from './shapers.js';
 
@@ -122,4 +124,45 @@ export function topProducts(range: DateRange, limit?: number): TopProductRow[] {
     const cost = num(costs);
     return { productId: (productId as string | null) ?? null, productName, totalQty: num(qty), revenue, cost, profit: revenue - cost };
   });
+}
+
+// A quarter of a large shop's lines takes SQLite a few hundred milliseconds to group; a year at
+// once would hold the host's one loop, which the till's scans and checkouts share, for seconds.
+const TOP_PRODUCTS_STEP_DAYS = 92;
+
+/**
+ * `topProducts` with a limit, over a range of any length: a range longer than a quarter is
+ * grouped a quarter at a time, with the loop free between the steps, and the groups added up.
+ */
+export function topProductsOver(range: DateRange, limit: number): TopProductRow[] | Promise<TopProductRow[]> {
+  const first = range.start?.slice(0, 10);
+  const end = range.end?.slice(0, 10);
+  if (!first || !end || addDays(first, TOP_PRODUCTS_STEP_DAYS) >= end) return topProducts(range, limit);
+  return topProductsInSteps(first, end, limit);
+}
+
+async function topProductsInSteps(first: string, end: string, limit: number): Promise<TopProductRow[]> {
+  const scope = shopStore().currentScope();
+  const groups = new Map<string, TopProductRow>();
+  for (let start = first; start < end; ) {
+    const stepEnd = addDays(start, TOP_PRODUCTS_STEP_DAYS) < end ? addDays(start, TOP_PRODUCTS_STEP_DAYS) : end;
+    for (const row of topProducts({ start: `${start} 00:00:00`, end: `${stepEnd} 00:00:00` })) {
+      const key = JSON.stringify([row.productId, row.productName]);
+      const sum = groups.get(key);
+      if (!sum) groups.set(key, { ...row });
+      else {
+        sum.totalQty += row.totalQty;
+        sum.revenue += row.revenue;
+        sum.cost += row.cost;
+        sum.profit = sum.revenue - sum.cost;
+      }
+    }
+    start = stepEnd;
+    if (start < end) {
+      await nextTurn();
+      // A report half of one shop and half of another would be worse than none.
+      if (shopStore().currentScope() !== scope) throw new ApiError('The open shop changed while the report was made; ask again', 409);
+    }
+  }
+  return [...groups.values()].sort((a, b) => b.revenue - a.revenue).slice(0, limit);
 }

@@ -3,6 +3,7 @@ import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { addBill, addCustomerRow, addProductRow } from '../test-support/billFixtures.js';
 import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
+import { testCtx } from '../test-support/ctx.js';
 import { useMachineZone } from '../test-support/machineZone.js';
 import { useScratchShop } from '../test-support/scratchShop.js';
 import { reportsRoute } from './reports.js';
@@ -20,8 +21,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Every report but a long top-products list answers at once. */
+function answeredAtOnce(ctx: Ctx) {
+  const reply = reportsRoute(ctx);
+  if (reply instanceof Promise) throw new Error(`${ctx.path} answered later`);
+  return reply;
+}
+
 function get(path: string, over: Partial<Ctx> = {}) {
-  return callRoute(reportsRoute, 'GET', path, {}, over);
+  return callRoute(answeredAtOnce, 'GET', path, {}, over);
 }
 
 function report(path: string): any {
@@ -58,7 +66,7 @@ describe('who gets the reports', () => {
 
   it('leaves other methods, the bare resource and the server-only reports to the server', () => {
     const cashier: Partial<Ctx> = { user: { id: 'c', role: 'CASHIER', name: 'Ravi' } };
-    expect(callRoute(reportsRoute, 'POST', '/reports/daily', {}, cashier)).toBeUndefined();
+    expect(callRoute(answeredAtOnce, 'POST', '/reports/daily', {}, cashier)).toBeUndefined();
     expect(get('/reports', cashier)).toBeUndefined();
     expect(get('/reports/supplier-margins', cashier)).toBeUndefined();
     expect(get('/reports/daily/extra')?.status).toBe(200);
@@ -420,5 +428,24 @@ describe('top products', () => {
       ['p59', 'P59'],
     ]);
     expect(report('/reports/top-products?from=2024-03-01&to=2024-03-31')).toHaveLength(1);
+  });
+
+  it('adds up a year quarter by quarter, freeing the loop between quarters, to the same list', async () => {
+    addBill({ createdAt: '2023-06-10 10:00:00', finalTotal: 1, lines: [{ productId: 'p0', productName: 'P0', quantity: 2, lineTotal: 500, purchasePrice: 80 }] });
+    addBill({ createdAt: '2023-11-10 10:00:00', finalTotal: 1, lines: [{ productId: 'p0', productName: 'P0', quantity: 1, lineTotal: 260, purchasePrice: 80 }] });
+    const ctx = { method: 'GET', path: '/reports/top-products', resource: 'reports', sub: 'top-products', query: { from: '2023-04-01', to: '2024-04-03', limit: '2' } };
+    const later = reportsRoute({ ...testCtx(ctx) });
+    expect(later).toBeInstanceOf(Promise);
+    const list = replyData(await later);
+    expect(list).toEqual([
+      { productId: 'p0', productName: 'P0', totalQty: 4, revenue: 860, cost: 240, profit: 620 },
+      { productId: 'p59', productName: 'P59', totalQty: 1, revenue: 159, cost: 0, profit: 159 },
+    ]);
+  });
+
+  it('refuses to finish a long list in another shop than it started in', async () => {
+    const later = reportsRoute(testCtx({ method: 'GET', path: '/reports/top-products', resource: 'reports', sub: 'top-products', query: { from: '2023-01-01', to: '2024-04-03' } }));
+    shopStore().openDatabase(`other-shop-${Date.now()}`);
+    await expect(later).rejects.toThrow('The open shop changed while the report was made; ask again');
   });
 });

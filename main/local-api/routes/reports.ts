@@ -18,6 +18,7 @@ import {
   revenueIn,
   rows,
   topProducts,
+  topProductsOver,
   withCountedLines,
 } from '../salesFigures.js';
 import { suggestions } from '../suggestions.js';
@@ -253,14 +254,15 @@ function stockSummary(_ctx: Ctx, now: number): LocalReply {
   );
 }
 
-function topProductList(ctx: Ctx, now: number): LocalReply {
+function topProductList(ctx: Ctx, now: number): LocalReply | Promise<LocalReply> {
   const { range } = fromTo(ctx, now);
   // A negative limit would reach SQLite as "no limit"; it is clamped to none at all.
   const limit = Math.min(Math.max(qInt(ctx, 'limit', REPORT_TOP_PRODUCTS), 0), MOST_TOP_PRODUCTS);
-  return ok(topProducts(range, limit), 'Top products');
+  const list = topProductsOver(range, limit);
+  return Array.isArray(list) ? ok(list, 'Top products') : list.then((rows) => ok(rows, 'Top products'));
 }
 
-const REPORTS: Readonly<Record<string, (ctx: Ctx, now: number) => LocalReply>> = {
+const REPORTS: Readonly<Record<string, (ctx: Ctx, now: number) => LocalReply | Promise<LocalReply>>> = {
   dashboard,
   daily,
   monthly,
@@ -275,7 +277,7 @@ const REPORTS: Readonly<Record<string, (ctx: Ctx, now: number) => LocalReply>> =
  * Reports show cost and profit, so only managers and admins get them. Other methods and
  * sub-resources (the server's supplier margins among them) go to the server.
  */
-export function reportsRoute(ctx: Ctx): LocalReply | undefined {
+export function reportsRoute(ctx: Ctx): LocalReply | Promise<LocalReply> | undefined {
   if (ctx.method !== 'GET' || !Object.hasOwn(REPORTS, ctx.sub)) return undefined;
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   return REPORTS[ctx.sub](ctx, Date.now());
