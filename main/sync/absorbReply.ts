@@ -20,11 +20,8 @@ export interface ReplyAbsorberOptions {
 export interface ReplyAbsorber {
   /** Takes a 2xx reply into the store: rows made clean, the server's numbers, codes and ids adopted. */
   applyServerReply(entry: OutboxRow, payload: unknown): void;
-  /** A create the server already holds (409): the record is clean, nothing of the reply is taken over. */
-  markEntitySynced(table: string | null, id: string | null): void;
 }
 
-const CLEAN_TABLES = new Set(['customers', 'products', 'discounts', 'expenses', 'investments']);
 const PRODUCT_KINDS = new Set(['product.create', 'product.update', 'product.delete', 'product.stock', 'product.addbag', 'inventory.adjust']);
 // Changes that move the stock of a pack's bulk parent.
 const PARENT_STOCK_KINDS = new Set(['product.stock', 'inventory.adjust']);
@@ -161,14 +158,5 @@ export function createReplyAbsorber({ store, now, confirmPushed }: ReplyAbsorber
     }
   }
 
-  function markEntitySynced(table: string | null, id: string | null): void {
-    if (!table || !id) return;
-    if (table === 'orders') {
-      run("UPDATE orders SET sync_state = 'synced', _dirty = 0, _synced_at = ? WHERE id = ?", stamp(), id);
-    } else if (CLEAN_TABLES.has(table)) {
-      clean(table, id);
-    }
-  }
-
-  return { applyServerReply, markEntitySynced };
+  return { applyServerReply };
 }

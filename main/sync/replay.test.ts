@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Behaviour } from '../../cloud-standin/platform.js';
+import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
 
@@ -13,6 +14,16 @@ afterEach(async () => {
   await rig?.close();
 });
 
+const productId = (name: string) => shopStore().prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as string;
+const lastOrderId = () => shopStore().prepare('SELECT id FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+
+/** A cash sale, delivered, so that a later change can be made to it. */
+async function deliveredSale(items: { productId: string; quantity: number }[], extra: Record<string, unknown> = {}): Promise<string> {
+  await rig.call('POST', '/orders', { items, paymentMethod: 'CASH', ...extra });
+  await rig.syncUntilQuiet();
+  return lastOrderId();
+}
+
 interface Case {
   change: string;
   /** The request whose reply is lost. */
@@ -22,9 +33,39 @@ interface Case {
 
 const cases: Case[] = [
   {
+    change: 'a sale',
+    path: /^\/orders$/,
+    make: () => rig.call('POST', '/orders', { items: [{ productId: productId('MILK 1L'), quantity: 2 }], paymentMethod: 'CASH' }),
+  },
+  {
+    change: 'a sale of packs on credit to a new customer, with a coupon',
+    path: /^\/orders$/,
+    make: () =>
+      rig.call('POST', '/orders', {
+        items: [
+          { productId: productId('SONA MASOORI RICE 1KG'), quantity: 3 },
+          { productId: productId('SONA MASOORI RICE 500G'), quantity: 2 },
+        ],
+        paymentMethod: 'CASH',
+        amountPaid: 100,
+        couponCode: 'WELCOME10',
+        customerPhone: '9000012345',
+        customerName: 'Kavya',
+      }),
+  },
+  {
     change: 'a new customer',
     path: /^\/customers$/,
     make: () => rig.call('POST', '/customers', { name: 'Kavya', phone: '9000012345' }),
+  },
+  {
+    change: 'a credit payment',
+    path: /\/payments$/,
+    async make() {
+      await deliveredSale([{ productId: productId('MILK 1L'), quantity: 5 }], { amountPaid: 0, customerPhone: '9000012345' });
+      const customerId = shopStore().prepare("SELECT id FROM customers WHERE phone = '9000012345'").pluck().get() as string;
+      await rig.call('POST', `/customers/${customerId}/payments`, { amount: 100, method: 'UPI' });
+    },
   },
 ];
 
