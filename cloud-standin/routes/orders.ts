@@ -1,6 +1,7 @@
 import { istNowString } from '../istClock.js';
 import { round2 } from '../money.js';
 import { num } from '../fieldValues.js';
+import { answeredOnce } from '../answeredOnce.js';
 import { recordSale } from '../checkout.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { requireRow, type OrderItemRow, type OrderRow } from '../shopState.js';
@@ -137,8 +138,8 @@ export const orderRoutes: Route[] = [
 
   shopRoute('GET', '/orders/:id', (ctx) => ok(orderRecord(ctx, requireRow(ctx.shop, 'orders', ctx.params.id, 'Order not found'), true))),
 
-  shopRoute('POST', '/orders/:id/return', returnItems),
-  shopRoute('PATCH', '/orders/:id/return', returnItems),
-  shopRoute('POST', '/orders/:id/refund', refundOrder),
-  shopRoute('PATCH', '/orders/:id/refund', refundOrder),
+  shopRoute('POST', '/orders/:id/return', answeredOnce(returnItems)),
+  shopRoute('PATCH', '/orders/:id/return', answeredOnce(returnItems)),
+  shopRoute('POST', '/orders/:id/refund', answeredOnce(refundOrder)),
+  shopRoute('PATCH', '/orders/:id/refund', answeredOnce(refundOrder)),
 ];

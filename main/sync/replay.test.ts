@@ -67,6 +67,38 @@ const cases: Case[] = [
       await rig.call('POST', `/customers/${customerId}/payments`, { amount: 100, method: 'UPI' });
     },
   },
+  {
+    change: 'a stock-in on a pack',
+    path: /\/stock$/,
+    make: () => rig.call('PATCH', `/products/${productId('TOOR DAL 1KG')}/stock`, { quantity: 4, reason: 'Delivery' }),
+  },
+  {
+    change: 'a bag added',
+    path: /\/add-bag$/,
+    make: () => rig.call('POST', `/products/${productId('TOOR DAL')}/add-bag`, { bags: 2, unitCost: 2800, costIsTotal: true }),
+  },
+  {
+    change: 'a stock adjustment',
+    path: /^\/inventory\/adjust$/,
+    make: () => rig.call('PATCH', '/inventory/adjust', { productId: productId('MASALA CHIPS 50G'), quantity: -3, notes: 'Torn packets' }),
+  },
+  {
+    change: 'a return of part of a sale',
+    path: /\/return$/,
+    async make() {
+      const orderId = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 5 }]);
+      const [line] = shopStore().prepare('SELECT id, product_id FROM order_items WHERE order_id = ?').all(orderId) as { id: string; product_id: string }[];
+      await rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity: 2 }], reason: 'Broken' });
+    },
+  },
+  {
+    change: 'a refund',
+    path: /\/refund$/,
+    async make() {
+      const orderId = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 5 }]);
+      await rig.call('POST', `/orders/${orderId}/refund`, { reason: 'Wrong item' });
+    },
+  },
 ];
 
 const behaviours: Pick<Behaviour, 'idMode' | 'orderNumbers'>[] = [
