@@ -1,5 +1,5 @@
 import { istNowString } from '../istClock.js';
-import { round2 } from '../money.js';
+import { round2 } from '../../shared/money.js';
 import { num } from '../fieldValues.js';
 import { answeredOnce } from '../answeredOnce.js';
 import { recordSale } from '../checkout.js';
