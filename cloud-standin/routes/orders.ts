@@ -38,18 +38,19 @@ function reverseCredit(ctx: ShopContext, order: OrderRow, limit: number, now: st
   const customer = order.customer_id ? ctx.shop.tables.customers.get(order.customer_id) : undefined;
   if (!customer || order.credit_amount <= 0) return 0;
   const reversed = ctx.shop.creditReversed.get(order.id) ?? 0;
-  const cut = round2(Math.min(customer.credit_balance, limit, order.credit_amount - reversed));
+  const cut = round2(Math.min(customer.credit_balance, limit, round2(order.credit_amount - reversed)));
   if (cut <= 0) return 0;
-  customer.credit_balance = Math.max(0, customer.credit_balance - cut);
+  // Rounded at every step, as the shop's store does, so that both copies hold the same figure.
+  customer.credit_balance = Math.max(0, round2(customer.credit_balance - cut));
   customer.updated_at = now;
-  ctx.shop.creditReversed.set(order.id, reversed + cut);
+  ctx.shop.creditReversed.set(order.id, round2(reversed + cut));
   return cut;
 }
 
 function lowerSpending(ctx: ShopContext, order: OrderRow, amount: number, now: string): void {
   const customer = order.customer_id ? ctx.shop.tables.customers.get(order.customer_id) : undefined;
   if (!customer) return;
-  customer.total_spent = Math.max(0, customer.total_spent - amount);
+  customer.total_spent = Math.max(0, round2(customer.total_spent - amount));
   customer.updated_at = now;
 }
 
