@@ -128,3 +128,76 @@ describe('a lost reply is replayed without losing or doubling the change', () =>
     },
   );
 });
+
+interface Queued {
+  change: string;
+  setup?: () => Promise<void>;
+  /** Delivered first. */
+  first(): Promise<unknown>;
+  /** Still waiting when the pull runs. */
+  then(): Promise<unknown>;
+  /** The store's view of what `then` changed, and what it must still be after the pull. */
+  kept: { sql: string; args: () => unknown[]; expected: Record<string, unknown> };
+}
+
+const id = (sql: string, ...args: unknown[]) => shopStore().prepare(sql).pluck().get(...args) as string;
+const customerOf = (phone: string) => id('SELECT id FROM customers WHERE phone = ?', phone);
+const firstLine = (orderId: string) => shopStore().prepare('SELECT id, product_id FROM order_items WHERE order_id = ?').get(orderId) as { id: string; product_id: string };
+const returnOne = (orderId: string) => {
+  const line = firstLine(orderId);
+  return rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity: 1 }] });
+};
+let setupOrder = '';
+
+const queued: Queued[] = [
+  {
+    change: "a pack's own price, behind a stock change of its bag",
+    first: () => rig.call('PATCH', `/products/${productId('SONA MASOORI RICE')}/stock`, { quantity: 5 }),
+    then: () => rig.call('PATCH', `/products/${productId('SONA MASOORI RICE 1KG')}`, { sellingPrice: 99, mrp: 99 }),
+    kept: { sql: 'SELECT selling_price, price_override FROM products WHERE id = ?', args: () => [productId('SONA MASOORI RICE 1KG')], expected: { selling_price: 99, price_override: 1 } },
+  },
+  {
+    change: "a product's new price, behind a sale of it",
+    first: () => rig.call('POST', '/orders', { items: [{ productId: productId('MILK 1L'), quantity: 1 }] }),
+    then: () => rig.call('PATCH', `/products/${productId('MILK 1L')}`, { sellingPrice: 60 }),
+    kept: { sql: 'SELECT selling_price FROM products WHERE id = ?', args: () => [productId('MILK 1L')], expected: { selling_price: 60 } },
+  },
+  {
+    change: "a customer's deactivation, behind a return on their bill",
+    async setup() {
+      setupOrder = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }], { customerPhone: '9000012345' });
+    },
+    first: () => returnOne(setupOrder),
+    then: () => rig.call('DELETE', `/customers/${customerOf('9000012345')}`),
+    kept: { sql: 'SELECT is_active FROM customers WHERE phone = ?', args: () => ['9000012345'], expected: { is_active: 0 } },
+  },
+  {
+    change: "a coupon's use by a sale, behind an edit of the coupon",
+    first: () => rig.call('PATCH', `/discounts/${id("SELECT id FROM discounts WHERE code = 'WELCOME10'")}`, { value: 15 }),
+    then: () => rig.call('POST', '/orders', { items: [{ productId: productId('MILK 1L'), quantity: 2 }], couponCode: 'WELCOME10' }),
+    kept: { sql: "SELECT usage_count FROM discounts WHERE code = 'WELCOME10'", args: () => [], expected: { usage_count: 1 } },
+  },
+];
+
+describe('a pull between two deliveries keeps the change still queued', () => {
+  it.each(queued)('$change', async ({ setup, first, then, kept }) => {
+    rig = await startSyncRig();
+    await rig.pull();
+    await setup?.();
+    await first();
+    await then();
+    // The server fails from the second entry on, so the run delivers the first one only.
+    await rig.push((position) => {
+      if (position === 1) rig.standin.faults.add({ kind: 'status', status: 500, path: /./, times: Infinity });
+    });
+    rig.standin.faults.clear();
+    expect(rig.pendingCount()).toBe(1);
+
+    await rig.pull();
+    expect(shopStore().prepare(kept.sql).get(...kept.args())).toEqual(kept.expected);
+
+    await rig.syncUntilQuiet();
+    expect(rig.unconfirmedRows()).toEqual([]);
+    expect(cloudDifferences(rig.cloud, { isAfterPull: false })).toEqual([]);
+  });
+});

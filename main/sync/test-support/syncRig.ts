@@ -21,7 +21,7 @@ import { fakePowerMonitor } from '../../shell/powerMonitorFake.js';
 import { fakeSecretStore } from '../../shell/secretStoreFake.js';
 import { outbox, type OutboxRow } from '../outbox.js';
 import { createPull, type PullResult } from '../pull.js';
-import { createPush, type PushResult } from '../push.js';
+import { createPush, type PushProgress, type PushResult } from '../push.js';
 import { createSyncEngine, type SyncEngine } from '../syncEngine.js';
 import { syncLog } from '../syncLog.js';
 
@@ -49,7 +49,7 @@ export interface SyncRig {
   send(method: string, url: string, body?: Record<string, unknown>): Promise<BridgeResponse>;
   /** The `data` of a request that must succeed; throws with the reply otherwise. */
   call(method: string, url: string, body?: Record<string, unknown>): Promise<any>;
-  push(): Promise<PushResult>;
+  push(progress?: PushProgress): Promise<PushResult>;
   pull(): Promise<PullResult>;
   /** Closes or opens the stand-in's port; its data stays. */
   setCloudReachable(isReachable: boolean): Promise<void>;
@@ -165,7 +165,7 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
     engine,
     send,
     call,
-    push: () => push.pushAll(() => {}),
+    push: (progress = () => {}) => push.pushAll(progress),
     pull: () => pull.pullAll(),
     setCloudReachable,
     syncUntilQuiet,
