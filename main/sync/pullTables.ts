@@ -22,6 +22,8 @@ interface TableSpec {
   matchesClientRef?: boolean;
   /** Runs after a clean local twin gave way to the server's row under the server's id. */
   onTwinReplaced?: (db: Db, localId: string, serverId: string) => void;
+  /** Ids of clean rows that a dirty row stands for too, kept as they are. */
+  keptWithDirty?: string;
 }
 
 /** Clean rows of a windowed list: only those the reply could have listed give way to it. */
@@ -49,10 +51,11 @@ function insertStatement(db: Db, table: string, columns: string[]) {
 /** Deletes the clean rows (within `window`) and writes every listed record that no dirty row holds. */
 function replaceCleanRows(db: Db, spec: TableSpec, list: unknown[], now: string, window?: ListWindow): void {
   const { table } = spec;
-  const dirty = new Set(db.prepare(`SELECT id FROM ${table} WHERE _dirty = 1`).pluck().all() as string[]);
+  const held = spec.keptWithDirty === undefined ? '_dirty = 1' : `(_dirty = 1 OR id IN (${spec.keptWithDirty}))`;
+  const dirty = new Set(db.prepare(`SELECT id FROM ${table} WHERE ${held}`).pluck().all() as string[]);
   const clean = new Set(spec.matchesClientRef ? (db.prepare(`SELECT id FROM ${table} WHERE _dirty = 0`).pluck().all() as string[]) : []);
-  if (window) db.prepare(`DELETE FROM ${table} WHERE _dirty = 0 AND ${window.column} >= ?`).run(window.from);
-  else db.prepare(`DELETE FROM ${table} WHERE _dirty = 0`).run();
+  if (window) db.prepare(`DELETE FROM ${table} WHERE NOT ${held} AND ${window.column} >= ?`).run(window.from);
+  else db.prepare(`DELETE FROM ${table} WHERE NOT ${held}`).run();
 
   const bookkeeping: Record<string, Cell> = spec.hasSyncedAt ? { _dirty: 0, _synced_at: now } : { _dirty: 0 };
   const columns = [...Object.keys(spec.columns), ...Object.keys(spec.fixed ?? {}), ...Object.keys(bookkeeping)];
@@ -88,6 +91,9 @@ const PRODUCTS: TableSpec = {
   // The export lists active products only.
   fixed: { is_active: 1 },
   hasSyncedAt: true,
+  // A pack's prices and stock are its bag's times its size, rewritten here without a mark of
+  // their own: while the bag holds a change the server has not had, the server's packs are older.
+  keptWithDirty: 'SELECT id FROM products WHERE parent_id IN (SELECT id FROM products WHERE _dirty = 1)',
 };
 
 const CUSTOMERS: TableSpec = {

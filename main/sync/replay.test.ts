@@ -163,6 +163,12 @@ const queued: Queued[] = [
     kept: { sql: 'SELECT selling_price FROM products WHERE id = ?', args: () => [productId('MILK 1L')], expected: { selling_price: 60 } },
   },
   {
+    change: "a pack's price following its bag's new price",
+    first: () => rig.call('PATCH', `/products/${productId('MILK 1L')}/stock`, { quantity: 1 }),
+    then: () => rig.call('PATCH', `/products/${productId('SONA MASOORI RICE')}`, { sellingPrice: 80 }),
+    kept: { sql: 'SELECT selling_price FROM products WHERE id = ?', args: () => [productId('SONA MASOORI RICE 500G')], expected: { selling_price: 40 } },
+  },
+  {
     change: "a customer's deactivation, behind a return on their bill",
     async setup() {
       setupOrder = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }], { customerPhone: '9000012345' });
