@@ -126,6 +126,9 @@ export function createPull(options: PullOptions): Pull {
     apply('orders', await fetchAllPages(client, `/orders?from=${ordersFrom}&includeItems=1`), (list, at) => writeOrders(store, list, at, ordersFrom));
 
     await optional('Stock history', 'inventory transactions pull skipped:', async () => {
+      // While changes wait to go, the store's history holds movements the server has only in
+      // part; replacing it now would drop some of them or show others twice.
+      if (queue.pendingCount() > 0) return;
       const from = istDaysAgo(Math.min(STOCK_HISTORY_MAX_DAYS, days), clock());
       const movements = await fetchAllPages(client, `/inventory/transactions?from=${from}`, (data) =>
         isServerRecord(data) ? { rows: data.transactions, totalPages: data.totalPages } : { rows: [] },

@@ -163,6 +163,12 @@ const queued: Queued[] = [
     kept: { sql: 'SELECT selling_price FROM products WHERE id = ?', args: () => [productId('MILK 1L')], expected: { selling_price: 60 } },
   },
   {
+    change: 'stock taken by a sale, behind a stock change',
+    first: () => rig.call('PATCH', `/products/${productId('MILK 1L')}/stock`, { quantity: 5 }),
+    then: () => rig.call('POST', '/orders', { items: [{ productId: productId('MILK 1L'), quantity: 3 }] }),
+    kept: { sql: 'SELECT stock FROM products WHERE id = ?', args: () => [productId('MILK 1L')], expected: { stock: 42 } },
+  },
+  {
     change: "a pack's price following its bag's new price",
     first: () => rig.call('PATCH', `/products/${productId('MILK 1L')}/stock`, { quantity: 1 }),
     then: () => rig.call('PATCH', `/products/${productId('SONA MASOORI RICE')}`, { sellingPrice: 80 }),
@@ -176,6 +182,15 @@ const queued: Queued[] = [
     first: () => returnOne(setupOrder),
     then: () => rig.call('DELETE', `/customers/${customerOf('9000012345')}`),
     kept: { sql: 'SELECT is_active FROM customers WHERE phone = ?', args: () => ['9000012345'], expected: { is_active: 0 } },
+  },
+  {
+    change: 'a second return of a bill, behind the first',
+    async setup() {
+      setupOrder = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }]);
+    },
+    first: () => returnOne(setupOrder),
+    then: () => returnOne(setupOrder),
+    kept: { sql: 'SELECT returned_qty FROM order_items WHERE order_id = ?', args: () => [setupOrder], expected: { returned_qty: 2 } },
   },
   {
     change: "a coupon's use by a sale, behind an edit of the coupon",
