@@ -48,14 +48,18 @@ function insertStatement(db: Db, table: string, columns: string[]) {
   return db.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
 }
 
-/** Deletes the clean rows (within `window`) and writes every listed record that no dirty row holds. */
+/** Deletes the clean rows (within `window`) and writes every listed record that the store does not hold back. */
 function replaceCleanRows(db: Db, spec: TableSpec, list: unknown[], now: string, window?: ListWindow): void {
   const { table } = spec;
-  const held = spec.keptWithDirty === undefined ? '_dirty = 1' : `(_dirty = 1 OR id IN (${spec.keptWithDirty}))`;
-  const dirty = new Set(db.prepare(`SELECT id FROM ${table} WHERE ${held}`).pluck().all() as string[]);
+  const kept = spec.keptWithDirty === undefined ? '_dirty = 1' : `(_dirty = 1 OR id IN (${spec.keptWithDirty}))`;
+  const held = new Set([
+    ...(db.prepare(`SELECT id FROM ${table} WHERE ${kept}`).pluck().all() as string[]),
+    // A record a waiting change names is the store's to say, also when that change deleted it here.
+    ...(db.prepare("SELECT entity_id FROM outbox WHERE status = 'pending' AND entity_table = ? AND entity_id IS NOT NULL").pluck().all(table) as string[]),
+  ]);
   const clean = new Set(spec.matchesClientRef ? (db.prepare(`SELECT id FROM ${table} WHERE _dirty = 0`).pluck().all() as string[]) : []);
-  if (window) db.prepare(`DELETE FROM ${table} WHERE NOT ${held} AND ${window.column} >= ?`).run(window.from);
-  else db.prepare(`DELETE FROM ${table} WHERE NOT ${held}`).run();
+  if (window) db.prepare(`DELETE FROM ${table} WHERE NOT ${kept} AND ${window.column} >= ?`).run(window.from);
+  else db.prepare(`DELETE FROM ${table} WHERE NOT ${kept}`).run();
 
   const bookkeeping: Record<string, Cell> = spec.hasSyncedAt ? { _dirty: 0, _synced_at: now } : { _dirty: 0 };
   const columns = [...Object.keys(spec.columns), ...Object.keys(spec.fixed ?? {}), ...Object.keys(bookkeeping)];
@@ -65,9 +69,9 @@ function replaceCleanRows(db: Db, spec: TableSpec, list: unknown[], now: string,
   const serverIds = new Set(all.map(serverId).filter((id): id is string => id !== null));
   for (const record of all) {
     const id = serverId(record);
-    if (id === null || dirty.has(id)) continue;
+    if (id === null || held.has(id)) continue;
     const twin = spec.matchesClientRef ? clientTwin(record, id, serverIds) : null;
-    if (twin !== null && dirty.has(twin)) continue;
+    if (twin !== null && held.has(twin)) continue;
     if (twin !== null && clean.has(twin)) {
       db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(twin);
       spec.onTwinReplaced?.(db, twin, id);

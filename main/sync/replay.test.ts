@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Behaviour } from '../../cloud-standin/platform.js';
+import { istToday } from '../db/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
@@ -147,7 +148,8 @@ const returnOne = (orderId: string) => {
   const line = firstLine(orderId);
   return rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity: 1 }] });
 };
-let setupOrder = '';
+/** The record a case's setup made. */
+let made = '';
 
 const queued: Queued[] = [
   {
@@ -177,20 +179,30 @@ const queued: Queued[] = [
   {
     change: "a customer's deactivation, behind a return on their bill",
     async setup() {
-      setupOrder = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }], { customerPhone: '9000012345' });
+      made = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }], { customerPhone: '9000012345' });
     },
-    first: () => returnOne(setupOrder),
+    first: () => returnOne(made),
     then: () => rig.call('DELETE', `/customers/${customerOf('9000012345')}`),
     kept: { sql: 'SELECT is_active FROM customers WHERE phone = ?', args: () => ['9000012345'], expected: { is_active: 0 } },
   },
   {
     change: 'a second return of a bill, behind the first',
     async setup() {
-      setupOrder = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }]);
+      made = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }]);
     },
-    first: () => returnOne(setupOrder),
-    then: () => returnOne(setupOrder),
-    kept: { sql: 'SELECT returned_qty FROM order_items WHERE order_id = ?', args: () => [setupOrder], expected: { returned_qty: 2 } },
+    first: () => returnOne(made),
+    then: () => returnOne(made),
+    kept: { sql: 'SELECT returned_qty FROM order_items WHERE order_id = ?', args: () => [made], expected: { returned_qty: 2 } },
+  },
+  {
+    change: "an expense's deletion, behind another change",
+    async setup() {
+      made = (await rig.call('POST', '/expenses', { expenseDate: istToday(), category: 'Rent', description: 'This month', amount: 9000 })).id;
+      await rig.syncUntilQuiet();
+    },
+    first: () => rig.call('PATCH', `/products/${productId('MILK 1L')}/stock`, { quantity: 1 }),
+    then: () => rig.call('DELETE', `/expenses/${made}`),
+    kept: { sql: 'SELECT count(*) AS rows FROM expenses WHERE id = ?', args: () => [made], expected: { rows: 0 } },
   },
   {
     change: "a coupon's use by a sale, behind an edit of the coupon",
