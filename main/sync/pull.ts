@@ -89,6 +89,9 @@ export function createPull(options: PullOptions): Pull {
     }
 
     await optional('Shop settings', 'shop pull skipped:', async () => {
+      // Settings edited here and not yet sent would go back to the server's older ones, and the
+      // next bills would be priced with those (GST on or off).
+      if (store.prepare("SELECT 1 FROM outbox WHERE status = 'pending' AND entity_table = 'shop' LIMIT 1").get()) return;
       const shop = envData(await get('/shops/me', 15_000), 'shop');
       // Anything but a document would leave checkout without its shop and GST setting.
       if (!isPlainObject(shop) || typeof shop.id !== 'string') throw new Error('shop: the reply holds no shop document');

@@ -205,6 +205,16 @@ const queued: Queued[] = [
     kept: { sql: 'SELECT count(*) AS rows FROM expenses WHERE id = ?', args: () => [made], expected: { rows: 0 } },
   },
   {
+    change: "the shop's settings, behind another change",
+    first: () => rig.call('PATCH', `/products/${productId('MILK 1L')}/stock`, { quantity: 1 }),
+    then: () => rig.call('PATCH', '/shops/me', { receiptFooter: 'Come again', gstEnabled: false }),
+    kept: {
+      sql: "SELECT json_extract(value, '$.receiptFooter') AS footer, json_extract(value, '$.gstEnabled') AS gst FROM kv WHERE key = 'shop'",
+      args: () => [],
+      expected: { footer: 'Come again', gst: 0 },
+    },
+  },
+  {
     change: "a coupon's use by a sale, behind an edit of the coupon",
     first: () => rig.call('PATCH', `/discounts/${id("SELECT id FROM discounts WHERE code = 'WELCOME10'")}`, { value: 15 }),
     then: () => rig.call('POST', '/orders', { items: [{ productId: productId('MILK 1L'), quantity: 2 }], couponCode: 'WELCOME10' }),
