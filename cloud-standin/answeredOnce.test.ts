@@ -15,6 +15,7 @@ interface Target {
 const changes: { change: string; send: (target: Target) => Promise<ApiReply>; stock: number }[] = [
   { change: 'a stock change', send: ({ productId, clientRef }) => s.client.patch(`/products/${productId}/stock`, { quantity: 5, clientRef }), stock: 11 },
   { change: 'a bag added', send: ({ productId, clientRef }) => s.client.post(`/products/${productId}/add-bag`, { quantity: 5, clientRef }), stock: 11 },
+  { change: 'a bag added with an edit', send: ({ productId, clientRef }) => s.client.patch(`/products/${productId}`, { addBulkQty: 5, clientRef }), stock: 11 },
   { change: 'a stock adjustment', send: ({ productId, clientRef }) => s.client.patch('/inventory/adjust', { productId, quantity: -2, clientRef }), stock: 4 },
   {
     change: 'a return',

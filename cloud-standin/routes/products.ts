@@ -88,7 +88,8 @@ export const productRoutes: Route[] = [
 
   shopRoute('POST', '/products', (ctx) => ok(productWithRelations(ctx, createProduct(ctx.platform, ctx.shop, fields(ctx))), 'Product created successfully')),
 
-  shopRoute('PATCH', '/products/:id', (ctx) => ok(productWithRelations(ctx, updateProduct(ctx.platform, ctx.shop, product(ctx), fields(ctx))), 'Product updated')),
+  // An edit that adds a bag's worth of stock carries a clientRef, so that its replay adds it once.
+  shopRoute('PATCH', '/products/:id', answeredOnce((ctx) => ok(productWithRelations(ctx, updateProduct(ctx.platform, ctx.shop, product(ctx), fields(ctx))), 'Product updated'))),
 
   shopRoute('DELETE', '/products/:id', (ctx) => {
     const row = product(ctx);

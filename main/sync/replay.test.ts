@@ -79,6 +79,11 @@ const cases: Case[] = [
     make: () => rig.call('POST', `/products/${productId('TOOR DAL')}/add-bag`, { bags: 2, unitCost: 2800, costIsTotal: true }),
   },
   {
+    change: 'a bag added with an edit of the product',
+    path: /^\/products\/[^/]+$/,
+    make: () => rig.call('PATCH', `/products/${productId('TOOR DAL')}`, { addBulkQty: 25 }),
+  },
+  {
     change: 'a stock adjustment',
     path: /^\/inventory\/adjust$/,
     make: () => rig.call('PATCH', '/inventory/adjust', { productId: productId('MASALA CHIPS 50G'), quantity: -3, notes: 'Torn packets' }),
