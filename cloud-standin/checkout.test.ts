@@ -90,6 +90,14 @@ describe('a replayed sale', () => {
     expect(s.shop.tables.customers.get(created.body.data.id)?.credit_balance).toBe(6);
   });
 
+  it("adds up a customer's spending and credit rounded, as the shop's store does: 10.10 and 20.20 make 30.30", async () => {
+    const id = await s.product({ name: 'Item', sellingPrice: 10.1, purchasePrice: 5 });
+    const sale = (quantity: number) => s.client.post('/orders', { clientRef: s.ref(), customerPhone: '9000000003', items: [{ productId: id, quantity }], amountPaid: 0 });
+    await sale(1);
+    await sale(2);
+    expect([...s.shop.tables.customers.values()][0]).toMatchObject({ total_spent: 30.3, credit_balance: 30.3 });
+  });
+
   it('refuses credit without a customer', async () => {
     const id = await s.product({ name: 'Item', sellingPrice: 10, purchasePrice: 5 });
     const reply = await s.client.post('/orders', { clientRef: s.ref(), items: [{ productId: id, quantity: 1 }], amountPaid: 4 });

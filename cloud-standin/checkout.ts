@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { billTotals, extraAmount, paymentMethodOf, priceLine as priceBillLine, settlePayment, sumLines, type Payment, type PricedLine } from '../shared/bill.js';
+import { round2 } from '../shared/money.js';
 import { istNowString, momentText } from './istClock.js';
-import { round2 } from './money.js';
 import { isAbsent, num } from './fieldValues.js';
 import { applyCoupon } from './routes/discounts.js';
 import { customerByPhone, newCustomer } from './routes/customers.js';
@@ -9,10 +10,11 @@ import { findRow, idForCreate, insertRow, type CustomerRow, type OrderItemRow, t
 import { applyStockDelta, inventoryTarget, shortNumber } from './stockRules.js';
 import { CloudError } from './wire.js';
 
-// A replayed sale, priced again from the cloud's own products and shop settings by the rules the
-// billing counter used: line discounts, GST on top per line, the coupon on the pre-tax amount,
-// the bill discount, the purchase-cost floor, the extra amounts, then the payment and any credit.
-// With the cloud's data equal to the shop's, every figure comes out equal to the paisa.
+// A replayed sale, priced again from the cloud's own products and shop settings by the program's
+// own bill arithmetic (line discounts, GST on top per line, the coupon on the pre-tax amount,
+// the bill discount, the purchase-cost floor, the extra amounts, then the payment and any
+// credit), so that with the cloud's data equal to the shop's every figure comes out equal to
+// the paisa. Only the checks of the request and their messages are the cloud's own.
 
 const MAX_QTY = 100_000;
 const EPSILON = 1e-9;
@@ -38,56 +40,34 @@ function nextOrderNumber(state: ShopState, compactDay: string): string {
   return base + String(sequence).padStart(5, '0');
 }
 
-interface PricedLine {
+interface SaleLine extends PricedLine {
   product: ProductRow;
-  quantity: number;
-  sellingPrice: number;
-  gross: number;
-  discount: number;
-  discountPercent: number;
-  taxPercent: number;
-  tax: number;
-  lineTotal: number;
 }
 
-function priceLine(state: ShopState, raw: unknown, gstOn: boolean): PricedLine {
+function priceLine(state: ShopState, raw: unknown, gstOn: boolean): SaleLine {
   const line = (raw ?? {}) as Body;
   const product = findRow(state, 'products', String(line.productId));
   if (!product || product.is_active !== 1) throw new CloudError(400, `Product ${String(line.productId)} not found`);
   const quantity = finiteOrFail(line.quantity, 'quantity');
   if (!(quantity > 0) || quantity > MAX_QTY) throw new CloudError(400, `Invalid quantity for "${product.name}"`);
-  const sellingPrice = product.selling_price;
-  const gross = round2(sellingPrice * quantity);
-  let discount: number;
-  if (!isAbsent(line.discountAmount)) {
-    discount = Math.min(Math.max(finiteOrFail(line.discountAmount, 'discountAmount'), 0), gross);
-  } else {
-    const percent = finiteOrFail(line.discountPercent, 'discountPercent');
-    if (percent < 0 || percent > 100) throw new CloudError(400, `Discount percent must be between 0 and 100 for "${product.name}"`);
-    discount = round2((gross * percent) / 100);
+  const discountAmount = isAbsent(line.discountAmount) ? undefined : finiteOrFail(line.discountAmount, 'discountAmount');
+  const discountPercent = finiteOrFail(line.discountPercent, 'discountPercent');
+  if (discountAmount === undefined && (discountPercent < 0 || discountPercent > 100)) {
+    throw new CloudError(400, `Discount percent must be between 0 and 100 for "${product.name}"`);
   }
-  discount = round2(discount);
-  const taxPercent = gstOn ? product.tax_percent : 0;
-  const tax = round2(((gross - discount) * taxPercent) / 100);
   const available = product.parent_id
     ? (state.tables.products.get(product.parent_id)?.stock ?? 0) / Math.max(0.0001, inventoryTarget(product).multiplier)
     : product.stock;
   if (available + EPSILON < quantity) throw new CloudError(400, `Insufficient stock for "${product.name}". Available: ${shortNumber(available)}`);
-  return {
-    product,
-    quantity,
-    sellingPrice,
-    gross,
-    discount,
-    discountPercent: gross === 0 ? 0 : round2((discount / gross) * 100),
-    taxPercent,
-    tax,
-    lineTotal: round2(gross - discount + tax),
-  };
+  const priced = priceBillLine(
+    { sellingPrice: product.selling_price, quantity, purchasePrice: product.purchase_price, taxPercent: product.tax_percent, discountAmount, discountPercent },
+    gstOn,
+  );
+  return { ...priced, product };
 }
 
 /** Packs of one bag, and one product on two lines, must fit the bag's stock together. */
-function checkCombinedStock(state: ShopState, lines: PricedLine[]): void {
+function checkCombinedStock(state: ShopState, lines: SaleLine[]): void {
   const need = new Map<string, number>();
   for (const line of lines) {
     const { id, multiplier } = inventoryTarget(line.product);
@@ -102,32 +82,15 @@ function checkCombinedStock(state: ShopState, lines: PricedLine[]): void {
   }
 }
 
-interface Payment {
-  method: string;
-  amountPaid: number;
-  cash: number;
-  upi: number;
-  change: number;
-  credit: number;
-}
-
 function settle(body: Body, finalTotal: number): Payment {
-  let amountPaid = isAbsent(body.amountPaid) ? finalTotal : finiteOrFail(body.amountPaid, 'amountPaid');
-  if (amountPaid < 0) throw new CloudError(400, 'amountPaid cannot be negative');
-  let method = isAbsent(body.paymentMethod) ? 'CASH' : String(body.paymentMethod).toUpperCase();
-  if (method === 'SPLIT') method = 'MIXED';
-  if (method === 'UPI') return { method, amountPaid: finalTotal, cash: 0, upi: finalTotal, change: 0, credit: 0 };
-  let cash = amountPaid;
-  let upi = 0;
-  if (method === 'MIXED') {
-    cash = round2(finiteOrFail(body.cashAmount, 'cashAmount'));
-    upi = round2(finiteOrFail(body.upiAmount, 'upiAmount'));
-    if (cash < 0 || upi < 0) throw new CloudError(400, 'Payment amounts cannot be negative');
-    amountPaid = round2(cash + upi);
-  } else if (method !== 'CASH') {
-    throw new CloudError(400, 'Invalid payment method');
-  }
-  return { method, amountPaid, cash, upi, change: Math.max(0, amountPaid - finalTotal), credit: round2(Math.max(0, finalTotal - amountPaid)) };
+  const amountPaid = isAbsent(body.amountPaid) ? undefined : finiteOrFail(body.amountPaid, 'amountPaid');
+  if (amountPaid !== undefined && amountPaid < 0) throw new CloudError(400, 'amountPaid cannot be negative');
+  const method = paymentMethodOf(body.paymentMethod);
+  if (method === null) throw new CloudError(400, 'Invalid payment method');
+  const cashAmount = finiteOrFail(body.cashAmount, 'cashAmount');
+  const upiAmount = finiteOrFail(body.upiAmount, 'upiAmount');
+  if (method === 'MIXED' && (round2(cashAmount) < 0 || round2(upiAmount) < 0)) throw new CloudError(400, 'Payment amounts cannot be negative');
+  return settlePayment(finalTotal, { method, amountPaid, cashAmount, upiAmount });
 }
 
 /** The sale's customer: by id, by the client's id of a customer made with the sale, or by phone. */
@@ -152,10 +115,10 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
   const ref = typeof body.clientRef === 'string' && ORDER_ID.test(body.clientRef) ? body.clientRef.toLowerCase() : null;
   const id = idForCreate(state, 'orders', ref, ctx.platform.behaviour.idMode === 'client', 'Order already recorded');
   const gstOn = state.shop.gstEnabled !== false;
-  const manual = round2(Math.max(0, finiteOrFail(body.manualSaleAmount, 'manualSaleAmount')));
-  const loss = round2(Math.max(0, finiteOrFail(body.lossAmount, 'lossAmount')));
+  const manualSaleAmount = extraAmount(finiteOrFail(body.manualSaleAmount, 'manualSaleAmount'));
+  const lossAmount = extraAmount(finiteOrFail(body.lossAmount, 'lossAmount'));
   const rawLines = Array.isArray(body.items) ? body.items : [];
-  if (rawLines.length === 0 && manual <= 0 && loss <= 0) throw new CloudError(400, 'Add products or enter an extra amount');
+  if (rawLines.length === 0 && manualSaleAmount <= 0 && lossAmount <= 0) throw new CloudError(400, 'Add products or enter an extra amount');
 
   const now = istNowString(ctx.platform.now());
   // An offline sale keeps the moment it was made; its coupon dates are judged on that day too.
@@ -165,17 +128,11 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
   const lines = rawLines.map((line) => priceLine(state, line, gstOn));
   checkCombinedStock(state, lines);
 
-  const subtotal = round2(lines.reduce((sum, line) => sum + line.gross, 0));
-  const itemDiscounts = round2(lines.reduce((sum, line) => sum + line.discount, 0));
-  const taxTotal = round2(lines.reduce((sum, line) => sum + line.tax, 0));
-  const purchaseCost = lines.reduce((sum, line) => sum + line.product.purchase_price * line.quantity, 0);
-  const coupon = isAbsent(body.couponCode) ? null : applyCoupon(state, String(body.couponCode), subtotal - itemDiscounts, saleDay);
-  const couponAmount = coupon?.amount ?? 0;
-  const billDiscount = round2(Math.min(Math.max(0, finiteOrFail(body.cartDiscount, 'cartDiscount')), Math.max(0, subtotal - itemDiscounts - couponAmount)));
-  const scanned = lines.length > 0 ? Math.max(subtotal - itemDiscounts - couponAmount - billDiscount + taxTotal, purchaseCost) : 0;
-  const finalTotal = round2(scanned + manual + loss);
-  const payment = settle(body, finalTotal);
-  if (payment.credit > 0 && !who.customer && !who.newPhone) throw new CloudError(400, 'Phone number is required for credit orders');
+  const sums = sumLines(lines);
+  const coupon = isAbsent(body.couponCode) ? null : applyCoupon(state, String(body.couponCode), sums.couponBase, saleDay);
+  const totals = billTotals(sums, { coupon: coupon?.amount ?? 0, cartDiscount: finiteOrFail(body.cartDiscount, 'cartDiscount'), manualSaleAmount, lossAmount });
+  const payment = settle(body, totals.finalTotal);
+  if (payment.creditAmount > 0 && !who.customer && !who.newPhone) throw new CloudError(400, 'Phone number is required for credit orders');
 
   const customer = who.customer ?? (who.newPhone ? newCustomer(ctx.platform, state, randomUUID(), who.newName ?? '', who.newPhone, null) : undefined);
   const usesClientNumber = ctx.platform.behaviour.orderNumbers === 'client' && typeof body.clientOrderNumber === 'string' && body.clientOrderNumber !== '';
@@ -187,19 +144,19 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
     customer_id: customer?.id ?? null,
     cashier_id: ctx.user.id,
     cashier_name: ctx.user.name,
-    payment_method: payment.method,
-    subtotal,
-    item_discount_total: itemDiscounts,
-    cart_discount: round2(billDiscount + couponAmount),
-    tax_total: taxTotal,
-    final_total: finalTotal,
-    amount_paid: round2(payment.amountPaid),
-    cash_amount: payment.cash,
-    upi_amount: payment.upi,
-    change_return: round2(payment.change),
-    credit_amount: payment.credit,
-    manual_sale_amount: manual,
-    loss_amount: loss,
+    payment_method: payment.paymentMethod,
+    subtotal: totals.subtotal,
+    item_discount_total: totals.itemDiscountTotal,
+    cart_discount: totals.cartDiscount,
+    tax_total: totals.taxTotal,
+    final_total: totals.finalTotal,
+    amount_paid: payment.amountPaid,
+    cash_amount: payment.cashAmount,
+    upi_amount: payment.upiAmount,
+    change_return: payment.changeReturn,
+    credit_amount: payment.creditAmount,
+    manual_sale_amount: totals.manualSaleAmount,
+    loss_amount: totals.lossAmount,
     notes: body.notes === undefined || body.notes === null ? null : String(body.notes),
     status: 'COMPLETED',
     created_at: createdAt,
@@ -219,9 +176,9 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
       mrp: line.product.mrp,
       selling_price: line.sellingPrice,
       discount_percent: line.discountPercent,
-      discount_amount: line.discount,
+      discount_amount: line.discountAmount,
       tax_percent: line.taxPercent,
-      tax_amount: line.tax,
+      tax_amount: line.taxAmount,
       line_total: line.lineTotal,
       returned_qty: 0,
       hsn_code: line.product.hsn_code,
@@ -233,9 +190,9 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
   });
   if (customer) {
     customer.total_orders += 1;
-    // Sums as the shop's store adds them, unrounded, so both copies hold the same double.
-    customer.total_spent += finalTotal;
-    if (payment.credit > 0) customer.credit_balance += payment.credit;
+    // Rounded as the shop's store adds them, so that both copies hold the same figure.
+    customer.total_spent = round2(customer.total_spent + totals.finalTotal);
+    if (payment.creditAmount > 0) customer.credit_balance = round2(customer.credit_balance + payment.creditAmount);
     customer.updated_at = now;
   }
   if (coupon) coupon.rule.usage_count += 1;

@@ -1,5 +1,5 @@
 import { istNowString } from './istClock.js';
-import { round4 } from './money.js';
+import { round4 } from '../shared/money.js';
 import { flag, isAbsent, num, textOrNull } from './fieldValues.js';
 import type { Platform } from './platform.js';
 import { idForCreate, insertRow, type ProductRow, type ShopState } from './shopState.js';

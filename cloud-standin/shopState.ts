@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { CloudError } from './wire.js';
+import { CloudError, type Reply } from './wire.js';
 
 // One shop's data as the cloud holds it. Rows use the column names of the program's shop store
 // (without its bookkeeping columns), so a test can compare the two record for record.
@@ -204,6 +204,8 @@ export interface ShopState {
   deleted: Set<string>;
   /** Per order, the credit its returns and refund have taken off the customer so far. */
   creditReversed: Map<string, number>;
+  /** The reply each stock change, return or refund got, by the `clientRef` it carried. */
+  answered: Map<string, Reply>;
   /** Lists that only the cloud keeps; the program stores the replies of their GETs as snapshots. */
   serverOnly: {
     suppliers: Record<string, unknown>[];
@@ -232,6 +234,7 @@ export function createShopState(shop: ShopDocument): ShopState {
     clientRefs: new Map(),
     deleted: new Set(),
     creditReversed: new Map(),
+    answered: new Map(),
     serverOnly: { suppliers: [], purchases: [], collections: [], labelRoll: { remaining: 0, total: 0 } },
   };
 }
@@ -256,7 +259,7 @@ export function requireRow<T extends TableName>(state: ShopState, table: T, idOr
   return row;
 }
 
-function clientRefOf(value: unknown): string | null {
+export function clientRefOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : null;
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { round2 } from './money.js';
+import { round2 } from '../shared/money.js';
 import { isAbsent, num } from './fieldValues.js';
 import { insertRow, type ProductRow, type ShopState } from './shopState.js';
 import { CloudError } from './wire.js';

@@ -1,5 +1,5 @@
 import { istNowString } from '../istClock.js';
-import { round2 } from '../money.js';
+import { round2 } from '../../shared/money.js';
 import { num, textOrNull } from '../fieldValues.js';
 import type { Platform } from '../platform.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';

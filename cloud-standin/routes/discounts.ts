@@ -1,5 +1,5 @@
 import { istNowString, istToday } from '../istClock.js';
-import { round2 } from '../money.js';
+import { round2 } from '../../shared/money.js';
 import { isAbsent, num } from '../fieldValues.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { idForCreate, insertRow, requireRow, type DiscountRow, type ShopState } from '../shopState.js';

@@ -39,6 +39,12 @@ describe('returns', () => {
     expect(customerOf().total_spent).toBe(0);
   });
 
+  it("lowers the customer's spending rounded, as the shop's store does: 62.37 less 31.19 leaves 31.18", async () => {
+    const { orderId, lineId } = await creditSale();
+    await s.client.post(`/orders/${orderId}/return`, { items: [{ itemId: lineId, quantity: 1 }] });
+    expect(customerOf()).toMatchObject({ total_spent: 31.18, credit_balance: 18.81 });
+  });
+
   it('puts the stock back and finds a line by its product when the line id is unknown', async () => {
     const { orderId, productId } = await creditSale();
     const reply = await s.client.post(`/orders/${orderId}/return`, { items: [{ itemId: 'unknown', productId, quantity: 2 }] });

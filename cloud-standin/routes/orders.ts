@@ -1,6 +1,7 @@
 import { istNowString } from '../istClock.js';
-import { round2 } from '../money.js';
+import { round2 } from '../../shared/money.js';
 import { num } from '../fieldValues.js';
+import { answeredOnce } from '../answeredOnce.js';
 import { recordSale } from '../checkout.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { requireRow, type OrderItemRow, type OrderRow } from '../shopState.js';
@@ -37,18 +38,19 @@ function reverseCredit(ctx: ShopContext, order: OrderRow, limit: number, now: st
   const customer = order.customer_id ? ctx.shop.tables.customers.get(order.customer_id) : undefined;
   if (!customer || order.credit_amount <= 0) return 0;
   const reversed = ctx.shop.creditReversed.get(order.id) ?? 0;
-  const cut = round2(Math.min(customer.credit_balance, limit, order.credit_amount - reversed));
+  const cut = round2(Math.min(customer.credit_balance, limit, round2(order.credit_amount - reversed)));
   if (cut <= 0) return 0;
-  customer.credit_balance = Math.max(0, customer.credit_balance - cut);
+  // Rounded at every step, as the shop's store does, so that both copies hold the same figure.
+  customer.credit_balance = Math.max(0, round2(customer.credit_balance - cut));
   customer.updated_at = now;
-  ctx.shop.creditReversed.set(order.id, reversed + cut);
+  ctx.shop.creditReversed.set(order.id, round2(reversed + cut));
   return cut;
 }
 
 function lowerSpending(ctx: ShopContext, order: OrderRow, amount: number, now: string): void {
   const customer = order.customer_id ? ctx.shop.tables.customers.get(order.customer_id) : undefined;
   if (!customer) return;
-  customer.total_spent = Math.max(0, customer.total_spent - amount);
+  customer.total_spent = Math.max(0, round2(customer.total_spent - amount));
   customer.updated_at = now;
 }
 
@@ -137,8 +139,8 @@ export const orderRoutes: Route[] = [
 
   shopRoute('GET', '/orders/:id', (ctx) => ok(orderRecord(ctx, requireRow(ctx.shop, 'orders', ctx.params.id, 'Order not found'), true))),
 
-  shopRoute('POST', '/orders/:id/return', returnItems),
-  shopRoute('PATCH', '/orders/:id/return', returnItems),
-  shopRoute('POST', '/orders/:id/refund', refundOrder),
-  shopRoute('PATCH', '/orders/:id/refund', refundOrder),
+  shopRoute('POST', '/orders/:id/return', answeredOnce(returnItems)),
+  shopRoute('PATCH', '/orders/:id/return', answeredOnce(returnItems)),
+  shopRoute('POST', '/orders/:id/refund', answeredOnce(refundOrder)),
+  shopRoute('PATCH', '/orders/:id/refund', answeredOnce(refundOrder)),
 ];

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { istNowString } from '../istClock.js';
 import { isAbsent, num } from '../fieldValues.js';
 import type { Platform } from '../platform.js';
+import { answeredOnce } from '../answeredOnce.js';
 import { addBags, createProduct, updateProduct } from '../productWrites.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { findRow, insertRow, requireRow, type ProductRow, type ShopState } from '../shopState.js';
@@ -87,7 +88,8 @@ export const productRoutes: Route[] = [
 
   shopRoute('POST', '/products', (ctx) => ok(productWithRelations(ctx, createProduct(ctx.platform, ctx.shop, fields(ctx))), 'Product created successfully')),
 
-  shopRoute('PATCH', '/products/:id', (ctx) => ok(productWithRelations(ctx, updateProduct(ctx.platform, ctx.shop, product(ctx), fields(ctx))), 'Product updated')),
+  // An edit that adds a bag's worth of stock carries a clientRef, so that its replay adds it once.
+  shopRoute('PATCH', '/products/:id', answeredOnce((ctx) => ok(productWithRelations(ctx, updateProduct(ctx.platform, ctx.shop, product(ctx), fields(ctx))), 'Product updated'))),
 
   shopRoute('DELETE', '/products/:id', (ctx) => {
     const row = product(ctx);
@@ -98,7 +100,7 @@ export const productRoutes: Route[] = [
     return ok(null, 'Product deleted');
   }),
 
-  shopRoute('PATCH', '/products/:id/stock', (ctx) => {
+  shopRoute('PATCH', '/products/:id/stock', answeredOnce((ctx) => {
     const body = fields(ctx);
     const quantity = quantityOf(body.quantity);
     const row = product(ctx);
@@ -106,15 +108,15 @@ export const productRoutes: Route[] = [
     const type = quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT';
     const change = applyStockDelta(ctx.shop, row, quantity, { type, notes: reason }, istNowString(ctx.platform.now()));
     return ok({ ...productWithRelations(ctx, row), ...change }, 'Stock updated');
-  }),
+  })),
 
-  shopRoute('POST', '/products/:id/add-bag', (ctx) => {
+  shopRoute('POST', '/products/:id/add-bag', answeredOnce((ctx) => {
     const row = product(ctx);
     addBags(ctx.platform, ctx.shop, row, fields(ctx));
     return ok(productWithRelations(ctx, row), 'Stock added');
-  }),
+  })),
 
-  shopRoute('PATCH', '/inventory/adjust', (ctx) => {
+  shopRoute('PATCH', '/inventory/adjust', answeredOnce((ctx) => {
     const body = fields(ctx);
     for (const key of ['productId', 'quantity']) if (isAbsent(body[key])) return fail(400, `${key} is required`);
     const row = requireRow(ctx.shop, 'products', body.productId, 'Product not found');
@@ -122,7 +124,7 @@ export const productRoutes: Route[] = [
     if (quantity === 0) return fail(400, 'quantity cannot be 0');
     const notes = typeof body.notes === 'string' ? body.notes : null;
     return ok(applyStockDelta(ctx.shop, row, quantity, { type: 'ADJUSTMENT', notes }, istNowString(ctx.platform.now())), 'Stock adjusted');
-  }),
+  })),
 
   // Alias adds end in ".add", so the client counts a 409 on them as a refusal: a repeated add
   // (a lost reply) answers with the alias it already made instead.

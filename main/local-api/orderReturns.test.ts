@@ -13,6 +13,7 @@ beforeEach(() => {
 });
 
 const asSuperAdmin: Partial<Ctx> = { user: { id: 'u-sa', role: 'SUPER_ADMIN', name: 'Operator' } };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface Bill {
   id: string;
@@ -65,17 +66,21 @@ describe('returns', () => {
       { product_id: 'tea', quantity_change: 1, reference_id: bill.id, reference_type: 'order', notes: 'Customer return' },
       { product_id: 'tea', quantity_change: 1, reference_id: bill.id, reference_type: 'order', notes: 'Customer return' },
     ]);
-    expect(queuedEntries().slice(-1)).toEqual([
-      {
-        kind: 'order.return',
-        method: 'POST',
-        path: `/orders/${bill.id}/return`,
-        body: JSON.stringify({ items: [{ itemId: tea, productId: 'tea', quantity: 1 }], reason: 'Customer return' }),
-        entity_table: 'orders',
-        entity_id: bill.id,
-        summary: `Return on ${bill.number} · ₹31.18`,
-      },
-    ]);
+    const returns = queuedEntries().slice(-2);
+    expect(returns.at(-1)).toEqual({
+      kind: 'order.return',
+      method: 'POST',
+      path: `/orders/${bill.id}/return`,
+      body: expect.any(String),
+      entity_table: 'orders',
+      entity_id: bill.id,
+      summary: `Return on ${bill.number} · ₹31.18`,
+    });
+    // Each return carries its own id, by which the server tells a replay from a second return.
+    const [first, second] = returns.map((entry) => JSON.parse(entry.body));
+    expect(second).toEqual({ items: [{ itemId: tea, productId: 'tea', quantity: 1 }], reason: 'Customer return', clientRef: expect.stringMatching(UUID) });
+    expect(first.clientRef).toMatch(UUID);
+    expect(first.clientRef).not.toBe(second.clientRef);
     expect(replyRefusal(giveBack(bill, [{ itemId: tea, quantity: 1 }]))).toEqual({ status: 400, message: 'Order already refunded/cancelled' });
   });
 
@@ -143,7 +148,7 @@ describe('returns', () => {
       kind: 'order.refund',
       method: 'POST',
       path: `/orders/${bill.id}/refund`,
-      body: JSON.stringify({ reason: ' Customer request' }),
+      body: expect.stringMatching(/^\{"reason":" Customer request","clientRef":"[0-9a-f-]{36}"\}$/),
       entity_table: 'orders',
       entity_id: bill.id,
       summary: `Refund ${bill.number}`,

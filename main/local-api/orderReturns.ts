@@ -13,6 +13,7 @@ import { applyProductStockDelta } from './productStock.js';
 import { isAbsent, num } from './readValue.js';
 import { requireRoles } from './requestChecks.js';
 import type { Row } from './shapers.js';
+import { uuid } from './uuid.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
@@ -150,6 +151,8 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
       body: {
         items: accepted.map(({ line, quantity }) => ({ itemId: line.id, productId: line.product_id, quantity })),
         reason,
+        // A return is no record of its own; this id lets the server tell a replay after a lost reply.
+        clientRef: uuid(),
       },
       entityTable: 'orders',
       entityId: orderId,
@@ -188,7 +191,7 @@ export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
       kind: 'order.refund',
       method: 'POST',
       path: `${orderPath(orderId)}/refund`,
-      body: { reason },
+      body: { reason, clientRef: uuid() },
       entityTable: 'orders',
       entityId: orderId,
       summary: `Refund ${String(order.order_number)}`,

@@ -82,14 +82,14 @@ describe('editing a bulk product', () => {
     expect(storedRows('SELECT id FROM products WHERE parent_id = ?', milk)).toEqual([]);
   });
 
-  it('adds a bag with addBulkQty alone, as a "Bag added" stock row', () => {
+  it('adds a bag with addBulkQty alone, as a "Bag added" stock row whose id the queued edit carries', () => {
     const rice = createRice();
     const reply = edit(rice, { addBulkQty: 50 });
     expect(reply.stock).toBe(100);
     expect(packOf(rice, '500g').stock).toBe(200);
-    expect(storedRows("SELECT quantity_change, reference_type, notes FROM inventory_transactions WHERE notes <> 'Opening stock'")).toEqual([
-      { quantity_change: 50, reference_type: 'bag', notes: 'Bag added' },
-    ]);
+    const rows = storedRows("SELECT id, quantity_change, reference_type, notes FROM inventory_transactions WHERE notes <> 'Opening stock'");
+    expect(rows).toEqual([{ id: expect.any(String), quantity_change: 50, reference_type: 'bag', notes: 'Bag added' }]);
+    expect(lastQueued()?.body).toEqual({ addBulkQty: 50, clientRef: rows[0].id });
   });
 
   it('divides a bag price by the stored bag size when the bag size is sent empty, and clears it', () => {

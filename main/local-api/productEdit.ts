@@ -17,6 +17,7 @@ import { applyProductStockDelta, syncPackStocksFromParent } from './productStock
 import { bool, isAbsent, num } from './readValue.js';
 import { requireRoles } from './requestChecks.js';
 import type { Row } from './shapers.js';
+import { uuid } from './uuid.js';
 
 type ColumnKind = 'name' | 'text' | 'optionalText' | 'unit' | 'number' | 'bagSize' | 'flag';
 
@@ -149,12 +150,16 @@ export function editProduct(ctx: Ctx, id: string): LocalReply {
   if (isAbsent(body.sku) && isAbsent(product.sku)) columns.set('sku', ownSku(isAbsent(body.categoryId) ? product.category_id : body.categoryId));
 
   const queuedBody: Record<string, unknown> = { ...body };
+  // A bag's worth of stock makes the edit no longer safe to apply twice: it carries the id of
+  // the history row it writes, by which the server tells a replay after a lost reply.
+  const movementId = uuid();
+  if (bagToAdd > 0) queuedBody.clientRef = movementId;
   shopStore().transaction((db) => {
     if (columns.size > 0) {
       const assignments = [...columns.keys(), 'updated_at', '_dirty'].map((column) => `${column} = ?`).join(', ');
       db.prepare(`UPDATE products SET ${assignments} WHERE id = ?`).run(...columns.values(), istNowString(), 1, id);
     }
-    if (bagToAdd > 0) applyProductStockDelta(product, bagToAdd, 'STOCK_IN', { referenceType: 'bag', notes: 'Bag added' });
+    if (bagToAdd > 0) applyProductStockDelta(product, bagToAdd, 'STOCK_IN', { movementId, referenceType: 'bag', notes: 'Bag added' });
     if (backToParentPrice) recalcPackPricesFromParent(String(product.parent_id));
 
     const edited = existingProduct(id);

@@ -10,6 +10,8 @@ import { uuid } from './uuid.js';
 export type StockMovement = 'SALE' | 'RETURN' | 'ADJUSTMENT' | 'STOCK_IN';
 
 export interface StockReference {
+  /** The history row's id; a new one unless the caller needs to name the row (as a queued change's `clientRef`). */
+  movementId?: string;
   /** The order of a sale or return. */
   referenceId?: string | null;
   /** `order`, `bag` or `manual` (the default). */
@@ -60,7 +62,7 @@ export function applyProductStockDelta(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     )
     .run(
-      uuid(),
+      reference.movementId ?? uuid(),
       target.id,
       type,
       before,

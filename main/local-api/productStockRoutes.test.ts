@@ -8,6 +8,8 @@ useScratchShop();
 
 const lastHistory = () =>
   storedRows('SELECT product_id, type, quantity_change, quantity_after, reference_type, notes FROM inventory_transactions ORDER BY rowid').at(-1);
+/** The id of the newest history row, which the queued change carries as its `clientRef`. */
+const lastHistoryId = () => storedRows('SELECT id FROM inventory_transactions ORDER BY rowid').at(-1)?.id;
 
 describe('PATCH /products/:id/stock', () => {
   it.each([
@@ -24,7 +26,7 @@ describe('PATCH /products/:id/stock', () => {
       kind: 'product.stock',
       method: 'PATCH',
       path: `/products/${id}/stock`,
-      body: { quantity, reason: 'Count' },
+      body: { quantity, reason: 'Count', clientRef: lastHistoryId() },
       entity_table: 'products',
       entity_id: id,
       summary,
@@ -96,7 +98,7 @@ describe('POST /products/:id/add-bag', () => {
       kind: 'product.addbag',
       method: 'POST',
       path: `/products/${rice}/add-bag`,
-      body: { bags: 1, quantity: 50, unitCost: 2500, costIsTotal: true, supplierId: null, notes: null },
+      body: { bags: 1, quantity: 50, unitCost: 2500, costIsTotal: true, supplierId: null, notes: null, clientRef: lastHistoryId() },
       entity_table: 'products',
       entity_id: rice,
       summary: 'Added 50 kg: RICE',

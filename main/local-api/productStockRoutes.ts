@@ -15,6 +15,11 @@ import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta } from './productStock.js';
 import { bool, isAbsent, nullIfEmpty, num } from './readValue.js';
 import { requireRoles } from './requestChecks.js';
+import { uuid } from './uuid.js';
+
+// A stock change creates no record the server could recognise a replay by, so each queued one
+// carries the id of the history row it wrote as its `clientRef`: after a lost reply the server
+// answers the repeat as it answered the first, instead of moving the stock twice.
 
 function stockQuantity(value: unknown): number {
   if (value === undefined || value === null) throw new ApiError('quantity is required', 400);
@@ -30,8 +35,10 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
   const quantity = stockQuantity(ctx.body.quantity);
   const product = existingProduct(id);
   const reason = nullIfEmpty(ctx.body.reason);
+  const movementId = uuid();
   const change = shopStore().transaction(() => {
     const moved = applyProductStockDelta(product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
+      movementId,
       referenceType: 'manual',
       notes: reason,
     });
@@ -39,7 +46,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
       kind: 'product.stock',
       method: 'PATCH',
       path: productPath(id, 'stock'),
-      body: reason === null ? { quantity } : { quantity, reason },
+      body: { quantity, ...(reason === null ? {} : { reason }), clientRef: movementId },
       entityTable: 'products',
       entityId: id,
       summary: `Stock ${quantity >= 0 ? '+' : ''}${decimalText(quantity)}: ${String(product.name)}`,
@@ -71,8 +78,9 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
   const amount = `${decimalText(quantity)} ${unit}`;
   const defaultNote = bags !== null && bags !== 0 ? `Added ${decimalText(bags)} bag(s) ${amount}` : `Added ${amount}`;
 
+  const movementId = uuid();
   shopStore().transaction((db) => {
-    applyProductStockDelta(product, quantity, 'STOCK_IN', { referenceType: 'bag', notes: notes ?? defaultNote });
+    applyProductStockDelta(product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
     if (costPerUnit !== null && costPerUnit >= 0) {
       db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(), id);
       recalcPackPricesFromParent(id);
@@ -81,7 +89,7 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
       kind: 'product.addbag',
       method: 'POST',
       path: productPath(id, 'add-bag'),
-      body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes },
+      body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes, clientRef: movementId },
       entityTable: 'products',
       entityId: id,
       summary: `Added ${amount}: ${String(product.name)}`,

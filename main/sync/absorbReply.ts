@@ -3,6 +3,7 @@ import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 import { isPlainObject } from '../settings.js';
 import type { OutboxRow } from './outbox.js';
+import { queuedChangeIds, type ConfirmedTable } from './queuedChanges.js';
 import { adoptServerId, remapCustomerId, remapOrderItemIds, type AdoptingTable } from './remapIds.js';
 
 const log = scoped('push');
@@ -20,11 +21,8 @@ export interface ReplyAbsorberOptions {
 export interface ReplyAbsorber {
   /** Takes a 2xx reply into the store: rows made clean, the server's numbers, codes and ids adopted. */
   applyServerReply(entry: OutboxRow, payload: unknown): void;
-  /** A create the server already holds (409): the record is clean, nothing of the reply is taken over. */
-  markEntitySynced(table: string | null, id: string | null): void;
 }
 
-const CLEAN_TABLES = new Set(['customers', 'products', 'discounts', 'expenses', 'investments']);
 const PRODUCT_KINDS = new Set(['product.create', 'product.update', 'product.delete', 'product.stock', 'product.addbag', 'inventory.adjust']);
 // Changes that move the stock of a pack's bulk parent.
 const PARENT_STOCK_KINDS = new Set(['product.stock', 'inventory.adjust']);
@@ -39,62 +37,60 @@ function textOf(value: unknown): string | null {
 export function createReplyAbsorber({ store, now, confirmPushed }: ReplyAbsorberOptions): ReplyAbsorber {
   const run = (sql: string, ...args: unknown[]) => store.prepare(sql).run(...args);
   const stamp = () => istNowString(now());
-  const clean = (table: string, id: string): void => {
-    run(`UPDATE ${table} SET _dirty = 0, _synced_at = ? WHERE id = ?`, stamp(), id);
+
+  /**
+   * Marks the rows of `table` that `where` picks as confirmed by the server (clean), except those
+   * an entry still waiting will change again: they keep their mark until that entry goes too.
+   */
+  function confirm(entry: OutboxRow, table: ConfirmedTable, where: string, params: Record<string, unknown>): void {
+    run(
+      `UPDATE ${table} SET _dirty = 0, _synced_at = @now WHERE (${where}) AND id NOT IN (${queuedChangeIds(table)})`,
+      { ...params, now: stamp(), entryId: entry.id },
+    );
+  }
+  const confirmRow = (entry: OutboxRow, table: ConfirmedTable, id: unknown) => {
+    if (typeof id === 'string') confirm(entry, table, 'id = @id', { id });
   };
 
-  const hasPendingEntry = (table: string, id: string) =>
-    store.prepare("SELECT 1 FROM outbox WHERE status = 'pending' AND entity_table = ? AND entity_id = ? LIMIT 1").get(table, id) !== undefined;
-
-  /** The customer is given back to the pull unless another change of theirs still waits to go. */
-  function cleanCustomerUnlessQueued(customerId: unknown): void {
-    if (typeof customerId === 'string' && !hasPendingEntry('customers', customerId)) clean('customers', customerId);
-  }
-
-  function cleanOrderProducts(orderId: string): void {
-    run(
-      `UPDATE products SET _dirty = 0, _synced_at = @now
-        WHERE id IN (SELECT product_id FROM order_items WHERE order_id = @orderId)
-           OR id IN (SELECT p.parent_id FROM products p JOIN order_items i ON i.product_id = p.id WHERE i.order_id = @orderId)`,
-      { now: stamp(), orderId },
+  function confirmOrderLines(entry: OutboxRow, orderId: string): void {
+    confirm(
+      entry,
+      'products',
+      `id IN (SELECT product_id FROM order_items WHERE order_id = @orderId)
+       OR id IN (SELECT p.parent_id FROM products p JOIN order_items i ON i.product_id = p.id WHERE i.order_id = @orderId)`,
+      { orderId },
     );
     run('UPDATE inventory_transactions SET _dirty = 0 WHERE reference_id = ?', orderId);
   }
 
-  function orderCreated(orderId: string, payload: Record<string, unknown>, serverId: string | null): void {
+  const customerOf = (table: 'orders' | 'credit_payments', id: string) => store.prepare(`SELECT customer_id FROM ${table} WHERE id = ?`).pluck().get(id);
+
+  function orderCreated(entry: OutboxRow, orderId: string, payload: Record<string, unknown>, serverId: string | null): void {
     const number = textOf(payload.orderNumber ?? payload.order_number);
-    run(
-      "UPDATE orders SET sync_state = 'synced', _dirty = 0, _synced_at = ?, order_number = coalesce(?, order_number) WHERE id = ?",
-      stamp(),
-      number,
-      orderId,
-    );
-    cleanOrderProducts(orderId);
-    cleanCustomerUnlessQueued(store.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck().get(orderId));
-    // The sale carried the coupon's use; a rule whose own change still waits stays dirty.
-    run(
-      `UPDATE discounts SET _dirty = 0 WHERE _dirty = 1 AND id NOT IN (
-         SELECT entity_id FROM outbox WHERE status = 'pending' AND entity_table = 'discounts' AND entity_id IS NOT NULL)`,
-    );
+    run("UPDATE orders SET sync_state = 'synced', order_number = coalesce(?, order_number) WHERE id = ?", number, orderId);
+    confirmRow(entry, 'orders', orderId);
+    confirmOrderLines(entry, orderId);
+    confirmRow(entry, 'customers', customerOf('orders', orderId));
+    // The sale carried the coupon's use.
+    confirm(entry, 'discounts', '_dirty = 1', {});
     const lines = payload.orderItems;
     if (Array.isArray(lines) && lines.length > 0) remapOrderItemIds(store, orderId, lines);
     // The order takes the server's id, so the next pull finds it instead of adding the sale again.
     if (serverId !== null) adoptServerId(store, 'orders', orderId, serverId);
   }
 
-  function orderChanged(orderId: string): void {
-    clean('orders', orderId);
-    const customerId = store.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck().get(orderId);
-    if (typeof customerId === 'string') clean('customers', customerId);
-    cleanOrderProducts(orderId);
+  function orderChanged(entry: OutboxRow, orderId: string): void {
+    confirmRow(entry, 'orders', orderId);
+    confirmRow(entry, 'customers', customerOf('orders', orderId));
+    confirmOrderLines(entry, orderId);
   }
 
   function customerChanged(entry: OutboxRow, id: string): void {
     if (entry.entity_table === 'customers') {
-      clean('customers', id);
+      confirmRow(entry, 'customers', id);
     } else if (entry.entity_table === 'credit_payments') {
       run('UPDATE credit_payments SET _dirty = 0 WHERE id = ?', id);
-      cleanCustomerUnlessQueued(store.prepare('SELECT customer_id FROM credit_payments WHERE id = ?').pluck().get(id));
+      confirmRow(entry, 'customers', customerOf('credit_payments', id));
     }
   }
 
@@ -106,17 +102,14 @@ export function createReplyAbsorber({ store, now, confirmPushed }: ReplyAbsorber
       run('UPDATE products SET barcode = ?, product_no = coalesce(?, product_no) WHERE id = ?', textOf(payload.barcode), productNo ?? null, id);
     }
     if (id) {
-      run('UPDATE products SET _dirty = 0, _synced_at = ? WHERE id = ? OR parent_id = ?', stamp(), id, id);
-      if (PARENT_STOCK_KINDS.has(entry.kind)) {
-        const parentId = store.prepare('SELECT parent_id FROM products WHERE id = ?').pluck().get(id);
-        if (typeof parentId === 'string') clean('products', parentId);
-      }
+      confirm(entry, 'products', 'id = @id OR parent_id = @id', { id });
+      if (PARENT_STOCK_KINDS.has(entry.kind)) confirmRow(entry, 'products', store.prepare('SELECT parent_id FROM products WHERE id = ?').pluck().get(id));
     }
     run('UPDATE inventory_transactions SET _dirty = 0 WHERE _dirty = 1 AND created_at <= ?', entry.created_at);
   }
 
-  function createdWithId(table: AdoptingTable, id: string, serverId: string | null): void {
-    clean(table, id);
+  function createdWithId(entry: OutboxRow, table: AdoptingTable, id: string, serverId: string | null): void {
+    confirmRow(entry, table, id);
     if (serverId !== null) adoptServerId(store, table, id, serverId);
   }
 
@@ -134,12 +127,12 @@ export function createReplyAbsorber({ store, now, confirmPushed }: ReplyAbsorber
     if (id === null) return;
     switch (entry.kind) {
       case 'order.create':
-        return orderCreated(id, data, serverId);
+        return orderCreated(entry, id, data, serverId);
       case 'order.return':
       case 'order.refund':
-        return orderChanged(id);
+        return orderChanged(entry, id);
       case 'customer.create':
-        clean('customers', id);
+        confirmRow(entry, 'customers', id);
         if (serverId !== null) remapCustomerId(store, id, serverId);
         return;
       case 'customer.update':
@@ -149,26 +142,17 @@ export function createReplyAbsorber({ store, now, confirmPushed }: ReplyAbsorber
       case 'discount.create':
       case 'discount.update':
       case 'discount.delete':
-        return clean('discounts', id);
+        return confirmRow(entry, 'discounts', id);
       case 'expense.create':
-        return createdWithId('expenses', id, serverId);
+        return createdWithId(entry, 'expenses', id, serverId);
       case 'investment.create':
-        return createdWithId('investments', id, serverId);
+        return createdWithId(entry, 'investments', id, serverId);
       case 'investment.update':
-        return clean('investments', id);
+        return confirmRow(entry, 'investments', id);
       default:
       // expense.delete, investment.delete, product aliases, shop.update: nothing to confirm locally.
     }
   }
 
-  function markEntitySynced(table: string | null, id: string | null): void {
-    if (!table || !id) return;
-    if (table === 'orders') {
-      run("UPDATE orders SET sync_state = 'synced', _dirty = 0, _synced_at = ? WHERE id = ?", stamp(), id);
-    } else if (CLEAN_TABLES.has(table)) {
-      clean(table, id);
-    }
-  }
-
-  return { applyServerReply, markEntitySynced };
+  return { applyServerReply };
 }

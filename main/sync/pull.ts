@@ -90,6 +90,9 @@ export function createPull(options: PullOptions): Pull {
     }
 
     await optional('Shop settings', 'shop pull skipped:', async () => {
+      // Settings edited here and not yet sent would go back to the server's older ones, and the
+      // next bills would be priced with those (GST on or off).
+      if (store.prepare("SELECT 1 FROM outbox WHERE status = 'pending' AND entity_table = 'shop' LIMIT 1").get()) return;
       const shop = envData(await get('/shops/me', 15_000), 'shop');
       // Anything but a document would leave checkout without its shop and GST setting.
       if (!isPlainObject(shop) || typeof shop.id !== 'string') throw new Error('shop: the reply holds no shop document');
@@ -127,6 +130,9 @@ export function createPull(options: PullOptions): Pull {
     apply('orders', await fetchAllPages(client, `/orders?from=${ordersFrom}&includeItems=1`), (list, at) => writeOrders(store, list, at, ordersFrom));
 
     await optional('Stock history', 'inventory transactions pull skipped:', async () => {
+      // While changes wait to go, the store's history holds movements the server has only in
+      // part; replacing it now would drop some of them or show others twice.
+      if (queue.pendingCount() > 0) return;
       const from = istDaysAgo(Math.min(STOCK_HISTORY_MAX_DAYS, days), clock());
       const movements = await fetchAllPages(client, `/inventory/transactions?from=${from}`, (data) =>
         isServerRecord(data) ? { rows: data.transactions, totalPages: data.totalPages } : { rows: [] },

@@ -22,6 +22,8 @@ interface TableSpec {
   matchesClientRef?: boolean;
   /** Runs after a clean local twin gave way to the server's row under the server's id. */
   onTwinReplaced?: (db: Db, localId: string, serverId: string) => void;
+  /** Ids of clean rows that a dirty row stands for too, kept as they are. */
+  keptWithDirty?: string;
 }
 
 /** Clean rows of a windowed list: only those the reply could have listed give way to it. */
@@ -46,13 +48,18 @@ function insertStatement(db: Db, table: string, columns: string[]) {
   return db.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
 }
 
-/** Deletes the clean rows (within `window`) and writes every listed record that no dirty row holds. */
+/** Deletes the clean rows (within `window`) and writes every listed record that the store does not hold back. */
 function replaceCleanRows(db: Db, spec: TableSpec, list: unknown[], now: string, window?: ListWindow): void {
   const { table } = spec;
-  const dirty = new Set(db.prepare(`SELECT id FROM ${table} WHERE _dirty = 1`).pluck().all() as string[]);
+  const kept = spec.keptWithDirty === undefined ? '_dirty = 1' : `(_dirty = 1 OR id IN (${spec.keptWithDirty}))`;
+  const held = new Set([
+    ...(db.prepare(`SELECT id FROM ${table} WHERE ${kept}`).pluck().all() as string[]),
+    // A record a waiting change names is the store's to say, also when that change deleted it here.
+    ...(db.prepare("SELECT entity_id FROM outbox WHERE status = 'pending' AND entity_table = ? AND entity_id IS NOT NULL").pluck().all(table) as string[]),
+  ]);
   const clean = new Set(spec.matchesClientRef ? (db.prepare(`SELECT id FROM ${table} WHERE _dirty = 0`).pluck().all() as string[]) : []);
-  if (window) db.prepare(`DELETE FROM ${table} WHERE _dirty = 0 AND ${window.column} >= ?`).run(window.from);
-  else db.prepare(`DELETE FROM ${table} WHERE _dirty = 0`).run();
+  if (window) db.prepare(`DELETE FROM ${table} WHERE NOT ${kept} AND ${window.column} >= ?`).run(window.from);
+  else db.prepare(`DELETE FROM ${table} WHERE NOT ${kept}`).run();
 
   const bookkeeping: Record<string, Cell> = spec.hasSyncedAt ? { _dirty: 0, _synced_at: now } : { _dirty: 0 };
   const columns = [...Object.keys(spec.columns), ...Object.keys(spec.fixed ?? {}), ...Object.keys(bookkeeping)];
@@ -62,9 +69,9 @@ function replaceCleanRows(db: Db, spec: TableSpec, list: unknown[], now: string,
   const serverIds = new Set(all.map(serverId).filter((id): id is string => id !== null));
   for (const record of all) {
     const id = serverId(record);
-    if (id === null || dirty.has(id)) continue;
+    if (id === null || held.has(id)) continue;
     const twin = spec.matchesClientRef ? clientTwin(record, id, serverIds) : null;
-    if (twin !== null && dirty.has(twin)) continue;
+    if (twin !== null && held.has(twin)) continue;
     if (twin !== null && clean.has(twin)) {
       db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(twin);
       spec.onTwinReplaced?.(db, twin, id);
@@ -88,6 +95,9 @@ const PRODUCTS: TableSpec = {
   // The export lists active products only.
   fixed: { is_active: 1 },
   hasSyncedAt: true,
+  // A pack's prices and stock are its bag's times its size, rewritten here without a mark of
+  // their own: while the bag holds a change the server has not had, the server's packs are older.
+  keptWithDirty: 'SELECT id FROM products WHERE parent_id IN (SELECT id FROM products WHERE _dirty = 1)',
 };
 
 const CUSTOMERS: TableSpec = {

@@ -216,9 +216,10 @@ describe('replaying the outbox', () => {
     expect(standin.requests.at(-1)).toMatchObject({ path: '/orders', status: 409 });
     expect(cloudOrders()).toHaveLength(1);
     expect(entry(sale.entryId).status).toBe('done');
-    // Confirmed, but nothing of a 409 is taken over: the sale's stock rows wait for the pull.
-    expect(rows('SELECT id, sync_state, _dirty FROM orders')).toEqual([{ id: sale.orderId, sync_state: 'synced', _dirty: 0 }]);
-    expect(row('SELECT _dirty FROM products WHERE id = ?', milk.id)).toEqual({ _dirty: 1 });
+    // Confirmed with what it touched, so that the next pull refreshes them; nothing of a 409 is taken over.
+    expect(rows('SELECT id, order_number, sync_state, _dirty FROM orders')).toEqual([{ id: sale.orderId, order_number: sale.number, sync_state: 'synced', _dirty: 0 }]);
+    expect(row('SELECT _dirty FROM products WHERE id = ?', milk.id)).toEqual({ _dirty: 0 });
+    expect(rows('SELECT _dirty FROM inventory_transactions WHERE reference_id = ?', sale.orderId)).toEqual([{ _dirty: 0 }]);
   });
 
   it('an entry the server accepted stays delivered when its reply cannot be taken into the store', async () => {

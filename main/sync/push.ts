@@ -162,10 +162,10 @@ export function createPush(options: PushOptions): Push {
         }
       }
     }
-    store.transaction(() => {
-      absorber.markEntitySynced(entry.entity_table, entityId);
-      outbox.markDone(entry.id);
-    });
+    // The server holds the change, so its rows are confirmed as a reply would confirm them (the
+    // sale's products, customer and stock movements too, or no pull would ever refresh them);
+    // a 409 carries no record, so no number, code or id is taken over.
+    absorbAndMarkDone({ ...entry, entity_id: entityId }, undefined);
     delivered(entry, run);
   }
 

@@ -44,7 +44,7 @@ describe('adjusting stock by hand', () => {
         kind: 'inventory.adjust',
         method: 'PATCH',
         path: '/inventory/adjust',
-        body: JSON.stringify(body),
+        body: JSON.stringify({ ...body, clientRef: movements()[0].id }),
         entity_table: 'products',
         entity_id: halfKilo,
         summary: 'Stock adjust -2: RICE 500G',
@@ -52,12 +52,15 @@ describe('adjusting stock by hand', () => {
     ]);
   });
 
-  it('takes a numeric text, adjusts a deleted product too, and replays the body exactly as it came', () => {
+  it('takes a numeric text, adjusts a deleted product too, and replays the body as it came with the history row as its clientRef', () => {
     const { milkId } = seedRiceAndMilk();
     shopStore().prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(milkId);
     expect(replyData(adjust({ productId: milkId, quantity: ' 2.5 ' }, asAdmin))).toEqual({ before: 30, after: 32.5, targetId: milkId, baseChange: 2.5 });
     expect(movements()[0]).toMatchObject({ notes: null, quantity_change: 2.5 });
-    expect(queuedEntries()[0]).toMatchObject({ body: JSON.stringify({ productId: milkId, quantity: ' 2.5 ' }), summary: 'Stock adjust 2.5: MILK 1L' });
+    expect(queuedEntries()[0]).toMatchObject({
+      body: JSON.stringify({ productId: milkId, quantity: ' 2.5 ', clientRef: movements()[0].id }),
+      summary: 'Stock adjust 2.5: MILK 1L',
+    });
   });
 
   it.each([

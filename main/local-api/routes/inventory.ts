@@ -11,6 +11,7 @@ import { nullIfEmpty, num } from '../readValue.js';
 import { requireFields, requireRoles } from '../requestChecks.js';
 import type { Row } from '../shapers.js';
 import { listStockMovements } from '../stockHistory.js';
+import { uuid } from '../uuid.js';
 
 /** A manual stock correction, counted in the product's own unit: packs for a pack. */
 function adjust(ctx: Ctx): LocalReply {
@@ -26,15 +27,17 @@ function adjust(ctx: Ctx): LocalReply {
   if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
   if (quantity === 0) throw new ApiError('quantity cannot be 0', 400);
 
+  const movementId = uuid();
   const change = shopStore().transaction(() => {
-    const moved = applyProductStockDelta(product, quantity, 'ADJUSTMENT', { referenceType: 'manual', notes: nullIfEmpty(body.notes) });
+    const moved = applyProductStockDelta(product, quantity, 'ADJUSTMENT', { movementId, referenceType: 'manual', notes: nullIfEmpty(body.notes) });
     // The entity is the product asked for (a pack, not its parent): the server applies the same
-    // body to the same product, and the push cleans the parent it moved with it.
+    // body to the same product, and the push cleans the parent it moved with it. The history
+    // row's id goes with it, so that the server can tell a replay after a lost reply.
     outbox().enqueue({
       kind: 'inventory.adjust',
       method: 'PATCH',
       path: '/inventory/adjust',
-      body,
+      body: { ...body, clientRef: movementId },
       entityTable: 'products',
       entityId: productId,
       summary: `Stock adjust ${decimalText(quantity)}: ${String(product.name)}`,
