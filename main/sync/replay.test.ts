@@ -5,9 +5,11 @@ import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
 
-// A change made at the counter, its reply lost on the way back ("apply, then drop the reply"),
-// and the push replaying it: the server must hold the change once, the store must hold it once,
-// and after the next pull both must still agree record for record.
+// Replays through the program's router, push and pull against the stand-in. First a change made
+// at the counter whose reply is lost on the way back ("apply, then drop the reply"): the server
+// must hold the change once, the store once, and after the next pull both must agree record for
+// record. Then a pull that runs between two deliveries: it must not put the server's older copy
+// over a change that still waits to go.
 
 let rig: SyncRig;
 
@@ -15,14 +17,20 @@ afterEach(async () => {
   await rig?.close();
 });
 
-const productId = (name: string) => shopStore().prepare('SELECT id FROM products WHERE name = ?').pluck().get(name) as string;
-const lastOrderId = () => shopStore().prepare('SELECT id FROM orders ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+const id = (sql: string, ...args: unknown[]) => shopStore().prepare(sql).pluck().get(...args) as string;
+const productId = (name: string) => id('SELECT id FROM products WHERE name = ?', name);
+const customerOf = (phone: string) => id('SELECT id FROM customers WHERE phone = ?', phone);
+const firstLine = (orderId: string) => shopStore().prepare('SELECT id, product_id FROM order_items WHERE order_id = ?').get(orderId) as { id: string; product_id: string };
+const giveBack = (orderId: string, quantity: number) => {
+  const line = firstLine(orderId);
+  return rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity }], reason: 'Broken' });
+};
 
 /** A cash sale, delivered, so that a later change can be made to it. */
 async function deliveredSale(items: { productId: string; quantity: number }[], extra: Record<string, unknown> = {}): Promise<string> {
   await rig.call('POST', '/orders', { items, paymentMethod: 'CASH', ...extra });
   await rig.syncUntilQuiet();
-  return lastOrderId();
+  return id('SELECT id FROM orders ORDER BY rowid DESC LIMIT 1');
 }
 
 interface Case {
@@ -64,8 +72,7 @@ const cases: Case[] = [
     path: /\/payments$/,
     async make() {
       await deliveredSale([{ productId: productId('MILK 1L'), quantity: 5 }], { amountPaid: 0, customerPhone: '9000012345' });
-      const customerId = shopStore().prepare("SELECT id FROM customers WHERE phone = '9000012345'").pluck().get() as string;
-      await rig.call('POST', `/customers/${customerId}/payments`, { amount: 100, method: 'UPI' });
+      await rig.call('POST', `/customers/${customerOf('9000012345')}/payments`, { amount: 100, method: 'UPI' });
     },
   },
   {
@@ -92,9 +99,7 @@ const cases: Case[] = [
     change: 'a return of part of a sale',
     path: /\/return$/,
     async make() {
-      const orderId = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 5 }]);
-      const [line] = shopStore().prepare('SELECT id, product_id FROM order_items WHERE order_id = ?').all(orderId) as { id: string; product_id: string }[];
-      await rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity: 2 }], reason: 'Broken' });
+      await giveBack(await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 5 }]), 2);
     },
   },
   {
@@ -146,13 +151,6 @@ interface Queued {
   kept: { sql: string; args: () => unknown[]; expected: Record<string, unknown> };
 }
 
-const id = (sql: string, ...args: unknown[]) => shopStore().prepare(sql).pluck().get(...args) as string;
-const customerOf = (phone: string) => id('SELECT id FROM customers WHERE phone = ?', phone);
-const firstLine = (orderId: string) => shopStore().prepare('SELECT id, product_id FROM order_items WHERE order_id = ?').get(orderId) as { id: string; product_id: string };
-const returnOne = (orderId: string) => {
-  const line = firstLine(orderId);
-  return rig.call('POST', `/orders/${orderId}/return`, { items: [{ itemId: line.id, productId: line.product_id, quantity: 1 }] });
-};
 /** The record a case's setup made. */
 let made = '';
 
@@ -186,7 +184,7 @@ const queued: Queued[] = [
     async setup() {
       made = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }], { customerPhone: '9000012345' });
     },
-    first: () => returnOne(made),
+    first: () => giveBack(made, 1),
     then: () => rig.call('DELETE', `/customers/${customerOf('9000012345')}`),
     kept: { sql: 'SELECT is_active FROM customers WHERE phone = ?', args: () => ['9000012345'], expected: { is_active: 0 } },
   },
@@ -195,8 +193,8 @@ const queued: Queued[] = [
     async setup() {
       made = await deliveredSale([{ productId: productId('GROUNDNUT CHIKKI'), quantity: 3 }]);
     },
-    first: () => returnOne(made),
-    then: () => returnOne(made),
+    first: () => giveBack(made, 1),
+    then: () => giveBack(made, 1),
     kept: { sql: 'SELECT returned_qty FROM order_items WHERE order_id = ?', args: () => [made], expected: { returned_qty: 2 } },
   },
   {

@@ -6,10 +6,13 @@ import { shopStore } from '../../db/shopStore.js';
 // the server gave an id of its own that the store never took (a create whose reply was lost is
 // answered 409, which takes nothing over) is matched by the `clientRef` the server keeps.
 //
-// Left out everywhere: the times (created, updated, last sold: each side stamps its own). Left
-// out before the pull that follows the push: the server's order numbers and line ids, which
-// only a delivered reply or that pull brings (a replay answered 409 takes nothing over), and
-// the product SKU, which an edit makes up locally without sending it.
+// Left out everywhere: the times each side stamps for itself (created and updated times, last
+// sold; a bill's own time is compared, the server keeps the one it was made at), and what one
+// side alone keeps (`local_order_number`, `_credit_reversed`, `client_ref`, who collected a
+// payment, the shop id). Left out before the pull that follows the push: the server's order
+// numbers, line and movement ids, which only a delivered reply or that pull brings (a replay
+// answered 409 takes nothing over), and the product SKU, which an edit makes up locally
+// without sending it.
 
 type Row = Record<string, unknown>;
 type Fields = readonly string[];
@@ -22,11 +25,11 @@ const PRODUCT_FIELDS: Fields = [
 const CUSTOMER_FIELDS: Fields = ['name', 'phone', 'email', 'address', 'total_orders', 'total_spent', 'loyalty_points', 'credit_balance', 'is_active'];
 const PAYMENT_FIELDS: Fields = ['customer_id', 'amount', 'method', 'notes'];
 const ORDER_FIELDS: Fields = [
-  'customer_id', 'payment_method', 'subtotal', 'item_discount_total', 'cart_discount', 'tax_total', 'final_total', 'amount_paid',
+  'customer_id', 'cashier_id', 'cashier_name', 'created_at', 'payment_method', 'subtotal', 'item_discount_total', 'cart_discount', 'tax_total', 'final_total', 'amount_paid',
   'cash_amount', 'upi_amount', 'change_return', 'credit_amount', 'manual_sale_amount', 'loss_amount', 'notes', 'status',
 ];
 const LINE_FIELDS: Fields = [
-  'product_id', 'product_name', 'quantity', 'purchase_price', 'mrp', 'selling_price', 'discount_percent', 'discount_amount',
+  'product_id', 'product_name', 'barcode', 'hsn_code', 'quantity', 'purchase_price', 'mrp', 'selling_price', 'discount_percent', 'discount_amount',
   'tax_percent', 'tax_amount', 'line_total', 'returned_qty',
 ];
 const DISCOUNT_FIELDS: Fields = [
@@ -123,9 +126,10 @@ export function cloudDifferences(cloud: ShopState, { isAfterPull }: ComparisonPo
     lines.filter((line) => line.order_id === order).map((line) => show(pick(line, lineFields))).sort().join('\n');
   const lines = { store: localRows('SELECT * FROM order_items'), server: cloudRows('order_items') };
 
+  const storeProducts = new Set(localRows('SELECT id FROM products').map((row) => String(row.id)));
   const views: TableView[] = [
-    // The export lists active products only, so after a pull the store holds no others.
-    { table: 'products', fields: PRODUCT_FIELDS, isListed: (row) => !isAfterPull || row.is_active === 1 },
+    // The export lists active products only, so a pull leaves a deleted product out of the store.
+    { table: 'products', fields: isAfterPull ? [...PRODUCT_FIELDS, 'sku'] : PRODUCT_FIELDS, isListed: (row) => row.is_active === 1 || (!isAfterPull && storeProducts.has(String(row.id))) },
     { table: 'customers', fields: CUSTOMER_FIELDS, localId: customerId },
     { table: 'credit_payments', fields: PAYMENT_FIELDS, references: { customer_id: customerId } },
     {
@@ -149,12 +153,21 @@ export function cloudDifferences(cloud: ShopState, { isAfterPull }: ComparisonPo
     compareKeyed(table, store, server, out);
   }
 
-  // After the pull the store holds the server's movements as they are, naming the server's ids.
+  // A pull writes the server's movements as they are, naming a bill the store keeps under its own
+  // id by the server's; before the last pull both sides' references are read as the store's ids.
+  // Before it too, the history of a product deleted, and so left out of the store by an earlier pull,
+  // is not compared: a return of its goods puts nothing back here, while the server puts them
+  // back onto its inactive product.
   const movementFields = isAfterPull ? ['id', ...MOVEMENT_FIELDS] : MOVEMENT_FIELDS;
+  const isCompared = (row: Row) => isAfterPull || cloud.tables.products.get(String(row.product_id))?.is_active !== 0 || storeProducts.has(String(row.product_id));
   compareBags(
     'inventory_transactions',
-    localRows('SELECT * FROM inventory_transactions').map((row) => pick(row, movementFields)),
-    cloudRows('inventory_transactions').map((row) => pick(row, movementFields, isAfterPull ? {} : { reference_id: orderId })),
+    localRows('SELECT * FROM inventory_transactions')
+      .filter(isCompared)
+      .map((row) => pick(row, movementFields, isAfterPull ? {} : { reference_id: orderId })),
+    cloudRows('inventory_transactions')
+      .filter(isCompared)
+      .map((row) => pick(row, movementFields, isAfterPull ? {} : { reference_id: orderId })),
     out,
   );
 
