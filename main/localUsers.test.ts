@@ -86,10 +86,11 @@ describe('local-users.bin', () => {
   it('without OS encryption holds the hashes and profiles but no token, so an offline sign-in has none', async () => {
     const users = cache(fakeSecretStore({ available: false }));
     await users.rememberUser(signIn(meena, 'chai-2026'));
-    users.updateTokens(meena.email, 'A2', 'R2');
+    // Tokens with a dash: a bcrypt hash can never hold one, so a short token cannot match by chance.
+    users.updateTokens(meena.email, 'access-2', 'refresh-2');
     const text = readFileSync(file, 'utf8');
     expect(text.startsWith(PLAIN_HEADER)).toBe(true);
-    for (const token of ['A-u-7', 'R-u-7', 'A2', 'R2']) expect(text).not.toContain(token);
+    for (const token of ['A-u-7', 'R-u-7', 'access-2', 'refresh-2']) expect(text).not.toContain(token);
     expect(JSON.parse(text.slice(7))['meena@shop.in'].passwordHash).toMatch(/^\$2[aby]\$04\$/);
     expect(await users.verifyOffline(meena.email, 'chai-2026')).toMatchObject({ user: meena, accessToken: null, refreshToken: null });
   });
