@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { allRows } from './allRows.js';
-import { openScratchShop } from './test-support/productShop.js';
 
-let closeShop: () => void;
+useScratchShop();
 beforeEach(() => {
-  closeShop = openScratchShop();
   shopStore().prepare("INSERT INTO products (id, name, stock, pack_qty) VALUES ('a', 'RICE', 1.5, NULL), ('b', 'DAL \"X\"', 0, 0.5)").run();
 });
-afterEach(() => closeShop());
 
 describe('allRows', () => {
   it.each([

@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from './lookups.js';
-import { addAlias, addProduct, MILK_BARCODE, openScratchShop, seedRiceAndMilk } from './test-support/productShop.js';
+import { addAlias, addProduct, MILK_BARCODE, seedRiceAndMilk } from './test-support/productShop.js';
 
-let closeShop: () => void;
+useScratchShop();
 let riceId: string;
 beforeEach(() => {
-  closeShop = openScratchShop();
   ({ riceId } = seedRiceAndMilk());
 });
-afterEach(() => closeShop());
 
 const names = (products: Array<Record<string, unknown>>) => products.map((product) => product.name);
 

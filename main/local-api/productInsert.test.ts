@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow } from './productInsert.js';
-import { addProduct, openScratchShop, productRow, SHOP_ID } from './test-support/productShop.js';
+import { addProduct, productRow, SHOP_ID } from './test-support/productShop.js';
 
-let closeShop: () => void;
-beforeEach(() => {
-  closeShop = openScratchShop();
-});
-afterEach(() => closeShop());
+useScratchShop();
 
 const packsOf = (parentId: string) =>
   shopStore().prepare('SELECT * FROM products WHERE parent_id = ? ORDER BY product_no').all(parentId) as Array<Record<string, unknown>>;

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { barcodeForProductNo } from './productCodes.js';
 import { allocateProductCode, barcodeForExistingProduct } from './productNumbers.js';
-import { openScratchShop, productRow } from './test-support/productShop.js';
+import { productRow } from './test-support/productShop.js';
 
-let closeShop: () => void;
-beforeEach(() => {
-  closeShop = openScratchShop();
-});
-afterEach(() => closeShop());
+useScratchShop();
 
 function addRow(id: string, productNo: number | null, barcode: string | null, isActive = 1): void {
   shopStore()

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { hydratePackStocks } from './productRecords.js';
-import { openScratchShop, seedRiceAndMilk } from './test-support/productShop.js';
+import { seedRiceAndMilk } from './test-support/productShop.js';
 
-let closeShop: () => void;
+useScratchShop();
 beforeEach(() => {
-  closeShop = openScratchShop();
   seedRiceAndMilk(); // RICE holds 50
 });
-afterEach(() => closeShop());
 
 describe('hydratePackStocks', () => {
   it('derives the stock of packs from their parents and leaves everything else as it was', () => {

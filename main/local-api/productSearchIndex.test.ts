@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { like, LIKE_ESCAPE } from './like.js';
 import { productIdsContaining, searchProductIds } from './productSearchIndex.js';
-import { openScratchShop } from './test-support/productShop.js';
 
 // The index must give exactly what the plain query gives: the same rows in the same order.
 const PLAIN_SEARCH = `SELECT p.id FROM products p
@@ -22,9 +22,8 @@ const PLAIN_CONTAINING = `SELECT p.id FROM products p
     OR p.sku LIKE @contains ${LIKE_ESCAPE})
   ORDER BY p.name`;
 
-let closeShop: () => void;
+useScratchShop();
 beforeEach(() => {
-  closeShop = openScratchShop();
   const words = ['RICE', 'rice', 'Basmati', 'ÉCLAIR', 'éclair', 'ಅಕ್ಕಿ', 'DAL_1', 'DAL%1', 'SOAP\\BAR', 'MILK', 'SUGAR', 'Zeera'];
   const insert = shopStore().prepare('INSERT INTO products (id, name, barcode, sku, is_active) VALUES (?, ?, ?, ?, ?)');
   const alias = shopStore().prepare('INSERT INTO product_aliases (id, product_id, alias) VALUES (?, ?, ?)');
@@ -38,7 +37,6 @@ beforeEach(() => {
     }
   });
 });
-afterEach(() => closeShop());
 
 describe('the in-memory product search', () => {
   const texts = [

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useScratchShop } from './test-support/scratchShop.js';
 import { shopStore } from '../db/shopStore.js';
 import { applyProductStockDelta } from './productStock.js';
-import { addProduct, openScratchShop, packIdOf, productRow, seedRiceAndMilk } from './test-support/productShop.js';
+import { addProduct, packIdOf, productRow, seedRiceAndMilk } from './test-support/productShop.js';
 
-let closeShop: () => void;
-beforeEach(() => {
-  closeShop = openScratchShop();
-});
-afterEach(() => closeShop());
+useScratchShop();
 
 const history = () => shopStore().prepare('SELECT * FROM inventory_transactions ORDER BY rowid').all() as Array<Record<string, unknown>>;
 const stockOf = (id: string) => productRow(id).stock;

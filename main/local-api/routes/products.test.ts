@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScratchShop } from '../test-support/scratchShop.js';
 import { NoDatabaseError, shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { testCtx } from '../test-support/ctx.js';
-import { addAlias, addProduct, MILK_BARCODE, openScratchShop, packIdOf, seedRiceAndMilk } from '../test-support/productShop.js';
+import { addAlias, addProduct, MILK_BARCODE, packIdOf, seedRiceAndMilk } from '../test-support/productShop.js';
 import { handleProducts } from './products.js';
 
-let closeShop: () => void;
+useScratchShop();
 let riceId: string;
 let milkId: string;
 beforeEach(() => {
-  closeShop = openScratchShop();
   ({ riceId, milkId } = seedRiceAndMilk());
 });
-afterEach(() => closeShop());
 
 /** `/products/a/b?x=1` as the router would cut it. */
 function request(method: string, url: string, body: Record<string, unknown> = {}): Ctx {

@@ -3,16 +3,6 @@ import { shopStore } from '../../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow, type PackInput } from '../productInsert.js';
 import { upperName } from '../productName.js';
 
-/**
- * Opens a fresh store of its own on the program's store (the test's scratch user-data folder)
- * and gives the function that deletes it again.
- */
-export function openScratchShop(): () => void {
-  const scope = `test-${randomUUID()}`;
-  shopStore().openDatabase(scope);
-  return () => shopStore().resetScope(scope);
-}
-
 export const SHOP_ID = 'shop-1';
 
 /** Inserts a product as the product routes would, its packs numbered after it. */
