@@ -2,6 +2,7 @@ import type { OutboxItem, OutboxStatus } from '../../shared/outbox.js';
 import { istNowString } from '../db/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
 import { discardChange } from '../db/superAdminBookkeeping.js';
+import { SA_TABLES } from '../db/superAdminCopy.js';
 
 /** What a local write queues: the request that will carry the same change to the server. */
 export interface OutboxEntry {
@@ -67,7 +68,6 @@ const LIST_LIMIT = 500;
 const ERROR_MAX_CHARS = 1000;
 const DONE_KEPT_MS = 7 * 86_400_000;
 
-const SA_TABLES = new Set(['sa_shops', 'sa_categories', 'sa_sub_categories', 'sa_catalog_products']);
 // Tables whose rows a pull replaces once they are clean again.
 const DIRTY_TABLES = new Set(['orders', 'products', 'customers', 'discounts', 'expenses', 'investments']);
 
