@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autostartEntry, createLoginItem } from './loginItem.js';
-import type { RunCommand } from './printerCommand.js';
+import type { RunCommand } from './runCommand.js';
 
 let config: string;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from '../atomicWrite.js';
-import { firstLine, runPrinterCommand, type RunCommand } from './printerCommand.js';
+import { firstLine, runCommand, type RunCommand } from './runCommand.js';
 
 /** Sets the program to start at login, or stops that. */
 export type SetLaunchAtLogin = (enabled: boolean) => Promise<void>;
@@ -24,7 +24,7 @@ const REG_TIMEOUT_MS = 10_000;
  * The login item: an XDG autostart entry on Linux, the current user's Run key on Windows (through
  * reg.exe, the command line a separate argument). Other systems have none here, and say so.
  */
-export function createLoginItem({ command, name, platform = process.platform, env = process.env, run = runPrinterCommand }: LoginItemOptions): SetLaunchAtLogin {
+export function createLoginItem({ command, name, platform = process.platform, env = process.env, run = runCommand }: LoginItemOptions): SetLaunchAtLogin {
   if (platform === 'linux') {
     const file = join(autostartFolder(env), `${name.toLowerCase()}.desktop`);
     return async (enabled) => {

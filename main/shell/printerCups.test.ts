@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RunCommand } from './printerCommand.js';
+import type { RunCommand } from './runCommand.js';
 import { createCupsPrinter, lpArguments } from './printerCups.js';
 
 // `lpstat -l -p -d` as CUPS 2.4 prints it in the C locale.

@@ -1,5 +1,5 @@
 import type { Printer, PrintPage, PrintSubmission, SystemPrinter } from './printer.js';
-import { firstLine, runPrinterCommand, type RunCommand } from './printerCommand.js';
+import { firstLine, runCommand, type RunCommand } from './runCommand.js';
 
 const LIST_TIMEOUT_MS = 10_000;
 const SUBMIT_TIMEOUT_MS = 20_000;
@@ -12,7 +12,7 @@ const STATE_PRINTING = 4;
 const STATE_STOPPED = 5;
 
 /** Printing through CUPS (Linux and macOS): `lpstat` lists the printers, `lp` takes the jobs. */
-export function createCupsPrinter(run: RunCommand = runPrinterCommand): Printer {
+export function createCupsPrinter(run: RunCommand = runCommand): Printer {
   async function list(): Promise<SystemPrinter[]> {
     const result = await run('lpstat', ['-l', '-p', '-d'], { timeoutMs: LIST_TIMEOUT_MS, env: PLAIN_LOCALE });
     const printers = parseLpstat(result.stdout);

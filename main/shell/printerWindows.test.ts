@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RunCommand } from './printerCommand.js';
+import type { RunCommand } from './runCommand.js';
 import { createWindowsPrinter, parsePrinterJson } from './printerWindows.js';
 
 describe('the Windows printer list', () => {

@@ -1,5 +1,5 @@
 import type { Printer, SystemPrinter } from './printer.js';
-import { firstLine, runPrinterCommand, type RunCommand } from './printerCommand.js';
+import { firstLine, runCommand, type RunCommand } from './runCommand.js';
 
 const POWERSHELL_TIMEOUT_MS = 6_000;
 const POWERSHELL_ARGS = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'];
@@ -19,7 +19,7 @@ const LIST_SCRIPT =
  * Windows: the printer list and the offline query through PowerShell. Handing a PDF to a Windows
  * printer needs a PDF printing tool that Windows does not ship, so a job fails with a plain reason.
  */
-export function createWindowsPrinter(run: RunCommand = runPrinterCommand): Printer {
+export function createWindowsPrinter(run: RunCommand = runCommand): Printer {
   async function powershell(script: string): Promise<string> {
     const result = await run('powershell.exe', [...POWERSHELL_ARGS, script], { timeoutMs: POWERSHELL_TIMEOUT_MS });
     if (result.code !== 0) throw new Error(firstLine(result.stderr, `powershell failed with code ${result.code}`));

@@ -1,5 +1,5 @@
 import { findOnPath } from './findExecutable.js';
-import { runPrinterCommand, type RunCommand } from './printerCommand.js';
+import { runCommand, type RunCommand } from './runCommand.js';
 
 export interface SaveDialogOptions {
   title: string;
@@ -85,7 +85,7 @@ export interface SaveDialogDeps {
   platform?: NodeJS.Platform;
 }
 
-export function createSaveDialog({ log, run = runPrinterCommand, env = process.env, platform = process.platform }: SaveDialogDeps): SaveDialog {
+export function createSaveDialog({ log, run = runCommand, env = process.env, platform = process.platform }: SaveDialogDeps): SaveDialog {
   return async (options) => {
     const dialog = saveDialogCommand(options, env, platform);
     if (!dialog) {

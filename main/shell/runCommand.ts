@@ -16,11 +16,11 @@ export interface CommandOptions {
 export type RunCommand = (file: string, args: string[], options: CommandOptions) => Promise<CommandResult>;
 
 /**
- * Runs a printing tool: an argument array and never a shell, so a printer or file name can only
- * ever be one argument; a time limit; no console window on Windows. Fails when the tool is missing,
+ * Runs a system tool (printing, dialogs, the login item): an argument array and never a shell, so
+ * a printer or file name can only ever be one argument; a time limit; no console window on Windows. Fails when the tool is missing,
  * runs out of time or is aborted.
  */
-export const runPrinterCommand: RunCommand = (file, args, { timeoutMs, signal, env }) =>
+export const runCommand: RunCommand = (file, args, { timeoutMs, signal, env }) =>
   new Promise((resolve, reject) => {
     execFile(
       file,
