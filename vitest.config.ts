@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'renderer',
           include: ['renderer/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['renderer/src/testing/setup.ts'],
         },
       },
       {
