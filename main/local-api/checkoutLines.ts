@@ -1,4 +1,4 @@
-import { MAX_QTY, priceLine, type PricedLine } from '../../shared/bill.js';
+import { acceptedPriceOverride, MAX_QTY, priceLine, type PricedLine } from '../../shared/bill.js';
 import { shopStore } from '../db/shopStore.js';
 import { isPlainObject } from '../settings.js';
 import { ApiError } from './apiError.js';
@@ -12,6 +12,8 @@ import type { Row } from './shapers.js';
 /** A bill line priced from the store, with the products row its stock change needs. */
 export interface CheckoutLine extends PricedLine {
   product: Row;
+  /** The price the request gave the line in place of the product's, when it was taken. */
+  priceOverride?: number;
   target: InventoryTarget;
   /** The target's row as read for the stock check (the product's own row unless it is a pack); none when missing. */
   targetRow: Row | undefined;
@@ -45,10 +47,10 @@ function priceOne(item: Record<string, unknown>, pricing: LinePricing): Checkout
   const quantity = finiteOrFail(item.quantity, 'quantity');
   if (!(quantity > 0) || quantity > MAX_QTY) throw new ApiError(`Invalid quantity for ${quoted(product)}`, 400);
 
-  let sellingPrice = num(product.selling_price);
   // Checked whoever sends it; only a manager's or an owner's non-negative price is used.
   const override = isAbsent(item.sellingPrice) ? undefined : finiteOrFail(item.sellingPrice, 'sellingPrice');
-  if (pricing.mayOverridePrice && override !== undefined && override >= 0) sellingPrice = override;
+  const priceOverride = acceptedPriceOverride(override, pricing.mayOverridePrice);
+  const sellingPrice = priceOverride ?? num(product.selling_price);
 
   const discountAmount = isAbsent(item.discountAmount) ? undefined : finiteOrFail(item.discountAmount, 'discountAmount');
   const discountPercent = finiteOrFail(item.discountPercent, 'discountPercent');
@@ -70,7 +72,7 @@ function priceOne(item: Record<string, unknown>, pricing: LinePricing): Checkout
   if (available + QTY_TOLERANCE < quantity) {
     throw new ApiError(`Insufficient stock for ${quoted(product)}. Available: ${decimalText(available)}`, 400);
   }
-  return { ...priced, product, target, targetRow };
+  return { ...priced, product, ...(priceOverride === undefined ? {} : { priceOverride }), target, targetRow };
 }
 
 /**

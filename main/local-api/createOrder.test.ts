@@ -152,12 +152,16 @@ describe('the bill of a sale', () => {
     expect(replyRefusal(sell({ items: [{ productId: 'biscuit', quantity: 1 }], couponCode: 'ONCE' }))).toEqual({ status: 400, message: 'Coupon usage limit reached' });
   });
 
-  it('lets only a manager or the owner sell at another price; a negative one keeps the shelf price', () => {
-    const priceOf = (sellingPrice: unknown, over = asAdmin) => sold({ items: [{ productId: 'biscuit', quantity: 1, sellingPrice }] }, over).orderItems[0].sellingPrice;
-    expect(priceOf(1, asCashier)).toBe(55);
-    expect(priceOf(0)).toBe(0);
-    expect(priceOf('40.5')).toBe(40.5);
-    expect(priceOf(-5)).toBe(55);
+  it('lets only a manager or the owner sell at another price; a negative one keeps the shelf price; a price taken goes to the server', () => {
+    /** The price the line was sold at, and the one its queued sale asks the server for. */
+    const priceOf = (sellingPrice: unknown, over = asAdmin) => {
+      const sale = sold({ items: [{ productId: 'biscuit', quantity: 1, sellingPrice }] }, over);
+      return [sale.orderItems[0].sellingPrice, JSON.parse(queuedEntries().at(-1)!.body).items[0].sellingPrice];
+    };
+    expect(priceOf(1, asCashier)).toEqual([55, undefined]);
+    expect(priceOf(0)).toEqual([0, 0]);
+    expect(priceOf('40.5')).toEqual([40.5, 40.5]);
+    expect(priceOf(-5)).toEqual([55, undefined]);
   });
 
   it('sells exactly 100,000 of one line and fractions of loose goods', () => {

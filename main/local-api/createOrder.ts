@@ -1,4 +1,4 @@
-import { billTotals, extraAmount, paymentMethodOf, settlePayment, sumLines, type Payment } from '../../shared/bill.js';
+import { billTotals, extraAmount, mayOverridePrice, paymentMethodOf, settlePayment, sumLines, type Payment } from '../../shared/bill.js';
 import { round2 } from '../../shared/money.js';
 import type { Shop } from '../../shared/session.js';
 import { istNowString, istToday } from '../db/istCalendar.js';
@@ -80,12 +80,14 @@ function queuedBody(
   const { customerClientRef: _stale, ...sent } = body;
   return {
     ...sent,
-    // No prices: an override stays in the local bill, the server prices the lines itself.
+    // The server prices the lines from its own products; a price this checkout took in place of
+    // the product's goes along, or the cloud would record another total than the money taken.
     items: lines.map((line) => ({
       productId: line.product.id,
       quantity: line.quantity,
       discountPercent: line.discountPercent,
       discountAmount: line.discountAmount,
+      ...(line.priceOverride === undefined ? {} : { sellingPrice: line.priceOverride }),
     })),
     clientRef: ids.orderId,
     clientOrderNumber: ids.orderNumber,
@@ -114,7 +116,6 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`;
 export function createOrder(ctx: Ctx): LocalReply {
   const { body } = ctx;
   const nowMs = Date.now();
-  const mayOverridePrice = ctx.user?.role === 'ADMIN' || ctx.user?.role === 'MANAGER';
   const isGstOn = isGstEnabled(shopStore().kvGet<Shop>('shop'));
   const manualSaleAmount = extraAmount(finiteOrFail(body.manualSaleAmount, 'manualSaleAmount'));
   const lossAmount = extraAmount(finiteOrFail(body.lossAmount, 'lossAmount'));
@@ -128,7 +129,7 @@ export function createOrder(ctx: Ctx): LocalReply {
   }
 
   const customer = customerOf(body);
-  const lines = priceCheckoutLines(body.items, { mayOverridePrice, isGstOn });
+  const lines = priceCheckoutLines(body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
   const sums = sumLines(lines);
   const couponCode = optionalText(body.couponCode, 'couponCode');
   const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(couponCode, sums.couponBase, istToday(nowMs));

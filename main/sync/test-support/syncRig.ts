@@ -33,6 +33,8 @@ import { syncLog } from '../syncLog.js';
 
 export interface SyncRigOptions {
   behaviour?: Partial<Behaviour>;
+  /** The demo account signed in, here and at the stand-in; the owner unless told. */
+  who?: Exclude<keyof typeof DEMO_CREDENTIALS, 'superAdmin'>;
   /**
    * The longest any request to the stand-in may take. A "hang" fault waits this long instead
    * of the program's own 40 s per entry; every other reply comes back well within it.
@@ -82,7 +84,7 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
   const client = createRemote({ session, settings, localUsers });
   const remote = (req: RemoteRequest): Promise<RemoteReply> => client.remote({ ...req, timeoutMs: Math.min(req.timeoutMs ?? limitMs, limitMs) });
 
-  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS.admin, noAuth: true });
+  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS[options.who ?? 'admin'], noAuth: true });
   const { user, shop, accessToken, refreshToken } = (login.data as { data: Record<string, never> }).data;
   session.set({ user, shop, accessToken, refreshToken, tokenOrigin: client.apiOrigin() });
   const scope = `sync-rig-${uuid()}`;
