@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { istNowString, normaliseDateTime } from './istCalendar.js';
+import { istNowString, normaliseDateTime } from '../../shared/istCalendar.js';
 import { shopStore } from './shopStore.js';
 
 // The super admin's offline copy of every shop's account data. The writers take the server's

@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 import { isPlainObject } from '../settings.js';

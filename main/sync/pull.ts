@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../shared/appSettings.js';
-import { istDaysAgo, istNowString } from '../db/istCalendar.js';
+import { istDaysAgo, istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 import { remote, type RemoteClient } from '../remote/remote.js';

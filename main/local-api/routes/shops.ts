@@ -1,5 +1,5 @@
 import type { Shop } from '../../../shared/session.js';
-import { istNowString } from '../../db/istCalendar.js';
+import { istNowString } from '../../../shared/istCalendar.js';
 import type { ShopStore } from '../../db/shopStore.js';
 import { isPlainObject } from '../../settings.js';
 import type { Outbox } from '../../sync/outbox.js';
