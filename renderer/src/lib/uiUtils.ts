@@ -1,5 +1,12 @@
 import { clsx, type ClassValue } from 'clsx';
 import { twMerge } from 'tailwind-merge';
+import {
+  IST_OFFSET_MINUTES,
+  istToday as calendarToday,
+  istMonthStart as calendarMonthStart,
+  istNowString,
+  istParts,
+} from '../../../shared/istCalendar';
 
 /** Class names with switched-off fragments dropped; of two classes for the same property the later wins. */
 export function cn(...fragments: ClassValue[]): string {
@@ -24,7 +31,7 @@ export function formatCurrency(amount: unknown): string {
   return rupees.format(Number.isFinite(value) ? value : 0);
 }
 
-const IST_OFFSET_MS = 330 * 60_000;
+const IST_OFFSET_MS = IST_OFFSET_MINUTES * 60_000;
 const IST_ZONE = 'Asia/Kolkata';
 
 const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
@@ -110,50 +117,20 @@ export function formatTimeIst(epochMs: number): string {
   return formatWith(timeFormat, new Date(epochMs));
 }
 
-interface IstWallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-// India has one offset all year: shift the instant by 330 minutes and read UTC fields, so the
-// computer's own zone never enters.
-function istWallClock(epochMs: number): IstWallClock {
-  const shifted = new Date(epochMs + IST_OFFSET_MS);
-  return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-    hour: shifted.getUTCHours(),
-    minute: shifted.getUTCMinutes(),
-    second: shifted.getUTCSeconds(),
-  };
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function istToday(): string {
-  const now = istWallClock(Date.now());
-  return `${now.year}-${two(now.month)}-${two(now.day)}`;
+  return calendarToday(Date.now());
 }
 
 export function istMonthStart(): string {
-  const now = istWallClock(Date.now());
-  return `${now.year}-${two(now.month)}-01`;
+  return calendarMonthStart(Date.now());
 }
 
 export function istDateParts(): { year: number; month: number } {
-  const now = istWallClock(Date.now());
-  return { year: now.year, month: now.month };
+  const { year, month } = istParts(Date.now());
+  return { year, month };
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of now in India time, the form the host stores. */
 export function istNowNaive(): string {
-  const now = istWallClock(Date.now());
-  return `${now.year}-${two(now.month)}-${two(now.day)} ${two(now.hour)}:${two(now.minute)}:${two(now.second)}`;
+  return istNowString(Date.now());
 }
