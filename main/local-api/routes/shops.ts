@@ -1,7 +1,7 @@
 import type { Shop } from '../../../shared/session.js';
 import { istNowString } from '../../../shared/istCalendar.js';
 import type { ShopStore } from '../../db/shopStore.js';
-import { isPlainObject } from '../../settings.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
 import type { Outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
@@ -43,11 +43,6 @@ const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
   ['gstEnabled', flag],
   ['defaultTaxPercent', number],
 ];
-
-/** GST is added to bills unless the shop turned it off: absent, null or anything but false is on. */
-export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
-  return shop?.gstEnabled !== false;
-}
 
 export interface ShopSession {
   readonly shop: Shop | null;
