@@ -4,6 +4,7 @@ import { Toaster } from 'sonner';
 import { useAuthStore } from '../features/auth/authStore.js';
 import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
+import { PopupBlockedDialog } from '../ui/index.js';
 import { createQueryClient } from './queryClient.js';
 import { useTheme } from './theme.js';
 
@@ -43,6 +44,7 @@ export function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       {children}
+      <PopupBlockedDialog />
       {/* The printer picker of the print client opens here on `app:pick-printer`. */}
       <Toaster
         position="top-right"
