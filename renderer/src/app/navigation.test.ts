@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Role, User } from '../../../shared/session.js';
 import { guardDecision } from './AppLayout.js';
-import { homePathOf, initialsOf, isNavEntryActive, navGroups, navGroupsFor, roleLabel } from './navigation.js';
+import { initialsOf, isNavEntryActive, navGroups, navGroupsFor, roleLabel } from './navigation.js';
 
 const userOf = (role: Role): User => ({ id: `u-${role}`, name: 'Asha Rao', email: 'a@shop.example', role, shopId: 'shop-1' });
 
@@ -26,15 +26,6 @@ describe('the role guard', () => {
   it('waits, for anyone, until the stored sign-in has loaded', () => {
     expect(guardDecision(false, null, '/pos')).toBe('wait');
     expect(guardDecision(false, userOf('CASHIER'), '/dashboard')).toBe('wait');
-  });
-
-  it.each([
-    { role: 'SUPER_ADMIN', home: '/super-admin' },
-    { role: 'CASHIER', home: '/pos' },
-    { role: 'MANAGER', home: '/dashboard' },
-    { role: 'ADMIN', home: '/dashboard' },
-  ] as const)('sends $role home to $home', ({ role, home }) => {
-    expect(homePathOf(userOf(role))).toBe(home);
   });
 });
 

@@ -122,13 +122,6 @@ export function mayOpen(user: User, pathname: string): boolean {
   return !entry || (entry.roles ?? []).includes(user.role);
 }
 
-/** Where the entry page sends a signed-in user: the console, the till, or the dashboard. */
-export function homePathOf(user: User): string {
-  if (user.role === 'SUPER_ADMIN') return '/super-admin';
-  if (user.role === 'CASHIER') return '/pos';
-  return '/dashboard';
-}
-
 /** The groups the role sees, each cut to its items; a group left empty is dropped. */
 export function navGroupsFor(role: Role): NavGroup[] {
   return navGroups
