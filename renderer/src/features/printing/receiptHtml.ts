@@ -21,6 +21,8 @@ const STYLE = [
   '.r{text-align:right}',
   '.items th{font-size:12px;border-bottom:1px solid #000;font-weight:bold}',
   '.items td{font-size:13px;vertical-align:top}',
+  // A little air between the right-aligned amounts, which fill their columns at 13 px.
+  '.items th+th,.items td+td{padding-left:3px}',
   '.items td:first-child{overflow-wrap:anywhere;word-break:break-word}',
   '.sums td{font-size:13px}',
 ].join('');
