@@ -1,8 +1,8 @@
 import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
-import { like, LIKE_ESCAPE } from '../main/local-api/like.js';
-import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/lookups.js';
-import { handleProducts } from '../main/local-api/routes/products.js';
+import { like, LIKE_ESCAPE } from '../main/local-api/request/like.js';
+import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/products/lookups.js';
+import { handleProducts } from '../main/local-api/products/products.js';
 import type { ShopSize } from './benchShop.js';
 import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';

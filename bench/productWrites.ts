@@ -1,8 +1,8 @@
 import { istNowString } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
-import { barcodeForProductNo } from '../main/local-api/productCodes.js';
-import { handleProducts } from '../main/local-api/routes/products.js';
+import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
+import { handleProducts } from '../main/local-api/products/products.js';
 import { SHOP_ID } from './benchShop.js';
 import type { BenchOperation, BenchShop } from './operations.js';
 

@@ -7,7 +7,7 @@ import type { HostServices } from './hostServices.js';
 import { registerIpc, type IpcDesktop } from './ipc.js';
 import { createLifecycle } from './lifecycle.js';
 import { handleRequest } from './local-api/handleRequest.js';
-import * as lookups from './local-api/lookups.js';
+import * as lookups from './local-api/products/lookups.js';
 import { logFilePath, scoped } from './logger.js';
 import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print.js';
 import { runReadySequence } from './readySequence.js';

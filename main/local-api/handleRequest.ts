@@ -9,9 +9,9 @@ import { session } from '../session.js';
 import { outbox } from '../sync/outbox.js';
 import { resourceTable } from './resourceTable.js';
 import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';
-import { createLocalRoutes } from './routes/index.js';
-import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
-import { handleOffline } from './superAdminOffline.js';
+import { createLocalRoutes } from './routeTable.js';
+import { createSuperAdminAbsorber } from './super-admin/superAdminAbsorb.js';
+import { handleOffline } from './super-admin/superAdminOffline.js';
 
 let router: Router | undefined;
 

@@ -7,9 +7,9 @@ import type { RemoteReply as ServerReply, RemoteRequest } from '../remote/sendRe
 import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { fail, offlineUnavailable, toBridgeResponse, type LocalReply } from './envelope.js';
-import { buildMultipart, isMultipart } from './multipart.js';
-import { climbsOut, parseUrl, queryString } from './parseUrl.js';
-import { readSnapshot, snapshotKey, writeSnapshot } from './snapshots.js';
+import { buildMultipart, isMultipart } from './request/multipart.js';
+import { climbsOut, parseUrl, queryString } from './request/parseUrl.js';
+import { readSnapshot, snapshotKey, writeSnapshot } from '../db/snapshots.js';
 
 const log = scoped('api');
 

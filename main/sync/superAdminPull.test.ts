@@ -9,7 +9,7 @@ import { shopStore } from '../db/shopStore.js';
 import { getReport, gstShopKey, gstSummaryKey } from '../db/superAdminReports.js';
 import { storedRow, storedRows } from '../local-api/test-support/scratchShop.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
-import { uuid } from '../local-api/uuid.js';
+import { uuid } from '../db/uuid.js';
 import type { RemoteClient } from '../remote/remote.js';
 import type { Session } from '../session.js';
 import type { SettingsStore } from '../settings.js';

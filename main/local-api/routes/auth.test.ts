@@ -20,7 +20,7 @@ import { fakePowerMonitor } from '../../shell/powerMonitorFake.js';
 import { fakeSecretStore } from '../../shell/secretStoreFake.js';
 import { createOutbox } from '../../sync/outbox.js';
 import { createRouter, type Remote } from '../router.js';
-import { createLocalRoutes } from './index.js';
+import { createLocalRoutes } from '../routeTable.js';
 
 type Who = keyof typeof DEMO_CREDENTIALS;
 

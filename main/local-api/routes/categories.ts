@@ -2,7 +2,7 @@ import type { ShopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { q } from '../query.js';
+import { q } from '../request/query.js';
 import type { RouteHandler } from '../router.js';
 
 // Categories are the server's: only the pull fills these tables (for a super admin, with the mirror

@@ -4,16 +4,16 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
-import { decimalText } from '../decimalText.js';
+import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { LIKE_ESCAPE, like } from '../like.js';
-import { orderBy } from '../orderBy.js';
-import { pageMeta, paging } from '../paging.js';
-import { q } from '../query.js';
-import { isAbsent, nullIfEmpty, num } from '../readValue.js';
-import { requireRoles } from '../requestChecks.js';
+import { LIKE_ESCAPE, like } from '../request/like.js';
+import { orderBy } from '../request/orderBy.js';
+import { pageMeta, paging } from '../request/paging.js';
+import { q } from '../request/query.js';
+import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { requireRoles } from '../request/requestChecks.js';
 import { castCustomer, type ApiRecord, type Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
 
 const SORT_COLUMNS = {
   name: 'name',

@@ -3,17 +3,17 @@ import { istNowString, istToday } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
-import { activeCoupon } from '../applyCoupon.js';
-import { couponAmount } from '../couponRule.js';
+import { activeCoupon } from '../orders/applyCoupon.js';
+import { couponAmount } from '../orders/couponRule.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { LIKE_ESCAPE, like } from '../like.js';
-import { orderBy } from '../orderBy.js';
-import { q } from '../query.js';
-import { isAbsent, nullIfEmpty, num } from '../readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import { LIKE_ESCAPE, like } from '../request/like.js';
+import { orderBy } from '../request/orderBy.js';
+import { q } from '../request/query.js';
+import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
 import { castDiscount, type Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
 
 const SORT_COLUMNS = {
   name: 'name',

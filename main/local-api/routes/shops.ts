@@ -6,7 +6,7 @@ import type { Outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { finiteOrFail, requireRoles } from '../requestChecks.js';
+import { finiteOrFail, requireRoles } from '../request/requestChecks.js';
 import type { RouteHandler } from '../router.js';
 
 const SHOP_KEY = 'shop';

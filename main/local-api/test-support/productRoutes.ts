@@ -1,6 +1,6 @@
 import type { Role } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { handleProducts } from '../routes/products.js';
+import { handleProducts } from '../products/products.js';
 import { callRoute, replyData } from './callRoute.js';
 import { queuedEntries, storedRow, type StoredRow } from './scratchShop.js';
 

@@ -12,7 +12,7 @@ import { createLocalUsers } from '../../localUsers.js';
 import { createSession, type Session } from '../../session.js';
 import { fakeSecretStore } from '../../shell/secretStoreFake.js';
 import { createOutbox, type Outbox } from '../../sync/outbox.js';
-import { createLocalRoutes } from '../routes/index.js';
+import { createLocalRoutes } from '../routeTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterConnectivity } from '../router.js';
 
 /** 10:00 India time on 1 April 2024. */

@@ -6,7 +6,7 @@ import { Emitter } from '../../emitter.js';
 import { NetworkError } from '../../remote/errors.js';
 import { resourceTable } from '../resourceTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterSession } from '../router.js';
-import { handleOffline } from '../superAdminOffline.js';
+import { handleOffline } from '../super-admin/superAdminOffline.js';
 
 export const SUPER_ADMIN = { id: 'sa-1', role: 'SUPER_ADMIN', name: 'Sam' };
 

@@ -1,0 +1,47 @@
+import type { ShopStore } from '../db/shopStore.js';
+import type { Outbox } from '../sync/outbox.js';
+import type { RouteHandler } from './router.js';
+import { resourceTable } from './resourceTable.js';
+import { createAuthRoute, type AuthRouteDeps, type AuthSession } from './routes/auth.js';
+import { createCategoryRoutes } from './routes/categories.js';
+import { customersRoute } from './routes/customers.js';
+import { discountsRoute } from './routes/discounts.js';
+import { expensesRoute } from './routes/expenses.js';
+import { inventoryRoute } from './inventory/inventory.js';
+import { investmentsRoute } from './routes/investments.js';
+import { labelsRoute } from './routes/labels.js';
+import { ordersRoute } from './orders/orders.js';
+import { handleProducts } from './products/products.js';
+import { reportsRoute } from './reports/reports.js';
+import { createShopsRoute, type ShopSession } from './routes/shops.js';
+
+export interface LocalRouteDeps extends AuthRouteDeps {
+  store: ShopStore;
+  outbox: Pick<Outbox, 'enqueue'>;
+  session: ShopSession & AuthSession;
+  /** UTC milliseconds now. */
+  now?: () => number;
+}
+
+/**
+ * The router's table of local handlers, one per resource; a resource absent here goes straight to
+ * the server. Built at start-up from the services it is handed, so nothing registers by import.
+ */
+export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, RouteHandler> {
+  const categories = createCategoryRoutes(deps);
+  return resourceTable<RouteHandler>([
+    ['auth', createAuthRoute(deps)],
+    ['shops', createShopsRoute(deps)],
+    ['categories', categories.categories],
+    ['sub-categories', categories.subCategories],
+    ['customers', customersRoute],
+    ['discounts', discountsRoute],
+    ['expenses', expensesRoute],
+    ['investments', investmentsRoute],
+    ['inventory', inventoryRoute],
+    ['labels', labelsRoute],
+    ['orders', ordersRoute],
+    ['products', handleProducts],
+    ['reports', reportsRoute],
+  ]);
+}
