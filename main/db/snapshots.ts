@@ -1,6 +1,6 @@
 import { istNowString } from '../../shared/istCalendar.js';
 import type { Db } from './shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 
 const log = scoped('api');
 

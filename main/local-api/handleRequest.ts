@@ -1,11 +1,11 @@
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../shared/apiEnvelope.js';
-import { accountEvents, signIn, signOut } from '../account.js';
+import { accountEvents, signIn, signOut } from '../account/account.js';
 import { shopStore } from '../db/shopStore.js';
-import { localUsers } from '../localUsers.js';
+import { localUsers } from '../account/localUsers.js';
 import { connectivity } from '../remote/connectivity.js';
 import { remote } from '../remote/remote.js';
-import { session } from '../session.js';
+import { session } from '../account/session.js';
 import { outbox } from '../sync/outbox.js';
 import { resourceTable } from './resourceTable.js';
 import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';

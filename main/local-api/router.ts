@@ -1,7 +1,7 @@
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../shared/apiEnvelope.js';
 import { NoDatabaseError, type ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
 import type { RemoteReply as ServerReply, RemoteRequest } from '../remote/sendRequest.js';
 import { ApiError } from './apiError.js';

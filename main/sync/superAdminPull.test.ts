@@ -11,8 +11,8 @@ import { storedRow, storedRows } from '../local-api/test-support/scratchShop.js'
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { uuid } from '../db/uuid.js';
 import type { RemoteClient } from '../remote/remote.js';
-import type { Session } from '../session.js';
-import type { SettingsStore } from '../settings.js';
+import type { Session } from '../account/session.js';
+import type { SettingsStore } from '../app/settings.js';
 import { outbox } from './outbox.js';
 import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';

@@ -1,7 +1,7 @@
 import type { SessionState, Shop, User } from '../../../shared/session.js';
-import type { Account } from '../../account.js';
-import type { LocalUsers } from '../../localUsers.js';
-import { scoped } from '../../logger.js';
+import type { Account } from '../../account/account.js';
+import type { LocalUsers } from '../../account/localUsers.js';
+import { scoped } from '../../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../../remote/errors.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
 import type { Ctx } from '../ctx.js';

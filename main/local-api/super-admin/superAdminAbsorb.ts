@@ -1,5 +1,5 @@
 import type { SessionState, Shop, User } from '../../../shared/session.js';
-import type { SignInInput } from '../../account.js';
+import type { SignInInput } from '../../account/account.js';
 import { shopStore } from '../../db/shopStore.js';
 import {
   mirrorCategoriesToShared,

@@ -2,7 +2,7 @@ import { vi, type Mock } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import { shopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../emitter.js';
+import { Emitter } from '../../base/emitter.js';
 import { NetworkError } from '../../remote/errors.js';
 import { resourceTable } from '../resourceTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterSession } from '../router.js';
