@@ -2,7 +2,7 @@ import { istNowString } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
-import { handleProducts } from '../main/local-api/products/products.js';
+import { productsRoute } from '../main/local-api/products/products.js';
 import { SHOP_ID } from './benchShop.js';
 import type { BenchOperation, BenchShop } from './operations.js';
 
@@ -84,7 +84,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
     runs: 200,
     measure: (_shop, run) =>
       rolledBack(firstCategory, (categoryId) =>
-        handleProducts(writeRequest('POST', '/products', { name: `Bench soap ${run}`, categoryId, purchasePrice: 20, mrp: 30, sellingPrice: 28, stock: 10 })),
+        productsRoute(writeRequest('POST', '/products', { name: `Bench soap ${run}`, categoryId, purchasePrice: 20, mrp: 30, sellingPrice: 28, stock: 10 })),
       ),
     baseline: (_shop, run) =>
       rolledBack(
@@ -113,7 +113,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
     measure: (shop, run) =>
       rolledBack(
         () => parentWithFivePacks(shop),
-        (parentId) => handleProducts(writeRequest('PATCH', `/products/${parentId}`, { sellingPrice: 50 + (run % 7) })),
+        (parentId) => productsRoute(writeRequest('PATCH', `/products/${parentId}`, { sellingPrice: 50 + (run % 7) })),
       ),
     baseline: (shop, run) =>
       rolledBack(
@@ -137,7 +137,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'regenerate 10,000 codes',
     runs: 5,
-    measure: () => rolledBack(placeholderCodes, () => handleProducts(writeRequest('POST', '/products/regenerate-barcodes', {}))),
+    measure: () => rolledBack(placeholderCodes, () => productsRoute(writeRequest('POST', '/products/regenerate-barcodes', {}))),
     baseline: () =>
       rolledBack(
         placeholderCodes,

@@ -2,8 +2,8 @@ import type { ShopStore } from '../db/shopStore.js';
 import type { Outbox } from '../sync/outbox.js';
 import type { RouteHandler } from './router.js';
 import { resourceTable } from './resourceTable.js';
-import { createAuthRoute, type AuthRouteDeps, type AuthSession } from './routes/auth.js';
-import { createCategoryRoutes } from './routes/categories.js';
+import { authRoute, type AuthRouteDeps, type AuthSession } from './routes/auth.js';
+import { categoryRoutes } from './routes/categories.js';
 import { customersRoute } from './routes/customers.js';
 import { discountsRoute } from './routes/discounts.js';
 import { expensesRoute } from './routes/expenses.js';
@@ -11,9 +11,9 @@ import { inventoryRoute } from './inventory/inventory.js';
 import { investmentsRoute } from './routes/investments.js';
 import { labelsRoute } from './routes/labels.js';
 import { ordersRoute } from './orders/orders.js';
-import { handleProducts } from './products/products.js';
+import { productsRoute } from './products/products.js';
 import { reportsRoute } from './reports/reports.js';
-import { createShopsRoute, type ShopSession } from './routes/shops.js';
+import { shopsRoute, type ShopSession } from './routes/shops.js';
 
 export interface LocalRouteDeps extends AuthRouteDeps {
   store: ShopStore;
@@ -28,10 +28,10 @@ export interface LocalRouteDeps extends AuthRouteDeps {
  * the server. Built at start-up from the services it is handed, so nothing registers by import.
  */
 export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, RouteHandler> {
-  const categories = createCategoryRoutes(deps);
+  const categories = categoryRoutes(deps);
   return resourceTable<RouteHandler>([
-    ['auth', createAuthRoute(deps)],
-    ['shops', createShopsRoute(deps)],
+    ['auth', authRoute(deps)],
+    ['shops', shopsRoute(deps)],
     ['categories', categories.categories],
     ['sub-categories', categories.subCategories],
     ['customers', customersRoute],
@@ -41,7 +41,7 @@ export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, Rou
     ['inventory', inventoryRoute],
     ['labels', labelsRoute],
     ['orders', ordersRoute],
-    ['products', handleProducts],
+    ['products', productsRoute],
     ['reports', reportsRoute],
   ]);
 }

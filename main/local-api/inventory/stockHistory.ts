@@ -1,7 +1,7 @@
-import { rangeBounds } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
+import { dateRangeWhere } from '../request/dateRangeWhere.js';
 import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { pageMeta, paging } from '../request/paging.js';
@@ -57,15 +57,9 @@ export function listStockMovements(ctx: Ctx): LocalReply {
     where.push('t.product_id = @productId');
     params.productId = productId;
   }
-  const { start, end } = rangeBounds(q(ctx, 'from'), q(ctx, 'to'));
-  if (start !== null) {
-    where.push('t.created_at >= @start');
-    params.start = start;
-  }
-  if (end !== null) {
-    where.push('t.created_at < @end');
-    params.end = end;
-  }
+  const range = dateRangeWhere(ctx, 't.created_at');
+  where.push(...range.clauses);
+  Object.assign(params, range.params);
   const search = q(ctx, 'search');
   if (search !== undefined) {
     where.push(

@@ -14,15 +14,11 @@ import { isAbsent, num } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
 const sql = (text: string) => shopStore().prepare(text);
-
-function orderPath(id: string): string {
-  // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
-  return `/orders/${encodeURIComponent(id)}`;
-}
 
 function openOrder(id: string): Row {
   const order = sql('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
@@ -147,7 +143,7 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
     outbox().enqueue({
       kind: 'order.return',
       method: 'POST',
-      path: `${orderPath(orderId)}/return`,
+      path: replayPath('orders', orderId, 'return'),
       body: {
         items: accepted.map(({ line, quantity }) => ({ itemId: line.id, productId: line.product_id, quantity })),
         reason,
@@ -190,7 +186,7 @@ export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
     outbox().enqueue({
       kind: 'order.refund',
       method: 'POST',
-      path: `${orderPath(orderId)}/refund`,
+      path: replayPath('orders', orderId, 'refund'),
       body: { reason, clientRef: uuid() },
       entityTable: 'orders',
       entityId: orderId,

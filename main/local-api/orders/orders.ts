@@ -1,9 +1,9 @@
-import { rangeBounds } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { createOrder } from './createOrder.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
+import { dateRangeWhere } from '../request/dateRangeWhere.js';
 import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { orderPayload } from './orderPayload.js';
@@ -29,17 +29,9 @@ function customerOf(name: unknown, phone: unknown): { name: unknown; phone: unkn
 
 function list(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx);
-  const conditions: string[] = [];
-  const params: Record<string, unknown> = {};
-  const { start, end } = rangeBounds(q(ctx, 'from'), q(ctx, 'to'));
-  if (start !== null) {
-    conditions.push('o.created_at >= @start');
-    params.start = start;
-  }
-  if (end !== null) {
-    conditions.push('o.created_at < @end');
-    params.end = end;
-  }
+  const range = dateRangeWhere(ctx, 'o.created_at');
+  const conditions: string[] = range.clauses;
+  const params: Record<string, unknown> = range.params;
   const status = q(ctx, 'status');
   if (status !== undefined) {
     conditions.push('o.status = @status');

@@ -5,9 +5,9 @@ import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
-import { productPath } from './productPath.js';
 import { requireRoles } from '../request/requestChecks.js';
 import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 // Aliases make a product findable by other words (a local name, a Kannada word) in the search
 // and the billing lookup.
@@ -32,7 +32,7 @@ export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
     outbox().enqueue({
       kind: 'product.alias.add',
       method: 'POST',
-      path: productPath(productId, 'aliases'),
+      path: replayPath('products', productId, 'aliases'),
       body: { alias, language, clientRef: id },
       entityTable: 'product_aliases',
       entityId: id,
@@ -54,7 +54,7 @@ export function removeProductAlias(ctx: Ctx, productId: string, aliasId: string)
     outbox().enqueue({
       kind: 'product.alias.remove',
       method: 'DELETE',
-      path: productPath(productId, 'aliases', aliasId),
+      path: replayPath('products', productId, 'aliases', aliasId),
       entityTable: 'product_aliases',
       entityId: aliasId,
       summary: 'Alias removed',

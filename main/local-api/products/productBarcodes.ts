@@ -7,11 +7,11 @@ import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
 import { barcodeClass } from './productCodes.js';
 import { barcodeForExistingProduct } from './productNumbers.js';
-import { productPath } from './productPath.js';
 import { productWithStockSummary } from './productReads.js';
 import { bool } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
+import { replayPath } from '../replayPath.js';
 
 /** Gives the product its in-store code (its own number's while free) and queues the new code. */
 function storeInStoreCode(row: Row): string {
@@ -23,7 +23,7 @@ function storeInStoreCode(row: Row): string {
   outbox().enqueue({
     kind: 'product.update',
     method: 'PATCH',
-    path: productPath(id),
+    path: replayPath('products', id),
     body: { barcode },
     entityTable: 'products',
     entityId: id,

@@ -4,8 +4,8 @@ import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
-import { productPath } from './productPath.js';
 import { requireRoles } from '../request/requestChecks.js';
+import { replayPath } from '../replayPath.js';
 
 /**
  * DELETE /products/:id: the product and all its packs leave every list, search and lookup. Rows
@@ -19,7 +19,7 @@ export function deactivateProduct(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'product.delete',
       method: 'DELETE',
-      path: productPath(id),
+      path: replayPath('products', id),
       entityTable: 'products',
       entityId: id,
       summary: `Product deleted: ${String(product.name)}`,

@@ -11,13 +11,13 @@ import { applyPackPriceUpdates, packLabelKey, recalcPackPricesFromParent } from 
 import { packsWithNewIds, queuedPacks } from './productCreate.js';
 import { createPackVariants, type NewProductRow, type PackInput } from './productInsert.js';
 import { packName, upperName } from './productName.js';
-import { productPath } from './productPath.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta, syncPackStocksFromParent } from './productStock.js';
 import { bool, isAbsent, num } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 type ColumnKind = 'name' | 'text' | 'optionalText' | 'unit' | 'number' | 'bagSize' | 'flag';
 
@@ -182,7 +182,7 @@ export function editProduct(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'product.update',
       method: 'PATCH',
-      path: productPath(id),
+      path: replayPath('products', id),
       body: queuedBody,
       entityTable: 'products',
       entityId: id,

@@ -9,13 +9,13 @@ import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
 import { givenNumber } from '../request/givenNumber.js';
 import { recalcPackPricesFromParent } from './packPricing.js';
-import { productPath } from './productPath.js';
 import { fetchFormattedProduct } from './productRecords.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta } from './productStock.js';
 import { bool, isAbsent, nullIfEmpty, num } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
 import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 // A stock change creates no record the server could recognise a replay by, so each queued one
 // carries the id of the history row it wrote as its `clientRef`: after a lost reply the server
@@ -45,7 +45,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'product.stock',
       method: 'PATCH',
-      path: productPath(id, 'stock'),
+      path: replayPath('products', id, 'stock'),
       body: { quantity, ...(reason === null ? {} : { reason }), clientRef: movementId },
       entityTable: 'products',
       entityId: id,
@@ -88,7 +88,7 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'product.addbag',
       method: 'POST',
-      path: productPath(id, 'add-bag'),
+      path: replayPath('products', id, 'add-bag'),
       body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes, clientRef: movementId },
       entityTable: 'products',
       entityId: id,

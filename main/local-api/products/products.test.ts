@@ -5,7 +5,7 @@ import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { testCtx } from '../test-support/ctx.js';
 import { addAlias, addProduct, MILK_BARCODE, packIdOf, seedRiceAndMilk } from '../test-support/productShop.js';
-import { handleProducts } from './products.js';
+import { productsRoute } from './products.js';
 
 useScratchShop();
 let riceId: string;
@@ -29,7 +29,7 @@ interface Envelope {
 }
 
 function send(method: string, url: string): Envelope {
-  const reply = handleProducts(request(method, url)) as LocalReply | undefined;
+  const reply = productsRoute(request(method, url)) as LocalReply | undefined;
   if (!reply) throw new Error(`${method} ${url} was declined`);
   expect(reply.status).toBe(200);
   return reply.body as Envelope;
@@ -38,7 +38,7 @@ const get = (url: string) => send('GET', url);
 const names = (envelope: Envelope) => (envelope.data as Array<{ name: string }>).map((product) => product.name);
 const refusal = (url: string) => {
   try {
-    handleProducts(request('GET', url));
+    productsRoute(request('GET', url));
   } catch (err) {
     return { status: (err as { status: number }).status, message: (err as Error).message };
   }
@@ -184,7 +184,7 @@ describe('barcode lookups', () => {
     const newer = addProduct({ name: 'Milk new', barcode: MILK_BARCODE });
     shopStore().prepare("UPDATE products SET updated_at = '2024-01-01 00:00:00' WHERE id = ?").run(milkId);
     expect(get(`/products/barcode-global/${MILK_BARCODE}`).data.id).toBe(newer);
-    expect(handleProducts(request('GET', '/products/barcode-global/123'))).toBeUndefined();
+    expect(productsRoute(request('GET', '/products/barcode-global/123'))).toBeUndefined();
   });
 
   it('reads the code decoded from the path', () => {
@@ -277,11 +277,11 @@ describe('dispatch', () => {
     ['DELETE', '/products/rice/aliases/'],
     ['PATCH', '/products/rice/stock/extra'],
   ])('sends %s %s to the server', (method, url) => {
-    expect(handleProducts(request(method, url))).toBeUndefined();
+    expect(productsRoute(request(method, url))).toBeUndefined();
   });
 
   it('sends reads to the server when no store is open', () => {
     shopStore().closeDatabase();
-    expect(() => handleProducts(request('GET', '/products'))).toThrow(NoDatabaseError);
+    expect(() => productsRoute(request('GET', '/products'))).toThrow(NoDatabaseError);
   });
 });

@@ -77,7 +77,7 @@ const BRANCHES: readonly Branch[] = [
 ];
 
 /** The local handler of `/products`: reads and writes answer from the store, the rest goes to the server. */
-export function handleProducts(ctx: Ctx): LocalReply | undefined {
+export function productsRoute(ctx: Ctx): LocalReply | undefined {
   const branch = BRANCHES.find((candidate) => candidate.matches(ctx));
   return branch ? branch.answer(ctx) : undefined;
 }

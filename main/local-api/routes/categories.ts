@@ -32,7 +32,7 @@ export interface CategoryRoutes {
   subCategories: RouteHandler;
 }
 
-export function createCategoryRoutes({ store }: { store: Pick<ShopStore, 'prepare'> }): CategoryRoutes {
+export function categoryRoutes({ store }: { store: Pick<ShopStore, 'prepare'> }): CategoryRoutes {
   function activeSubCategoriesOf(categoryId: string): Omit<SubCategoryRow, 'category_id'>[] {
     return store
       .prepare('SELECT id, name, description, is_active FROM sub_categories WHERE category_id = ? AND is_active = 1 ORDER BY name')

@@ -59,7 +59,7 @@ interface ShopsRouteDeps {
 }
 
 /** `/shops/me`: the signed-in shop's settings document, read and edited locally. */
-export function createShopsRoute({ store, outbox, session, now = Date.now }: ShopsRouteDeps): RouteHandler {
+export function shopsRoute({ store, outbox, session, now = Date.now }: ShopsRouteDeps): RouteHandler {
   function storedShop(): Shop | null {
     const stored = store.kvGet<unknown>(SHOP_KEY);
     return isPlainObject(stored) ? (stored as Shop) : session.shop;
