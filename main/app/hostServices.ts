@@ -11,8 +11,8 @@ export interface SyncStatusSummary {
 }
 
 /**
- * The services the host starts, wires and stops. Each is absent until the module that provides it
- * is built: the start-up, fan-out and quit sequences skip what is absent.
+ * The services the host starts, wires and stops. The program wires every one (main/index.ts); a
+ * test hands in only those it drives, and the start-up, fan-out and quit sequences skip the rest.
  */
 export interface HostServices {
   /** Registers the bridge's request channels and its one-way message. */

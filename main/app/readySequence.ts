@@ -20,8 +20,8 @@ export interface ReadyOptions {
 }
 
 /**
- * The steps run once the shell is up, in their fixed order. A service that is not built yet is
- * absent from `services`, and its step is skipped.
+ * The steps run once the shell is up, in their fixed order. A service absent from `services` (a
+ * test wires only what it drives) has its step skipped.
  */
 export async function runReadySequence(options: ReadyOptions): Promise<{ tray: Tray | null }> {
   const { log, app, shell, services, lifecycle } = options;
