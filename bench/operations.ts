@@ -1,4 +1,5 @@
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { like, LIKE_ESCAPE } from '../main/local-api/request/like.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/products/lookups.js';
@@ -46,6 +47,7 @@ function productsRequest(query: Record<string, string>): Ctx {
   return {
     method: 'GET', path: '/products', resource: 'products', sub: '', segments: [], query, body: {},
     user: { id: 'bench', role: 'CASHIER', name: 'Bench' }, shopId: 'bench-shop', online: false,
+    store: shopStore(), outbox: outbox(), now: () => Date.now(),
   };
 }
 

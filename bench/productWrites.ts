@@ -1,5 +1,6 @@
 import { istNowString } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
 import { productsRoute } from '../main/local-api/products/products.js';
@@ -36,7 +37,7 @@ const asSavepoint =
 /** A write as the router hands it over, signed in as the shop's owner. */
 function writeRequest(method: string, path: string, body: Record<string, unknown>): Ctx {
   const [, resource = '', sub = '', ...segments] = path.split('/');
-  return { method, path, resource, sub, segments, query: {}, body, user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: SHOP_ID, online: false };
+  return { method, path, resource, sub, segments, query: {}, body, user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: SHOP_ID, online: false, store: shopStore(), outbox: outbox(), now: () => Date.now(), };
 }
 
 function queue(kind: string, method: string, path: string, body: unknown, entityId: string, summary: string): void {

@@ -1,5 +1,6 @@
 import { addDays, rangeBounds, type DateRange } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import type { LocalReply } from '../main/local-api/envelope.js';
 import { currentWindows, lastDaysWindow, monthWindow } from '../main/local-api/reports/reportWindows.js';
@@ -30,6 +31,7 @@ function report(sub: string, query: Record<string, string> = {}): LocalReply | P
   const ctx: Ctx = {
     method: 'GET', path: `/reports/${sub}`, resource: 'reports', sub, segments: [], query, body: {},
     user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: 'bench-shop', online: false,
+    store: shopStore(), outbox: outbox(), now: () => Date.now(),
   };
   const realNow = Date.now;
   Date.now = benchNow;

@@ -18,8 +18,6 @@ let router: Router | undefined;
 function processRouter(): Router {
   router ??= createRouter({
     routes: createLocalRoutes({
-      store: shopStore(),
-      outbox: outbox(),
       session: session(),
       account: { signIn, signOut, events: accountEvents },
       remote,
@@ -33,6 +31,7 @@ function processRouter(): Router {
     session: session(),
     accountEvents,
     store: shopStore(),
+    outbox: outbox(),
   });
   return router;
 }

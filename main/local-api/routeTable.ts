@@ -1,9 +1,7 @@
-import type { ShopStore } from '../db/shopStore.js';
-import type { Outbox } from '../sync/outbox.js';
 import type { RouteHandler } from './router.js';
 import { resourceTable } from './resourceTable.js';
 import { authRoute, type AuthRouteDeps, type AuthSession } from './routes/auth.js';
-import { categoryRoutes } from './routes/categories.js';
+import { categoriesRoute, subCategoriesRoute } from './routes/categories.js';
 import { customersRoute } from './routes/customers.js';
 import { discountsRoute } from './routes/discounts.js';
 import { expensesRoute } from './routes/expenses.js';
@@ -15,12 +13,9 @@ import { productsRoute } from './products/products.js';
 import { reportsRoute } from './reports/reports.js';
 import { shopsRoute, type ShopSession } from './routes/shops.js';
 
+/** The services a route needs beyond the store, the outbox and the clock, which each request's `Ctx` carries. */
 export interface LocalRouteDeps extends AuthRouteDeps {
-  store: ShopStore;
-  outbox: Pick<Outbox, 'enqueue'>;
   session: ShopSession & AuthSession;
-  /** UTC milliseconds now. */
-  now?: () => number;
 }
 
 /**
@@ -28,12 +23,11 @@ export interface LocalRouteDeps extends AuthRouteDeps {
  * the server. Built at start-up from the services it is handed, so nothing registers by import.
  */
 export function createLocalRoutes(deps: LocalRouteDeps): ReadonlyMap<string, RouteHandler> {
-  const categories = categoryRoutes(deps);
   return resourceTable<RouteHandler>([
     ['auth', authRoute(deps)],
     ['shops', shopsRoute(deps)],
-    ['categories', categories.categories],
-    ['sub-categories', categories.subCategories],
+    ['categories', categoriesRoute],
+    ['sub-categories', subCategoriesRoute],
     ['customers', customersRoute],
     ['discounts', discountsRoute],
     ['expenses', expensesRoute],

@@ -59,8 +59,9 @@ async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote
   accountEvents = new Emitter<AccountEvents>();
   const account = createAccount({ session, store, apiOrigin: client.apiOrigin, events: accountEvents });
   const remote = wrapRemote(client.remote);
-  const routes = createLocalRoutes({ store, outbox: createOutbox({ store }), session, account, remote, connectivity, localUsers });
-  const router = createRouter({ routes, remote, connectivity, session, accountEvents, store });
+  const outbox = createOutbox({ store });
+  const routes = createLocalRoutes({ session, account, remote, connectivity, localUsers });
+  const router = createRouter({ routes, remote, connectivity, session, accountEvents, store, outbox });
   request = (req) => router.handleRequest(req);
 }
 

@@ -4,7 +4,7 @@ import { confirmPushed } from '../../db/superAdminBookkeeping.js';
 import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../../db/superAdminCopy.js';
 import { outbox, type OutboxRow } from '../../sync/outbox.js';
 import { clearSending, markSending } from '../../sync/sendingEntry.js';
-import { categoryRoutes } from '../routes/categories.js';
+import { categoriesRoute } from '../routes/categories.js';
 import { replyData } from '../test-support/callRoute.js';
 import { testCtx } from '../test-support/ctx.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
@@ -110,7 +110,7 @@ describe('categories made offline', () => {
       message: `Category created${QUEUED}`,
       data: { id: expect.stringMatching(/^local-[0-9a-f-]{36}$/), name: 'Household', description: 'Cleaning ', subCount: 0, isActive: true },
     });
-    const shopLevel = await categoryRoutes({ store: shopStore() }).categories(testCtx({ method: 'GET', path: '/categories', resource: 'categories' }));
+    const shopLevel = await categoriesRoute(testCtx({ method: 'GET', path: '/categories', resource: 'categories' }));
     expect(replyData(shopLevel).map((category: { name: string }) => category.name)).toEqual(['Grocery', 'Household']);
   });
 

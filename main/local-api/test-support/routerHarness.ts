@@ -74,14 +74,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     routes:
       options.routes ??
       createLocalRoutes({
-        store,
-        outbox,
         session,
         account: createAccount({ session, store, apiOrigin: () => null }),
         remote,
         connectivity,
         localUsers: createLocalUsers({ folder: dir, secrets, bcryptCost: 4 }),
-        now,
       }),
     offlineHandlers: options.offlineHandlers,
     absorbers: options.absorbers,
@@ -90,6 +87,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     session,
     accountEvents,
     store,
+    outbox,
     now,
   });
   return {

@@ -94,8 +94,6 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
   const accountEvents = new Emitter<AccountEvents>();
   const router: Router = createRouter({
     routes: createLocalRoutes({
-      store,
-      outbox: outbox(),
       session,
       account: createAccount({ session, store, events: accountEvents, apiOrigin: () => client.apiOrigin() }),
       remote,
@@ -107,6 +105,7 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
     session,
     accountEvents,
     store,
+    outbox: outbox(),
   });
 
   const push = createPush({ store, outbox: outbox(), syncLog: syncLog(), remote });
