@@ -12,9 +12,16 @@ import { expenseRoutes } from './routes/expenses.js';
 import { investmentRoutes } from './routes/investments.js';
 import { orderRoutes } from './routes/orders.js';
 import { productRoutes } from './routes/products.js';
-import { serverOnlyRoutes } from './routes/serverOnly.js';
+import { backupExportRoutes } from './routes/backupExport.js';
+import { barcodeLookupRoutes } from './routes/barcodeLookup.js';
+import { collectionRoutes } from './routes/collections.js';
+import { labelRollRoutes } from './routes/labelRoll.js';
+import { purchaseRoutes } from './routes/purchases.js';
+import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
+import { superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
+import { superAdminReportRoutes } from './routes/superAdminReports.js';
 import type { ShopState } from './shopState.js';
 import { CloudError, fail, ok, toWire, type Query, type Reply } from './wire.js';
 
@@ -29,14 +36,21 @@ const ROUTES: Route[] = [
   echoRoute,
   ...authRoutes,
   ...shopRoutes,
+  ...barcodeLookupRoutes,
   ...productRoutes,
   ...customerRoutes,
   ...orderRoutes,
   ...discountRoutes,
   ...expenseRoutes,
   ...investmentRoutes,
-  ...serverOnlyRoutes,
+  ...purchaseRoutes,
+  ...supplierMarginRoutes,
+  ...collectionRoutes,
+  ...labelRollRoutes,
+  ...backupExportRoutes,
   ...superAdminRoutes,
+  ...superAdminReportRoutes,
+  ...superAdminCatalogRoutes,
 ];
 
 export interface RequestLogEntry {
@@ -127,7 +141,7 @@ function send(res: ServerResponse, reply: Reply, body: unknown): void {
 
 /** Runs a write against a copy point, so a refusal halfway leaves the shop's data as it was. */
 function atomically(shop: ShopState, run: () => Reply): Reply {
-  const saved = structuredClone({ shop: shop.shop, tables: shop.tables, clientRefs: shop.clientRefs, deleted: shop.deleted, creditReversed: shop.creditReversed });
+  const saved = structuredClone({ shop: shop.shop, tables: shop.tables, clientRefs: shop.clientRefs, deleted: shop.deleted, creditReversed: shop.creditReversed, serverOnly: shop.serverOnly });
   try {
     return run();
   } catch (err) {
