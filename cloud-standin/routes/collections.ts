@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { round2 } from '../../shared/money.js';
 import type { CollectionRecord } from '../cloudOnlyRecords.js';
-import { num } from '../fieldValues.js';
+import { isAbsent, num } from '../fieldValues.js';
 import { istNowString, istToday } from '../istClock.js';
 import { searched, sorted } from '../listQuery.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
@@ -12,8 +12,9 @@ import { CloudError, ok, pageOf } from '../wire.js';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** An amount of the entry; one not given is 0. */
 function amountOf(body: Record<string, unknown>, key: string): number {
-  const value = num(body[key], Number.NaN);
+  const value = isAbsent(body[key]) ? 0 : num(body[key], Number.NaN);
   if (!Number.isFinite(value) || value < 0) throw new CloudError(400, `${key} must be a number of 0 or more`);
   return round2(value);
 }
