@@ -29,7 +29,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 // One change at a time: a second signal waits for the first to finish. The notes go to stderr,
 // which the start script shows as it comes.
 let listening: Promise<void> = Promise.resolve();
+// Without a port open nothing else keeps the process alive while it waits for SIGUSR2.
+let waiting: NodeJS.Timeout | undefined;
 const switchTo = (online: boolean) => {
+  clearInterval(waiting);
+  waiting = online ? undefined : setInterval(() => {}, 60_000);
   listening = listening
     .then(() => (online ? standin.restartListening() : standin.stopListening()))
     .then(
