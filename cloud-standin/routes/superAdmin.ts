@@ -63,11 +63,6 @@ function categoryRecord(platform: Platform, id: string): Record<string, unknown>
   };
 }
 
-function refOf(platform: Platform, id: unknown, kind: 'category' | 'sub'): { id: string; name: string } | null {
-  const found = typeof id === 'string' ? (kind === 'category' ? platform.categories.get(id) : platform.subCategories.get(id)) : undefined;
-  return found ? { id: found.id, name: found.name } : null;
-}
-
 const SHOP_SORT = {
   name: (row: Record<string, unknown>) => row.name,
   ownerEmail: (row: Record<string, unknown>) => row.ownerEmail,
