@@ -3,7 +3,7 @@
 // loaded through Vite, which reads it as the screens' build does.
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
-import { APP_ROOT } from '../main/appInfo.js';
+import { APP_ROOT } from '../main/base/appInfo.js';
 import { measureOperation, type Measurement } from './measure.js';
 import type { BenchShop } from './operations.js';
 
