@@ -13,34 +13,21 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import { expectPageMm, pdfPages, pdfsNow, pdfText, printingUnavailable, QUEUE, waitForNewPdf } from './pdfOutput.js';
-import { ROOT, useProgramScenario } from './programScenario.js';
+import { quitProgram, ROOT, useProgramScenario } from './programScenario.js';
 
 const unavailable = printingUnavailable();
 const run = useProgramScenario('korvane-e2e-receipt-');
 
 const HOSTILE_NAME = '<b>"A&B"</b>';
+// The store keeps product names in capitals; the receipt prints the stored name, markup and all, as text.
+const STORED_NAME = '<B>"A&B"</B>';
 
-const SALE = {
-  orderNumber: 'ORD-20250105-0007',
-  createdAt: '2025-01-05 14:30:00',
-  items: [
-    { productName: HOSTILE_NAME, quantity: 2, unit: 'pcs', isLoose: false, sellingPrice: 90, mrp: 100, discountPercent: 0, lineTotal: 189, hsnCode: '0713', taxPercent: 5, taxAmount: 9 },
-    { productName: 'Sugar', quantity: 1.5, unit: 'kg', isLoose: true, sellingPrice: 44, mrp: 44, discountPercent: 0, lineTotal: 69.3, hsnCode: '1701', taxPercent: 5, taxAmount: 3.3 },
-  ],
-  subtotal: 246,
-  itemDiscountTotal: 0,
-  couponCode: '',
-  couponDiscount: 0,
-  cartDiscount: 0,
-  taxTotal: 12.3,
-  total: 258.3,
-  paymentMethod: 'CASH',
-  amountPaid: 300,
-  cashAmount: 300,
-  upiAmount: 0,
-  change: 41.7,
-  creditAmount: 0,
-};
+// Two GST lines: one below its MRP (the savings), one loose by weight.
+const PRODUCTS = [
+  { name: HOSTILE_NAME, barcode: '8901234567894', purchasePrice: 70, mrp: 100, sellingPrice: 90, taxPercent: 5, hsnCode: '0713', stock: 10 },
+  { name: 'Sugar', purchasePrice: 38, mrp: 44, sellingPrice: 44, taxPercent: 5, hsnCode: '1701', unit: 'kg', isLoose: true, stock: 50 },
+];
+const QUANTITIES = [2, 1.5];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -103,11 +90,108 @@ function pathKeepingJobs(): { path: string; jobs: string } {
   return { path: `${shim}${delimiter}${process.env.PATH ?? ''}`, jobs };
 }
 
+interface RecordedItem {
+  productId: string;
+  productName: string;
+  quantity: number;
+  sellingPrice: number;
+  mrp: number;
+  discountPercent: number;
+  lineTotal: number;
+  hsnCode: string | null;
+  taxPercent: number;
+  taxAmount: number;
+}
+
+interface RecordedOrder {
+  orderNumber: string;
+  createdAt: string;
+  subtotal: number;
+  itemDiscountTotal: number;
+  cartDiscount: number;
+  taxTotal: number;
+  manualSaleAmount: number;
+  lossAmount: number;
+  finalTotal: number;
+  paymentMethod: string;
+  amountPaid: number;
+  cashAmount: number;
+  upiAmount: number;
+  changeReturn: number;
+  creditAmount: number;
+  orderItems: (RecordedItem & { unit: string; isLoose: boolean })[];
+}
+
+/** Adds the products and sells them through the window's bridge, as the checkout will. */
+async function recordSale(page: Page): Promise<RecordedOrder> {
+  const answer = await page.evaluate(
+    async ({ products, quantities }) => {
+      const api = (window as unknown as { desktop: { api: { request(r: unknown): Promise<{ status: number; data: { data: unknown } }> } } }).desktop.api;
+      const call = async (request: unknown) => {
+        const reply = await api.request(request);
+        if (reply.status !== 200) throw new Error(`${JSON.stringify(request)}: ${JSON.stringify(reply)}`);
+        return reply.data.data;
+      };
+      const categories = (await call({ url: '/categories' })) as { id: string }[];
+      const created: { id: string; unit: string; isLoose: boolean }[] = [];
+      for (const product of products) {
+        created.push((await call({ method: 'POST', url: '/products', data: { ...product, categoryId: categories[0].id } })) as { id: string; unit: string; isLoose: boolean });
+      }
+      const sale = { paymentMethod: 'CASH', amountPaid: 300, items: created.map((product, i) => ({ productId: product.id, quantity: quantities[i] })) };
+      return { order: await call({ method: 'POST', url: '/orders', data: sale }), created };
+    },
+    { products: PRODUCTS, quantities: QUANTITIES },
+  );
+  const order = answer.order as RecordedOrder;
+  // The stored lines keep no unit; the product has it, as it has for the billing screen's cart.
+  order.orderItems = order.orderItems.map((item) => {
+    const product = answer.created.find((p) => p.id === item.productId)!;
+    return { ...item, unit: product.unit, isLoose: Boolean(product.isLoose) };
+  });
+  return order;
+}
+
+/** The receipt of a recorded sale: its own figures, renamed, with nothing worked out again. */
+function receiptOf(order: RecordedOrder) {
+  return {
+    orderNumber: order.orderNumber,
+    createdAt: order.createdAt,
+    items: order.orderItems.map((item) => ({
+      productName: item.productName,
+      quantity: item.quantity,
+      unit: item.unit,
+      isLoose: item.isLoose,
+      sellingPrice: item.sellingPrice,
+      mrp: item.mrp,
+      discountPercent: item.discountPercent,
+      lineTotal: item.lineTotal,
+      hsnCode: item.hsnCode,
+      taxPercent: item.taxPercent,
+      taxAmount: item.taxAmount,
+    })),
+    subtotal: order.subtotal,
+    itemDiscountTotal: order.itemDiscountTotal,
+    couponCode: '',
+    couponDiscount: 0,
+    cartDiscount: order.cartDiscount,
+    taxTotal: order.taxTotal,
+    manualSaleAmount: order.manualSaleAmount,
+    lossAmount: order.lossAmount,
+    total: order.finalTotal,
+    paymentMethod: order.paymentMethod,
+    amountPaid: order.amountPaid,
+    cashAmount: order.cashAmount,
+    upiAmount: order.upiAmount,
+    change: order.changeReturn,
+    creditAmount: order.creditAmount,
+  };
+}
+
 describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
   it('asks for the receipt printer once, saves it, and prints an 80 mm GST receipt with the name as written', async () => {
     const port = await freePort();
     const lp = pathKeepingJobs();
-    run.start({ DESKTOP_DEV_URL: '', KORVANE_DEBUG_PORT: String(port), PATH: lp.path });
+    const program = run.start({ DESKTOP_DEV_URL: '', KORVANE_DEBUG_PORT: String(port), PATH: lp.path });
     const { browser, page } = await connectToWindow(port);
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
@@ -121,12 +205,18 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       await page.waitForURL((url) => !url.pathname.startsWith('/login'));
       await page.setViewportSize({ width: 1366, height: 768 });
 
+      // The sale is recorded by the program's own checkout; the receipt is built from what it stored.
+      const order = await recordSale(page);
+      expect(order).toMatchObject({ subtotal: 246, taxTotal: 12.3, finalTotal: 258.3, changeReturn: 41.7 });
+      expect(order.orderItems.map((item) => item.productName)).toEqual([STORED_NAME, 'SUGAR']);
+      const receipt = receiptOf(order);
+
       // Written as text: the test runner would rewrite an import() inside a function.
       const printReceipt = () =>
         page.evaluate(`(async () => {
           const printing = await import(${JSON.stringify(printChunkUrl())});
           const stored = JSON.parse(localStorage.getItem('pos-shop') ?? '{}');
-          printing.printReceipt(${JSON.stringify(SALE)}, stored.state?.shop);
+          printing.printReceipt(${JSON.stringify(receipt)}, stored.state?.shop);
         })()`);
 
       let before = pdfsNow();
@@ -150,7 +240,8 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       const handedOver = readdirSync(lp.jobs);
       expect(handedOver).toHaveLength(1);
       const text = pdfText(join(lp.jobs, handedOver[0])).replace(/\s+/g, ' ');
-      expect(text).toContain(HOSTILE_NAME);
+      execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', '--', join(lp.jobs, handedOver[0]), join(ROOT, 'e2e', '.artifacts', 'receipt-job')]);
+      expect(text).toContain(STORED_NAME);
       expect(text).toContain('GSTIN: 29ABCDE1234F1Z5');
       expect(text).toContain('TAX INVOICE');
       expect(text).toContain('HSN:0713 · GST 5% · CGST ₹4.50 SGST ₹4.50');
@@ -159,6 +250,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       expect(text).toContain('SGST +₹6.15');
       expect(text).toContain('TOTAL');
       expect(text).toContain('₹258.30');
+      expect(text).toContain('You saved ₹20.00!');
 
       const settings = JSON.parse(readFileSync(join(run.userData, 'settings.json'), 'utf8')) as { print: { receiptPrinter: string } };
       expect(settings.print.receiptPrinter).toBe(QUEUE);
@@ -172,5 +264,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
     } finally {
       await browser.close();
     }
+    // A clean quit, so that its browser has closed its profile before the folder is removed.
+    expect(await quitProgram(program)).toBe(0);
   });
 });

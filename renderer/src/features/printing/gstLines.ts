@@ -1,4 +1,4 @@
-import { isGstEnabled, splitGst } from '../../../../shared/bill.js';
+import { isGstEnabled, priceLine, splitGst } from '../../../../shared/bill.js';
 import { escapeHtml } from '../../lib/escapeHtml';
 import type { ReceiptLine, ReceiptShop } from './receiptData';
 
@@ -40,14 +40,24 @@ export function receiptTaxRowsHtml(taxTotal: number, gstOn: boolean, isGst: bool
   return taxRow('CGST', format(cgst)) + taxRow('SGST', format(sgst));
 }
 
+/**
+ * A line's tax: the recorded one, or for a line recorded without it the tax the store's checkout
+ * puts on that line, so a reprint of an old bill shows the paise the bill holds.
+ */
+function lineTax(line: ReceiptLine, ratePercent: number): number {
+  if (line.taxAmount !== undefined && line.taxAmount > 0) return line.taxAmount;
+  const values = [line.sellingPrice, line.quantity, line.discountPercent];
+  if (!values.every(Number.isFinite)) return 0;
+  const discountPercent = Math.min(Math.max(line.discountPercent, 0), 100);
+  return priceLine({ sellingPrice: line.sellingPrice, quantity: line.quantity, purchasePrice: 0, taxPercent: ratePercent, discountPercent }, true).taxAmount;
+}
+
 /** The HSN code, rate and CGST/SGST halves under a line's name on a tax invoice. */
 export function gstLineNote(line: ReceiptLine, isGst: boolean, format: FormatAmount): string {
   if (!isGst) return '';
   const rate = Number(line.taxPercent);
   const ratePercent = Number.isFinite(rate) ? rate : 0;
-  const gross = line.sellingPrice * line.quantity;
-  const discount = line.discountPercent > 0 ? (gross * line.discountPercent) / 100 : 0;
-  const tax = line.taxAmount !== undefined && line.taxAmount > 0 ? line.taxAmount : ((gross - discount) * ratePercent) / 100;
+  const tax = lineTax(line, ratePercent);
   const parts: string[] = [];
   if (line.hsnCode) parts.push(`HSN:${escapeHtml(line.hsnCode)}`);
   if (ratePercent > 0) parts.push(`GST ${escapeHtml(ratePercent)}%`);
@@ -56,5 +66,6 @@ export function gstLineNote(line: ReceiptLine, isGst: boolean, format: FormatAmo
     parts.push(`CGST ${format(cgst)} SGST ${format(sgst)}`);
   }
   if (parts.length === 0) return '';
-  return `<br><span style="font-size:11px">${parts.join(' · ')}</span>`;
+  // Its own box, so that a note that wraps keeps its small type's line spacing, not the name's.
+  return `<br><span style="font-size:11px;display:inline-block;line-height:1.3">${parts.join(' · ')}</span>`;
 }

@@ -189,6 +189,8 @@ describe('the GST helpers', () => {
   it.each([
     { case: 'the given tax', fields: { taxAmount: 2.01 }, note: 'HSN:0713 · GST 5% · CGST ₹1.01 SGST ₹1.00' },
     { case: 'a tax worked out after the discount', fields: { taxAmount: undefined, discountPercent: 10, sellingPrice: 50, quantity: 2, taxPercent: '12' }, note: 'HSN:0713 · GST 12% · CGST ₹5.40 SGST ₹5.40' },
+    // 99.9 at 5 % is 4.995: the store records 5.00, so the halves are 2.50 and 2.50, not 2.50 and 2.49.
+    { case: 'a tax worked out as the store rounds it', fields: { taxAmount: undefined, discountPercent: 0, sellingPrice: 33.3, quantity: 3, taxPercent: 5 }, note: 'HSN:0713 · GST 5% · CGST ₹2.50 SGST ₹2.50' },
     { case: 'an exempt line with a code', fields: { taxAmount: 0, taxPercent: 0 }, note: 'HSN:0713' },
     { case: 'an unreadable rate and no code', fields: { taxAmount: 0, taxPercent: 'n/a', hsnCode: null }, note: '' },
   ])('the line note of $case', ({ fields, note }) => {

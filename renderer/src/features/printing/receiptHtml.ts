@@ -17,6 +17,8 @@ const STYLE = [
   '*{color:#000 !important;box-sizing:border-box}',
   '.sep{border:0;border-top:1px dashed #000;margin:5px 0}',
   'table{width:100%;border-collapse:collapse}',
+  // A label and its larger amount share one baseline (TOTAL at 16 px beside 18 px).
+  'table td{vertical-align:baseline}',
   '.c{text-align:center}',
   '.r{text-align:right}',
   '.items th{font-size:12px;border-bottom:1px solid #000;font-weight:bold}',
