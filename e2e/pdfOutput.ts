@@ -58,10 +58,13 @@ export function pdfText(pdf: string): string {
   return execFileSync('pdftotext', ['--', pdf, '-'], { encoding: 'utf8' });
 }
 
-/** cups-pdf writes the job a moment after lp returns; the file is done once its size holds. */
+/**
+ * cups-pdf writes the job a moment after lp returns; the file is done once its size holds. The
+ * queue is the machine's, shared with every other test run on it, so a job may wait its turn.
+ */
 export async function waitForNewPdf(before: Set<string>): Promise<string> {
   let last = -1;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 225; i++) {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const found = existsSync(OUTPUT) ? readdirSync(OUTPUT).find((f) => f.endsWith('.pdf') && !before.has(f)) : undefined;
     if (!found) continue;

@@ -9,6 +9,7 @@ import { accessSync, chmodSync, constants, copyFileSync, mkdirSync, mkdtempSync,
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
@@ -227,6 +228,8 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       await picker.getByRole('radio', { name: QUEUE }).check();
       expect(await picker.getByRole('checkbox', { name: 'Always use this printer for receipts' }).isChecked()).toBe(true);
       await page.screenshot({ path: join(ROOT, 'e2e', '.artifacts', 'printer-picker.png') });
+      const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').setLegacyMode(true).analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)).toEqual([]);
       await picker.getByRole('button', { name: 'Print' }).click();
       await expect.poll(() => picker.count()).toBe(0);
 
