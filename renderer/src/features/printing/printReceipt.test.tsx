@@ -71,3 +71,22 @@ describe('printing a sale receipt', () => {
     expect(printJob).not.toHaveBeenCalled();
   });
 });
+
+describe('printing before the print client could be loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./printChunk');
+    vi.resetModules();
+  });
+
+  it('warns for a receipt and answers a print with the reason, rejecting nothing', async () => {
+    desktopPrinting(async () => ({ success: true, printer: 'TVS-80' }));
+    vi.resetModules();
+    vi.doMock('./printChunk', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const printing = await import('./index');
+    printing.printReceipt(sale, null);
+    expect(await screen.findByText('Receipt not printed')).toBeInTheDocument();
+    await expect(printing.smartPrint('<p>x</p>', { jobType: 'receipt' })).resolves.toEqual({ success: false, error: expect.any(String) });
+  });
+});
