@@ -6,12 +6,12 @@
 // handed to the queue: an `lp` ahead of the system's on the program's PATH keeps a copy of each job.
 import { execFileSync } from 'node:child_process';
 import { accessSync, chmodSync, constants, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freePort, printChunkPath, windowPage } from '../bench/programWindow.js';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import { expectPageMm, pdfPages, pdfsNow, pdfText, printingUnavailable, QUEUE, waitForNewPdf } from './pdfOutput.js';
 import { quitProgram, ROOT, useProgramScenario } from './programScenario.js';
@@ -30,38 +30,9 @@ const PRODUCTS = [
 ];
 const QUANTITIES = [2, 1.5];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** The window's page once the program's DevTools port answers. */
-async function connectToWindow(port: number): Promise<{ browser: Browser; page: Page }> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      const page = browser.contexts()[0]?.pages()[0];
-      if (page) return { browser, page };
-      await browser.close();
-    } catch (err) {
-      if (attempt > 100) throw err;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** The print chunk's address, from the manifest the build writes. */
-function printChunkUrl(): string {
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', 'renderer', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
-  const chunk = manifest['src/features/printing/printChunk.ts'];
-  if (!chunk) throw new Error('the build manifest names no print chunk');
-  return `/${chunk.file}`;
-}
+// Screenshots and the printed receipt, kept for a look (not committed).
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+mkdirSync(ARTIFACTS, { recursive: true });
 
 const printed: string[] = [];
 const folders: string[] = [];
@@ -193,7 +164,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
     const port = await freePort();
     const lp = pathKeepingJobs();
     const program = run.start({ DESKTOP_DEV_URL: '', KORVANE_DEBUG_PORT: String(port), PATH: lp.path });
-    const { browser, page } = await connectToWindow(port);
+    const { browser, page } = await windowPage(port, program);
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
     page.on('console', (message) => {
@@ -215,7 +186,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       // Written as text: the test runner would rewrite an import() inside a function.
       const printReceipt = () =>
         page.evaluate(`(async () => {
-          const printing = await import(${JSON.stringify(printChunkUrl())});
+          const printing = await import(${JSON.stringify(printChunkPath())});
           const stored = JSON.parse(localStorage.getItem('pos-shop') ?? '{}');
           printing.printReceipt(${JSON.stringify(receipt)}, stored.state?.shop);
         })()`);
@@ -227,7 +198,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       expect(await picker.getByText('No receipt printer is set yet. Choose one to print this receipt.').isVisible()).toBe(true);
       await picker.getByRole('radio', { name: QUEUE }).check();
       expect(await picker.getByRole('checkbox', { name: 'Always use this printer for receipts' }).isChecked()).toBe(true);
-      await page.screenshot({ path: join(ROOT, 'e2e', '.artifacts', 'printer-picker.png') });
+      await page.screenshot({ path: join(ARTIFACTS, 'printer-picker.png') });
       const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').setLegacyMode(true).analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)).toEqual([]);
       await picker.getByRole('button', { name: 'Print' }).click();
@@ -236,14 +207,14 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       const pdf = await waitForNewPdf(before);
       printed.push(pdf);
       // Kept for a look: the page as printed, and as an image.
-      copyFileSync(pdf, join(ROOT, 'e2e', '.artifacts', 'receipt.pdf'));
-      execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', '--', pdf, join(ROOT, 'e2e', '.artifacts', 'receipt')]);
+      copyFileSync(pdf, join(ARTIFACTS, 'receipt.pdf'));
+      execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', '--', pdf, join(ARTIFACTS, 'receipt')]);
       expect(pdfPages(pdf).pages).toBe(1);
       expectPageMm(pdf, 80);
       const handedOver = readdirSync(lp.jobs);
       expect(handedOver).toHaveLength(1);
       const text = pdfText(join(lp.jobs, handedOver[0])).replace(/\s+/g, ' ');
-      execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', '--', join(lp.jobs, handedOver[0]), join(ROOT, 'e2e', '.artifacts', 'receipt-job')]);
+      execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', '--', join(lp.jobs, handedOver[0]), join(ARTIFACTS, 'receipt-job')]);
       expect(text).toContain(STORED_NAME);
       expect(text).toContain('GSTIN: 29ABCDE1234F1Z5');
       expect(text).toContain('TAX INVOICE');
