@@ -221,14 +221,15 @@ function SyncCenterBody() {
         </div>
 
         {status.counts && (
-          <p className="text-sm text-muted-foreground tabular-nums">
+          <p className="flex gap-3 text-sm text-muted-foreground tabular-nums">
             <span className="font-medium text-foreground">Local data</span>
-            <span className="mx-2">·</span>
-            {countFormat.format(status.counts.products)} products
-            <span className="mx-2">·</span>
-            {countFormat.format(status.counts.customers)} customers
-            <span className="mx-2">·</span>
-            {countFormat.format(status.counts.orders)} orders
+            <span>
+              {[
+                `${countFormat.format(status.counts.products)} products`,
+                `${countFormat.format(status.counts.customers)} customers`,
+                `${countFormat.format(status.counts.orders)} orders`,
+              ].join(' · ')}
+            </span>
           </p>
         )}
 
