@@ -19,7 +19,8 @@ describe('the sync pill', () => {
     { status: { phase: 'auth-required' }, label: 'Sign in to resume sync', tone: 'bad' },
     { status: { phase: 'error', lastError: 'Server unreachable mid-sync — will retry' }, label: 'Sync error · Server unreachable mid-sync — will retry', tone: 'warn' },
     { status: { phase: 'error' }, label: 'Sync error', tone: 'warn' },
-    { status: { phase: 'idle', pendingCount: 4 }, label: '4 pending', tone: 'warn' },
+    { status: { phase: 'idle', pendingCount: 4, failedCount: 1 }, label: '4 pending', tone: 'warn' },
+    { status: { phase: 'idle', failedCount: 2 }, label: '2 failed', tone: 'warn' },
     { status: { phase: 'idle' }, label: 'All changes synced', tone: 'ok' },
   ])('reads "$label" ($tone) for $status.phase', ({ status, label, tone }) => {
     expect(syncPillState(syncStatus(status))).toMatchObject({ label, tone });

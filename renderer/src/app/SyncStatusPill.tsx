@@ -35,9 +35,10 @@ export function syncPillState(status: SyncStatus): SyncPillState {
     case 'error':
       return { icon: TriangleAlert, label: status.lastError ? `Sync error · ${clipText(status.lastError)}` : 'Sync error', tone: 'warn' };
     default:
-      return pending > 0
-        ? { icon: CircleCheck, label: `${pending} pending`, tone: 'warn' }
-        : { icon: CircleCheck, label: 'All changes synced', tone: 'ok' };
+      if (pending > 0) return { icon: CircleCheck, label: `${pending} pending`, tone: 'warn' };
+      // A change the server refused will not sync by itself: the pill must not call everything synced.
+      if (status.failedCount > 0) return { icon: TriangleAlert, label: `${status.failedCount} failed`, tone: 'warn' };
+      return { icon: CircleCheck, label: 'All changes synced', tone: 'ok' };
   }
 }
 

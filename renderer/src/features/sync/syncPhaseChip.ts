@@ -19,7 +19,8 @@ export function syncPhaseChip(status: SyncStatus): { text: string; tone: SyncTon
     case 'waiting':
       return { text: `${status.pendingCount} pending · waiting for idle`, tone: 'warn' };
     default:
-      return { text: 'All changes synced', tone: 'ok' };
+      // A refused change waits for Retry or Discard: "All changes synced" would be untrue.
+      return status.failedCount > 0 ? { text: `${status.failedCount} failed`, tone: 'warn' } : { text: 'All changes synced', tone: 'ok' };
   }
 }
 
