@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
-import { APP_ORIGIN } from '../main/shell/appOrigin.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import type { Desktop } from '../shared/desktop.js';
 import { exited, ROOT, useProgramScenario } from './programScenario.js';
 

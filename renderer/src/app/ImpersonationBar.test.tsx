@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { useAuthStore } from '../features/auth/authStore.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useAuthStore } from '../lib/authStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { ImpersonationBar } from './ImpersonationBar.js';
 
 describe('the impersonation bar', () => {

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
-import { useAuthStore } from '../features/auth/authStore.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useAuthStore } from '../lib/authStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { Button } from '../ui/index.js';
 
 /** While a super admin works as a shop's admin: which shop, and the way back. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo } from '../../../shared/bridge.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { SyncCenterProvider } from '../features/sync/index.js';
 import { installTestDesktop, syncStatus } from '../testing/testDesktop.js';
 import { StatusFooter } from './StatusFooter.js';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAuthStore } from '../features/auth/authStore.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useAuthStore } from '../lib/authStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { timeAgo, useSyncCenter } from '../features/sync/index.js';
 import { cn } from '../lib/uiUtils.js';
 import { Spinner } from '../ui/index.js';
