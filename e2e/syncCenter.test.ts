@@ -6,6 +6,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -25,8 +26,13 @@ afterEach(async () => {
   await browser?.close().catch(() => undefined);
   browser = undefined;
   if (program && program.exitCode === null && program.signalCode === null) {
-    program.kill('SIGKILL');
-    await exited(program);
+    // A quit lets the program close its window's browser, which would otherwise keep writing its
+    // profile into the folder being removed.
+    const running = program;
+    running.kill('SIGTERM');
+    const stuck = setTimeout(() => running.kill('SIGKILL'), 15_000);
+    await exited(running);
+    clearTimeout(stuck);
   }
   program = undefined;
   if (scratch) rmSync(scratch, { recursive: true, force: true });
@@ -103,6 +109,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `sync-center-${name}.png`) });
 }
 
+/** The page as it stands has no serious or critical accessibility fault. */
+async function expectAccessible(page: Page): Promise<void> {
+  // The program lets its window open no second page, which axe's default run needs to merge frames.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
+}
+
 const pillOf = (page: Page) => (label: string) => page.getByRole('button', { name: `Sync status: ${label}. Open Sync Center` });
 
 async function signIn(page: Page): Promise<void> {
@@ -148,6 +164,7 @@ describe('the Sync Center on the real screens', () => {
     await expect.poll(() => outbox.getByText('Pending', { exact: true }).count()).toBe(1);
     expect(await center.getByRole('button', { name: 'Sync now' }).isDisabled()).toBe(true);
     await shot(page, 'offline');
+    await expectAccessible(page);
 
     await run.standin.restartListening();
     const syncNow = center.getByRole('button', { name: 'Sync now' });
@@ -155,8 +172,11 @@ describe('the Sync Center on the real screens', () => {
     await syncNow.click();
     await page.getByText('Sync complete').waitFor({ timeout: 30_000 });
     await outbox.getByText('Nothing waiting to upload.').waitFor();
-    expect(stockRequests(productId).filter((request) => request.status === 200)).toHaveLength(1);
-    expect(stockRequests(productId)[0].body).toMatchObject({ quantity: 5, reason: 'Delivery' });
+    expect(stockRequests(productId)).toHaveLength(1);
+    expect(stockRequests(productId)[0]).toMatchObject({ status: 200, body: { quantity: 5, reason: 'Delivery' } });
+    await center.getByRole('button', { name: /entries/ }).click();
+    await center.getByRole('region', { name: 'Activity log' }).getByText('Pushed 1 change', { exact: true }).waitFor();
+    await shot(page, 'activity-log');
     await page.keyboard.press('Escape');
     await expect.poll(() => center.count()).toBe(0);
     const footer = page.getByRole('contentinfo');
@@ -176,8 +196,18 @@ describe('the Sync Center on the real screens', () => {
     await failed.getByText('Failed', { exact: true }).waitFor({ timeout: 30_000 });
     await failed.getByRole('button', { name: 'Retry' }).waitFor();
     await shot(page, 'failed');
+    const refused = (await page.evaluate(() => (window as unknown as { desktop: Desktop }).desktop.sync.getOutbox())).find((item) => item.status === 'failed');
+    expect(refused).toMatchObject({ kind: 'product.stock', lastError: 'Quantity refused' });
+    await expectAccessible(page);
+    const question = 'Discard this change permanently? It will never reach the server.';
+    // Escape answers no question: it closes the whole dialog, and the change stays.
     await failed.getByRole('button', { name: 'Discard' }).click();
-    await failed.getByText('Discard this change permanently? It will never reach the server.').waitFor();
+    await failed.getByText(question).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => center.count()).toBe(0);
+    await pillOf(page)('1 failed').click();
+    await failed.getByRole('button', { name: 'Discard' }).click();
+    await failed.getByText(question).waitFor();
     await shot(page, 'discard-question');
     await failed.getByRole('button', { name: 'Yes, discard' }).click();
     await outbox.getByText('Nothing waiting to upload.').waitFor();
@@ -185,7 +215,8 @@ describe('the Sync Center on the real screens', () => {
     const storeFile = join(run.userData, 'data', `${DEMO_SHOP_ID}.sqlite`);
     const store = new Database(storeFile, { readonly: true });
     try {
-      expect(store.prepare("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'product.stock' AND status != 'done'").get()).toEqual({ n: 0 });
+      expect(store.prepare('SELECT COUNT(*) AS n FROM outbox WHERE id = ?').get(refused!.id)).toEqual({ n: 0 });
+      expect(store.prepare("SELECT COUNT(*) AS n FROM outbox WHERE status != 'done'").get()).toEqual({ n: 0 });
     } finally {
       store.close();
     }
@@ -202,7 +233,9 @@ describe('the Sync Center on the real screens', () => {
       copy.close();
     }
 
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
+    await expectAccessible(page);
     expect(pageProblems).toEqual([]);
   });
 
@@ -219,6 +252,7 @@ describe('the Sync Center on the real screens', () => {
     await center.getByText('Sign-in required').waitFor();
     await center.getByText('Your session expired. Log out and sign in again while online to resume syncing. Local sales are safe.').waitFor();
     await shot(page, 'sign-in-needed');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Log out' }).click();

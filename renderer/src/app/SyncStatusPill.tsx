@@ -1,4 +1,4 @@
-import { CircleCheck, Clock, HardDrive, ShieldAlert, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { Clock, CloudCheck, HardDrive, ShieldAlert, TriangleAlert, type LucideIcon } from 'lucide-react';
 import type { SyncStatus } from '../../../shared/syncStatus.js';
 import { TONE_CLASSES, TONE_DOT_CLASSES, useSyncCenter, type SyncTone } from '../features/sync/index.js';
 import { clipText } from '../lib/clipText.js';
@@ -20,7 +20,7 @@ export function syncPillState(status: SyncStatus): SyncPillState {
     case 'offline':
       return pending > 0
         ? { icon: HardDrive, label: `${pending} saved on this PC`, tone: 'ok' }
-        : { icon: CircleCheck, label: 'All changes saved', tone: 'ok' };
+        : { icon: CloudCheck, label: 'All changes saved', tone: 'ok' };
     case 'waiting': {
       // Past the threshold the host has not started yet: the countdown rests at 0.
       const seconds = Math.max(0, Math.round(status.idleThresholdSeconds - status.idleSeconds));
@@ -35,10 +35,10 @@ export function syncPillState(status: SyncStatus): SyncPillState {
     case 'error':
       return { icon: TriangleAlert, label: status.lastError ? `Sync error · ${clipText(status.lastError)}` : 'Sync error', tone: 'warn' };
     default:
-      if (pending > 0) return { icon: CircleCheck, label: `${pending} pending`, tone: 'warn' };
+      if (pending > 0) return { icon: CloudCheck, label: `${pending} pending`, tone: 'warn' };
       // A change the server refused will not sync by itself: the pill must not call everything synced.
       if (status.failedCount > 0) return { icon: TriangleAlert, label: `${status.failedCount} failed`, tone: 'warn' };
-      return { icon: CircleCheck, label: 'All changes synced', tone: 'ok' };
+      return { icon: CloudCheck, label: 'All changes synced', tone: 'ok' };
   }
 }
 

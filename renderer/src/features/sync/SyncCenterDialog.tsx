@@ -299,7 +299,8 @@ function SyncCenterBody() {
             (log.length === 0 ? (
               <p className="text-sm text-muted-foreground">No activity yet.</p>
             ) : (
-              <ol className="max-h-48 overflow-y-auto rounded-md border border-border bg-surface py-1 font-mono text-xs">
+              // A list that scrolls takes the focus, so the keyboard can scroll it too.
+              <ol tabIndex={0} aria-label="Activity log entries" className="max-h-48 overflow-y-auto rounded-md border border-border bg-surface py-1 font-mono text-xs">
                 {log.map((entry) => (
                   <li key={entry.id} className="flex gap-2 px-3 py-0.5">
                     <span className="shrink-0 text-muted-foreground tabular-nums">{logTime(entry.at)}</span>
