@@ -53,9 +53,9 @@ export function expectPageMm(pdf: string, widthMm: number, heightMm?: number): v
   if (heightMm !== undefined) expect(Math.abs(page.heightMm - heightMm) * POINTS_PER_MM, `height ${page.heightMm} mm`).toBeLessThanOrEqual(1);
 }
 
-/** The text of a PDF in reading order. */
-export function pdfText(pdf: string): string {
-  return execFileSync('pdftotext', ['--', pdf, '-'], { encoding: 'utf8' });
+/** The text of a PDF in reading order, or with `layout` line by line as it stands on the page. */
+export function pdfText(pdf: string, { layout = false } = {}): string {
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '--', pdf, '-'], { encoding: 'utf8' });
 }
 
 /**

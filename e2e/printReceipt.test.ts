@@ -220,10 +220,12 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       expect(text).toContain('TAX INVOICE');
       expect(text).toContain('HSN:0713 · GST 5% · CGST ₹4.50 SGST ₹4.50');
       expect(text).toContain('HSN:1701 · GST 5% · CGST ₹1.65 SGST ₹1.65');
-      expect(text).toContain('CGST +₹6.15');
-      expect(text).toContain('SGST +₹6.15');
-      expect(text).toContain('TOTAL');
-      expect(text).toContain('₹258.30');
+      // Each total on the line of its label.
+      const rows = pdfText(join(lp.jobs, handedOver[0]), { layout: true });
+      expect(rows).toMatch(/^\s*Subtotal\s+₹246\.00\s*$/m);
+      expect(rows).toMatch(/^\s*CGST\s+\+₹6\.15\s*$/m);
+      expect(rows).toMatch(/^\s*SGST\s+\+₹6\.15\s*$/m);
+      expect(rows).toMatch(/^\s*TOTAL\s+₹258\.30\s*$/m);
       expect(text).toContain('You saved ₹20.00!');
 
       const settings = JSON.parse(readFileSync(join(run.userData, 'settings.json'), 'utf8')) as { print: { receiptPrinter: string } };

@@ -17,8 +17,11 @@ const STYLE = [
   '*{color:#000 !important;box-sizing:border-box}',
   '.sep{border:0;border-top:1px dashed #000;margin:5px 0}',
   'table{width:100%;border-collapse:collapse}',
-  // A label and its larger amount share one baseline (TOTAL at 16 px beside 18 px).
-  'table td{vertical-align:baseline}',
+  // The rupee sign often comes from a fallback face with a taller line; with the line height set,
+  // an amount prints on its label's line instead of below it, and the larger total sits on the
+  // bottom of the row its label sits on.
+  'td{line-height:1.25}',
+  '.tot td{vertical-align:bottom}',
   '.c{text-align:center}',
   '.r{text-align:right}',
   '.items th{font-size:12px;border-bottom:1px solid #000;font-weight:bold}',
@@ -125,7 +128,7 @@ export function receiptHtml(receipt: ReceiptData, shop: ReceiptShop | null | und
     loss > 0 ? sumRow('Loss', `+${formatCurrency(loss)}`) : '',
   ];
   const total =
-    '<table style="margin-top:5px"><tr style="font-weight:bold;font-size:16px">' +
+    '<table class="tot" style="margin-top:5px"><tr style="font-weight:bold;font-size:16px">' +
     `<td>TOTAL</td><td class="r" style="font-size:18px">${formatCurrency(receipt.total)}</td></tr></table>`;
   const saved =
     savings > 0 ? `${SEPARATOR}<div class="c" style="font-size:17px;font-weight:900">You saved ${formatCurrency(savings)}!</div>` : '';
