@@ -1,0 +1,13 @@
+export { Badge, type BadgeProps } from './Badge';
+export { Button, type ButtonProps } from './Button';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { Input } from './Input';
+export { nextSort, type SortDir, type SortState } from './nextSort';
+export { openPopup, showPopupBlocked } from './popupBlocked';
+export { PopupBlockedDialog } from './PopupBlockedDialog';
+export { SortableTh, type SortableThProps } from './SortableTh';
+export { SortSelect, type SortOption, type SortSelectProps } from './SortSelect';
+export { Spinner } from './Spinner';
+export { useDebounce } from './useDebounce';
+export { useEscapeKey } from './useEscapeKey';
+export { useSafeTimeout, type ScheduleTimeout } from './useSafeTimeout';
