@@ -12,6 +12,7 @@ import {
   searchLocal,
   upsertProduct,
   type CacheFetcher,
+  type CachedProduct,
 } from './productCache';
 
 const rice = { id: 'rice', name: 'SONA MASOORI RICE', barcode: null, isBulk: true, unit: 'kg', stock: 50 };
@@ -21,7 +22,7 @@ const milk = { id: 'milk', name: 'MILK 1L', barcode: '8901234567890', sku: 'DAI-
 const milkTwin = { id: 'milk-b', name: 'AMUL MILK 1L', barcode: '8901234567890', stock: 3 };
 const catalogue = [milkTwin, milk, rice, rice500g, rice1kg];
 
-const exportOf = (products: object[], etag: string | null = null): CacheFetcher => vi.fn(async () => ({ products, etag }));
+const exportOf = (products: CachedProduct[], etag: string | null = null): CacheFetcher => vi.fn(async () => ({ products, etag }));
 
 let scopeNumber = 0;
 beforeEach(() => {
@@ -72,7 +73,7 @@ describe('the product cache', () => {
   });
 
   it('writes a refresh into the shop it started for, even when the shop changes meanwhile', async () => {
-    let deliver: (value: { products: object[] }) => void = () => undefined;
+    let deliver: (value: { products: CachedProduct[] }) => void = () => undefined;
     const slow = vi.fn<CacheFetcher>(() => new Promise((resolve) => (deliver = resolve)));
     const refresh = refreshCache(slow);
     await vi.waitFor(() => expect(slow).toHaveBeenCalled());
@@ -85,7 +86,7 @@ describe('the product cache', () => {
   });
 
   it('fetches once for overlapping refreshes, and every caller gets the outcome', async () => {
-    let deliver: (value: { products: object[] } | null) => void = () => undefined;
+    let deliver: (value: { products: CachedProduct[] } | null) => void = () => undefined;
     const fetcher = vi.fn<CacheFetcher>(() => new Promise((resolve) => (deliver = resolve)));
     const first = refreshCache(fetcher);
     const second = refreshCache(fetcher);
