@@ -7,11 +7,13 @@ import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { measureReceipt } from './receipt.js';
 
 // `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then a receipt's print against a plain
-// browser's PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are
-// kept in bench/.data, so only the first run generates them.
+// against the plain SQL that answers the same question, then the screens' receipt document of a
+// 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
+// PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are kept in
+// bench/.data, so only the first run generates them.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
 const MB = 1024 * 1024;
@@ -111,6 +113,8 @@ async function main(): Promise<void> {
     }
     shopStore().closeDatabase();
   }
+  const receipt = await measureReceipt();
+  process.stdout.write(`${options.json ? jsonLine(receipt) : line(receipt)}\n`);
   if (options.print) {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);

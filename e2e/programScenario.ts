@@ -81,13 +81,14 @@ export class ScenarioServer {
   }
 }
 
-export function startProgram(env: { userData: string; devUrl: string; apiUrl: string }): ChildProcess {
+export function startProgram(env: { userData: string; devUrl: string; apiUrl: string; extra?: NodeJS.ProcessEnv }): ChildProcess {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     KORVANE_HEADLESS: '1',
     KORVANE_USER_DATA: env.userData,
     DESKTOP_DEV_URL: env.devUrl,
     KORVANE_API_URL: env.apiUrl,
+    ...env.extra,
   };
   return spawn(process.execPath, ['.'], { cwd: ROOT, env: childEnv, stdio: 'ignore' });
 }
@@ -109,8 +110,8 @@ export interface ProgramScenario {
   userData: string;
   standin: CloudStandin;
   scenario: ScenarioServer;
-  /** Starts the program on this test's folder, development page and stand-in. */
-  start(): ChildProcess;
+  /** Starts the program on this test's folder, development page and stand-in; `extra` adds to its environment. */
+  start(extra?: NodeJS.ProcessEnv): ChildProcess;
 }
 
 /**
@@ -129,7 +130,7 @@ export function useProgramScenario(prefix: string): ProgramScenario {
     current.standin = await startCloudStandin();
     current.scenario = new ScenarioServer();
     devUrl = await current.scenario.start();
-    current.start = () => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl }));
+    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, extra }));
   });
   afterEach(async () => {
     if (program && program.exitCode === null && program.signalCode === null) {
