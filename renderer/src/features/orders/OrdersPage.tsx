@@ -52,7 +52,10 @@ export function OrdersPage() {
   const list = useOnlineList<OrdersReply, Order>({
     queryKey: ['orders', search, page, status, from, to, sort.sortBy, sort.sortDir],
     fetchList: async () => {
-      const params = { search: search || undefined, page, limit: PAGE_SIZE, status: status || undefined, from: from || undefined, to: to || undefined, ...sort };
+      // An empty filter is left out of the query, not sent empty.
+      const params = Object.fromEntries(
+        Object.entries({ search, page, limit: PAGE_SIZE, status, from, to, ...sort }).filter(([, value]) => value !== ''),
+      );
       return (await apiClient.get<OrdersReply>('/orders', { params })).data;
     },
     rowsOf: (reply) => (Array.isArray(reply.data) ? reply.data : []),
