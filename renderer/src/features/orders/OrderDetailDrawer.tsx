@@ -74,7 +74,13 @@ export function OrderDetailDrawer({ order: row, onClose, onRefund, refunding, is
     try {
       // A list row carries no lines: its extra amounts must not print without the items.
       let bill = order;
-      if (items.length === 0) bill = await queryClient.fetchQuery({ queryKey: detailKey(order.id), queryFn: () => fetchDetail(order.id) }).catch(() => order);
+      // Asked directly, once: a detail request still retrying in the cache must not hold the print.
+      if (items.length === 0) {
+        bill = await fetchDetail(order.id).then(
+          (loaded) => (queryClient.setQueryData(detailKey(order.id), loaded), loaded),
+          () => order,
+        );
+      }
       await printOrderReceipt(bill, shop);
     } finally {
       setPrinting(false);

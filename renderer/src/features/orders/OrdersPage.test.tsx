@@ -31,8 +31,7 @@ const lastListRequest = (host: TestDesktop) => listRequests(host).at(-1);
 async function openOrders(orders: Order[] = [bill()], meta?: Parameters<typeof page>[1]) {
   const host = installTestDesktop();
   host.answer('GET', '/orders', page(orders, meta));
-  const rendered = await renderPage(async () => (await import('./OrdersPage.js')).OrdersPage, { path: '/orders', host });
-  return { host, ...rendered };
+  return renderPage(async () => (await import('./OrdersPage.js')).OrdersPage, { path: '/orders', host });
 }
 
 describe('OrdersPage', () => {
