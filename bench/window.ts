@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCloudStandin } from '../cloud-standin/cloudStandin.js';
-import { APP_ROOT } from '../main/appInfo.js';
-import { APP_ORIGIN } from '../main/shell/appOrigin.js';
-import { findBrowser } from '../main/shell/browserPath.js';
+import { APP_ROOT } from '../main/base/appInfo.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { findBrowser } from '../main/shell/window/browserPath.js';
 import { freePort, waitForDevTools } from './devToolsPort.js';
 
 export const SIGN_IN_PAINTED_TARGET_MS = 1_500;

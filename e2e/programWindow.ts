@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { freePort, waitForDevTools } from '../bench/devToolsPort.js';
-import { APP_ORIGIN } from '../main/shell/appOrigin.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { exited, quitProgram, ROOT, startProgram } from './programScenario.js';
 
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
