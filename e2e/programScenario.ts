@@ -88,6 +88,8 @@ export interface ProgramEnv {
   apiUrl: string;
   /** `KORVANE_DEBUG_PORT`: a port opens the window's DevTools there; any other text should open nothing. */
   debugPort?: number | string;
+  /** Set last, over everything else (a PATH with a stand-in `zenity`, `KORVANE_BROWSER`, ...). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export function startProgram(env: ProgramEnv): ChildProcess {
@@ -101,6 +103,7 @@ export function startProgram(env: ProgramEnv): ChildProcess {
   delete childEnv.KORVANE_DEBUG_PORT;
   if (env.devUrl) childEnv.DESKTOP_DEV_URL = env.devUrl;
   if (env.debugPort !== undefined) childEnv.KORVANE_DEBUG_PORT = String(env.debugPort);
+  Object.assign(childEnv, env.env);
   return spawn(process.execPath, ['.'], { cwd: ROOT, env: childEnv, stdio: 'ignore' });
 }
 

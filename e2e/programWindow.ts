@@ -1,15 +1,34 @@
 // Drives the real program on its built screens from outside, as a person at the window would:
-// the program starts with its DevTools port open (KORVANE_DEBUG_PORT), the test connects to the
-// window's browser over it and works the page by roles and labels. Any page error, console error
-// or policy violation fails the test; pages are checked for accessibility and photographed.
+// the program starts headless with its DevTools port open (KORVANE_DEBUG_PORT) against a fresh
+// stand-in cloud on loopback, the test connects to the window's browser over that port and works
+// the page by roles and labels. Any page error, console error or policy violation fails the test.
+//
+//   const run = useProgramWindow('korvane-orders-');          // once per file, at the top
+//   it('...', async () => {
+//     const { page, quit } = await run.open();                 // the sign-in page, 1366×768
+//     await signInAs(page, 'cashier');
+//     await frameShows(page, '/pos', 'POS Billing');
+//     await expectAccessible(page);                            // no serious or critical axe finding
+//     await screenshot(page, 'orders-list');                   // e2e/.artifacts/orders-list.png
+//     expect(await quit()).toBe(0);
+//   });
+//
+// The cloud: `run.standin` (its `platform` to seed, `stopListening()` to go offline, `requests`).
+// What the program stored: `run.storePath(shopId)`. OS edges come from outside through
+// `run.open({ env })`: a PATH with a stand-in `zenity`, `KORVANE_BROWSER: fakeCameraBrowser(dir)`.
+// There is never a keyring: the program keeps its tokens in memory only, as on a desktop without one.
+// Run `npm run build` first: the window loads dist/renderer.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
+import { storeFileName } from '../main/db/shopStore.js';
+import { findBrowser } from '../main/shell/window/browserPath.js';
 import { freePort, waitForDevTools } from '../bench/devToolsPort.js';
 import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { exited, quitProgram, ROOT, startProgram } from './programScenario.js';
@@ -28,10 +47,21 @@ export interface ProgramWindow {
 export interface WindowRun {
   userData: string;
   standin: CloudStandin;
-  /** Starts the program on this test's folder and opens its window's page. */
-  open(): Promise<ProgramWindow>;
+  /** Starts the program on this test's folder and opens its window's page at 1366×768. */
+  open(options?: OpenOptions): Promise<ProgramWindow>;
+  /** The program's log so far. */
   log(): string;
+  /** The program's store of a shop (the demo shop unless named), to read what a screen saved. */
+  storePath(shopId?: string): string;
 }
+
+export interface OpenOptions {
+  /** Over the program's environment. */
+  env?: NodeJS.ProcessEnv;
+}
+
+// libsecret fails at once on a bus that is not there, the same on every machine.
+const NO_KEYRING = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring' };
 
 async function appPage(browser: Browser, timeoutMs = 30_000): Promise<Page> {
   const deadline = Date.now() + timeoutMs;
@@ -61,9 +91,11 @@ export function useProgramWindow(prefix: string): WindowRun {
     run.userData = mkdtempSync(join(tmpdir(), prefix));
     run.standin = await startCloudStandin();
     run.log = () => readFileSync(join(run.userData, 'logs', 'main.log'), 'utf8');
-    run.open = async () => {
+    run.storePath = (shopId = DEMO_SHOP_ID) => join(run.userData, 'data', storeFileName(shopId));
+    run.open = async (options = {}) => {
       const port = await freePort();
-      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port });
+      const env = { ...NO_KEYRING, ...options.env };
+      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, env });
       programs.push(program);
       await waitForDevTools(port);
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -126,7 +158,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** Saves the page as it is at its current size under e2e/.artifacts/, once its transitions ended. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // A sidebar caught half-way through its width transition looks like a layout fault; running
+  // loops (a spinner, skeleton rows) never end and are photographed as they are.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
@@ -135,6 +173,21 @@ export async function signIn(page: Page, credentials: { email: string; password:
   await page.getByLabel('Email address').fill(credentials.email);
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);
   await page.getByRole('button', { name: 'Sign in to POS' }).click();
+}
+
+/** Signs in one of the stand-in's demo accounts. */
+export const signInAs = (page: Page, account: keyof typeof DEMO_CREDENTIALS) => signIn(page, DEMO_CREDENTIALS[account]);
+
+/**
+ * A `KORVANE_BROWSER` in `folder` that runs the real browser with a fake camera (a moving test
+ * pattern) that needs no permission prompt, for the screens that read barcodes by camera.
+ */
+export function fakeCameraBrowser(folder: string): string {
+  const wrapper = join(folder, 'browser-with-fake-camera');
+  const flags = '--use-fake-device-for-media-stream --use-fake-ui-for-media-stream';
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(findBrowser())} ${flags} "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
 }
 
 /** What the document showed since it loaded: "path heading" per change. */

@@ -1,11 +1,12 @@
 // The built screens in the real program: each role signs in and lands on its page, the frame
 // keeps a role to its pages, signing out returns to the sign-in page, and the sign-in works with
 // the cloud gone. Driven by labels and roles through the window's DevTools port.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
-import { expectAccessible, frameShows, pathOf, screenshot, seenSinceLoad, signIn, useProgramWindow } from './programWindow.js';
+import { expectAccessible, fakeCameraBrowser, frameShows, pathOf, screenshot, seenSinceLoad, signIn, signInAs, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-screens-');
 
@@ -16,7 +17,7 @@ describe('the screens in the program', () => {
     expect(pathOf(page)).toBe('/login');
     await screenshot(page, 'login');
 
-    await signIn(page, DEMO_CREDENTIALS.admin);
+    await signInAs(page, 'admin');
     await frameShows(page, '/dashboard', 'Dashboard');
     const nav = page.getByRole('navigation', { name: 'Main' });
     await expect(page.getByText('Sai Ram Kirana').first().isVisible()).resolves.toBe(true);
@@ -39,7 +40,7 @@ describe('the screens in the program', () => {
 
   it('keeps the cashier to the till, online and then offline with the cloud gone', async () => {
     const { page, quit } = await run.open();
-    await signIn(page, DEMO_CREDENTIALS.cashier);
+    await signInAs(page, 'cashier');
     await frameShows(page, '/pos', 'POS Billing');
     const nav = page.getByRole('navigation', { name: 'Main' });
     expect(await nav.getByText('Sell', { exact: true }).isVisible()).toBe(true);
@@ -55,32 +56,36 @@ describe('the screens in the program', () => {
     await run.standin.stopListening();
     await signIn(page, { ...DEMO_CREDENTIALS.cashier, password: 'not-the-password' });
     await page.getByText('Incorrect password. (Offline sign-in uses the password from your last online login.)').waitFor();
-    await signIn(page, DEMO_CREDENTIALS.cashier);
+    await signInAs(page, 'cashier');
     await frameShows(page, '/pos', 'POS Billing');
     expect(await quit()).toBe(0);
   });
 
-  it('lands the manager and the operator on their pages', async () => {
-    const { page, quit } = await run.open();
-    await signIn(page, DEMO_CREDENTIALS.manager);
+  it('lands the manager and the operator on their pages, in a browser with a fake camera', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-camera-'));
+    const { page, quit } = await run.open({ env: { KORVANE_BROWSER: fakeCameraBrowser(folder) } });
+    const kinds = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((device) => device.kind));
+    expect(kinds).toContain('videoinput');
+    await signInAs(page, 'manager');
     await frameShows(page, '/dashboard', 'Dashboard');
     await page.goto(new URL('/settings/print', page.url()).href);
     await frameShows(page, '/pos', 'POS Billing');
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
 
-    await signIn(page, DEMO_CREDENTIALS.superAdmin);
+    await signInAs(page, 'superAdmin');
     await frameShows(page, '/super-admin', 'Overview');
     const nav = page.getByRole('navigation', { name: 'Main' });
     expect(await nav.getByRole('link', { name: 'Shops' }).isVisible()).toBe(true);
     await expectAccessible(page);
     await screenshot(page, 'operator-overview');
     expect(await quit()).toBe(0);
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it('keeps no token in the window profile, and after a restart shows the frame with no flash of the sign-in page', async () => {
     const first = await run.open();
-    await signIn(first.page, DEMO_CREDENTIALS.admin);
+    await signInAs(first.page, 'admin');
     await frameShows(first.page, '/dashboard', 'Dashboard');
     // The host's own requests carry the access token the cloud issued at this sign-in.
     const bearer = await vi.waitFor(() => {
@@ -102,6 +107,8 @@ describe('the screens in the program', () => {
     });
     expect([...new Set(found)]).toEqual(['probe']);
 
+    // The restarted program's page loads again once the test listens (see `open`): the same
+    // path as its first load, the session read back from the host.
     const second = await run.open();
     await frameShows(second.page, '/dashboard', 'Dashboard');
     const seen = await seenSinceLoad(second.page);

@@ -125,7 +125,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
           </span>
           {!collapsed && (
             <div className="min-w-0 flex-1">
-              <p title={user.name} className="truncate text-sm font-medium leading-tight">
+              <p title={user.name} className="line-clamp-2 text-sm font-medium leading-tight break-words">
                 {user.name}
               </p>
               <p className="truncate text-xs text-muted-foreground">{roleLabel(user.role)}</p>
