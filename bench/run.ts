@@ -7,22 +7,15 @@ import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
-<<<<<<< HEAD
 import { measureReceipt } from './receipt.js';
-
-// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then the screens' receipt document of a
-// 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
-// PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are kept in
-=======
 import { benchPlainBrowserPainted, benchSignInPainted } from './window.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window, from the
 // program's start until its sign-in page is painted, against the browser alone painting such a
 // page; then each operation on a generated shop against the plain SQL that answers the same
-// question; then a receipt's print against a plain browser's PDF of it (`--size` alone leaves the
+// question; then the screens' receipt document of a 40-line bill against a bare table of its
+// lines; then a receipt's print against a plain browser's PDF of it (`--size` alone leaves the
 // window and the print out, `--window` and `--print` keep them). The stores are kept in
->>>>>>> ui-b
 // bench/.data, so only the first run generates them.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';

@@ -144,7 +144,7 @@ export function useProgramScenario(prefix: string): ProgramScenario {
     current.standin = await startCloudStandin();
     current.scenario = new ScenarioServer();
     devUrl = await current.scenario.start();
-    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, extra }));
+    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, env: extra }));
   });
   afterEach(async () => {
     if (program && program.exitCode === null && program.signalCode === null) {
