@@ -79,7 +79,8 @@ async function appPage(browser: Browser, timeoutMs = 30_000): Promise<Page> {
  * Per test: a scratch user-data folder and a fresh stand-in; afterwards the program is stopped,
  * the test fails on any problem the page reported, and everything is removed.
  */
-export function useProgramWindow(prefix: string): WindowRun {
+/** `standin`: how the stand-in starts, e.g. `{ demo: 'full' }` for the demo shop's week of trading. */
+export function useProgramWindow(prefix: string, { standin }: { standin?: Parameters<typeof startCloudStandin>[0] } = {}): WindowRun {
   const run = {} as WindowRun;
   const programs: ChildProcess[] = [];
   const windows: ProgramWindow[] = [];
@@ -89,7 +90,7 @@ export function useProgramWindow(prefix: string): WindowRun {
   });
   beforeEach(async () => {
     run.userData = mkdtempSync(join(tmpdir(), prefix));
-    run.standin = await startCloudStandin();
+    run.standin = await startCloudStandin(standin);
     run.log = () => readFileSync(join(run.userData, 'logs', 'main.log'), 'utf8');
     run.storePath = (shopId = DEMO_SHOP_ID) => join(run.userData, 'data', storeFileName(shopId));
     run.open = async (options = {}) => {
