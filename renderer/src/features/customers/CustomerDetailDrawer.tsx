@@ -7,7 +7,8 @@ import { replyMessage } from '../../lib/replyMessage.js';
 import { useShopStore } from '../../lib/shopStore.js';
 import { cn, formatCurrency, formatDate } from '../../lib/uiUtils.js';
 import { Badge, Button, Drawer, Input, Spinner, useExclusiveSubmit } from '../../ui/index.js';
-import { avatarLetter, money, type CollectedPayment, type Customer, type CustomerBill, type CustomerDetail } from './customerTypes.js';
+import { money, type CollectedPayment, type Customer, type CustomerBill, type CustomerDetail } from './customerTypes.js';
+import { CustomerAvatar } from './CustomerAvatar.js';
 import { printCreditCollectionReceipt } from './printCreditCollectionReceipt.js';
 
 const MAX_PAYMENTS_SHOWN = 8;
@@ -63,9 +64,7 @@ export function CustomerDetailDrawer({ customer, onClose, onUpdated }: CustomerD
       closeLabel="Close customer details"
       title={
         <span className="flex items-center gap-3">
-          <span aria-hidden className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-soft font-semibold text-primary-strong">
-            {avatarLetter(customer.name)}
-          </span>
+          <CustomerAvatar name={customer.name} />
           <span className="min-w-0">
             <span className="block truncate">{customer.name}</span>
             <span className="block text-sm font-normal text-muted-foreground tabular-nums">

@@ -1,13 +1,14 @@
-import { Eye, Phone, RefreshCw, Users, WifiOff } from 'lucide-react';
+import { Eye, Phone, RefreshCw, Users } from 'lucide-react';
 import { useState } from 'react';
 import type { PageMeta } from '../../../../shared/apiEnvelope.js';
 import { apiClient } from '../../lib/apiClient.js';
 import { getCustomersFromCache, saveCustomersToCache } from '../../lib/offlineStore.js';
 import { formatCurrency } from '../../lib/uiUtils.js';
 import { useOnlineList } from '../../lib/useOnlineList.js';
-import { Button, Input, PagingBar, SortSelect, useDebounce } from '../../ui/index.js';
+import { Button, Input, OfflineNotice, PagingBar, SortSelect, useDebounce } from '../../ui/index.js';
+import { CustomerAvatar } from './CustomerAvatar.js';
 import { CustomerDetailDrawer } from './CustomerDetailDrawer.js';
-import { avatarLetter, money, type Customer } from './customerTypes.js';
+import { money, type Customer } from './customerTypes.js';
 
 interface CustomersReply {
   data?: Customer[];
@@ -48,12 +49,7 @@ export function CustomersPage() {
         <h1 className="text-xl font-semibold tracking-tight">Customers</h1>
         <p className="text-sm text-muted-foreground">{total} registered customers</p>
       </header>
-      {!isOnline && (
-        <p role="status" className="flex items-center gap-2 rounded-md border border-warn/40 bg-warn-soft px-3 py-2 text-sm text-warn-strong">
-          <WifiOff aria-hidden className="size-4 shrink-0" />
-          You're offline — showing cached customers
-        </p>
-      )}
+      {!isOnline && <OfflineNotice>You're offline — showing cached customers</OfflineNotice>}
       <div className="flex flex-wrap items-center gap-2">
         <Input
           type="search"
@@ -104,9 +100,7 @@ function CustomerCard({ customer, onSelect }: { customer: Customer; onSelect: ()
   return (
     <li className="flex flex-col gap-3 rounded-lg border border-border bg-surface p-4 shadow-card">
       <div className="flex items-center gap-3">
-        <span aria-hidden className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-soft font-semibold text-primary-strong">
-          {avatarLetter(customer.name)}
-        </span>
+        <CustomerAvatar name={customer.name} />
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold">{customer.name}</p>
           <p className="flex items-center gap-1 text-sm text-muted-foreground tabular-nums">

@@ -45,4 +45,3 @@ export function money(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-export const avatarLetter = (name: string | undefined) => (name?.trim()?.[0] ?? '?').toUpperCase();

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Eye, Receipt, RefreshCw, WifiOff, X } from 'lucide-react';
+import { Eye, Receipt, RefreshCw, X } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import type { PageMeta } from '../../../../shared/apiEnvelope.js';
@@ -7,7 +7,7 @@ import { apiClient } from '../../lib/apiClient.js';
 import { getOrdersFromCache, saveOrdersToCache } from '../../lib/offlineStore.js';
 import { formatCurrency, formatDate } from '../../lib/uiUtils.js';
 import { useOnlineList } from '../../lib/useOnlineList.js';
-import { Badge, Button, Input, PagingBar, SortableTh, nextSort, useExclusiveSubmit } from '../../ui/index.js';
+import { Badge, Button, Input, nextSort, OfflineNotice, PagingBar, SortableTh, useExclusiveSubmit } from '../../ui/index.js';
 import { OrderDetailDrawer } from './OrderDetailDrawer.js';
 import { OrderStatusBadge, OrderSyncBadge } from './orderStatus.js';
 import type { Order } from './orderTypes.js';
@@ -94,12 +94,7 @@ export function OrdersPage() {
         <h1 className="text-xl font-semibold tracking-tight">Orders</h1>
         <p className="text-sm text-muted-foreground">{total} total orders</p>
       </header>
-      {!isOnline && (
-        <p role="status" className="flex items-center gap-2 rounded-md border border-warn/40 bg-warn-soft px-3 py-2 text-sm text-warn-strong">
-          <WifiOff aria-hidden className="size-4 shrink-0" />
-          You're offline — showing cached orders
-        </p>
-      )}
+      {!isOnline && <OfflineNotice>You're offline — showing cached orders</OfflineNotice>}
 
       <div className="flex flex-wrap items-center gap-2">
         <Input
