@@ -9,16 +9,19 @@ import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measureReceipt } from './receipt.js';
+import { benchPlainBrowserPainted, benchSignInPainted } from './window.js';
 import { benchWindowPrint } from './windowPrint.js';
 
-// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then the screens' receipt document of a
-// 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
-// PDF of it, and the same receipt printed from the program's window against the host's print alone
-// (`--size` alone leaves the prints out, `--print` keeps them). The stores are kept in
+// `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window, from the
+// program's start until its sign-in page is painted, against the browser alone painting such a
+// page; then each operation on a generated shop against the plain SQL that answers the same
+// question; then the screens' receipt document of a 40-line bill against a bare table of its
+// lines; then a receipt's print against a plain browser's PDF of it, and the same receipt printed
+// from the program's window against the host's print alone (`--size` alone leaves the window and
+// the prints out, `--window` and `--print` keep them). The stores are kept in
 // bench/.data, so only the first run generates them.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -30,7 +33,8 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
-  /** The print benchmark needs no shop; `--size` alone leaves it out. */
+  /** The window and print benchmarks need no shop; `--size` alone leaves them out. */
+  window: boolean;
   print: boolean;
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
@@ -38,14 +42,16 @@ interface Options {
 }
 
 function parseArguments(args: string[]): Options {
-  const options: Options = { sizes: ['S', 'L'], print: true, json: false };
+  const options: Options = { sizes: ['S', 'L'], window: true, print: true, json: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--json') options.json = true;
     else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) {
       options.sizes = [args[(i += 1)] as ShopSize];
       if (!args.includes('--print')) options.print = false;
+      if (!args.includes('--window')) options.window = false;
     } else if (arg === '--print') options.print = true;
+    else if (arg === '--window') options.window = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
     else throw new Error(`${arg}: ${USAGE}`);
   }
@@ -107,6 +113,10 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
+  if (options.window) {
+    const result = await measureWindow();
+    process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+  }
   for (const size of options.sizes) {
     const shop = openShop(size);
     for (const operation of OPERATIONS) {
@@ -129,6 +139,16 @@ async function main(): Promise<void> {
       process.stdout.write(`${options.json ? jsonLine(fromWindow) : line(fromWindow)}\n`);
     }
   }
+}
+
+/** The program's start until its sign-in page is painted, a fresh profile each time. */
+async function measureWindow(): Promise<Measurement> {
+  const runs = 5;
+  const times = await benchSignInPainted({ runs });
+  const baseline = await benchPlainBrowserPainted({ runs });
+  const medianMs = percentile(times, 0.5);
+  const baselineMs = percentile(baseline, 0.5);
+  return { name: 'start to sign-in page painted', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */
