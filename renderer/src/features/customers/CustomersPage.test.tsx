@@ -48,7 +48,8 @@ describe('CustomersPage', () => {
     const { host } = await openCustomers({ orders: [{ id: 'o-9', orderNumber: 'SAI-1', paymentMethod: 'CASH', finalTotal: 121.8, creditAmount: 121.8 }] });
     host.goOffline();
     expect(await screen.findByText("You're offline — showing cached customers")).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'View Kiran Kumar' }));
+    // The kept copy is read from the web view's database a moment later.
+    await userEvent.click(await screen.findByRole('button', { name: 'View Kiran Kumar' }));
     expect(await screen.findByText('Credit: ₹121.80 unpaid')).toBeInTheDocument();
   });
 
