@@ -23,14 +23,13 @@ import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { freePort, waitForDevTools } from '../bench/devToolsPort.js';
-import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { connectToWindow, freePort } from '../bench/devToolsPort.js';
 import { exited, quitProgram, ROOT, startProgram } from './programScenario.js';
 
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
@@ -63,18 +62,6 @@ export interface OpenOptions {
 // libsecret fails at once on a bus that is not there, the same on every machine.
 const NO_KEYRING = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring' };
 
-async function appPage(browser: Browser, timeoutMs = 30_000): Promise<Page> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    for (const context of browser.contexts()) {
-      const page = context.pages().find((candidate) => candidate.url().startsWith(APP_ORIGIN));
-      if (page) return page;
-    }
-    if (Date.now() > deadline) throw new Error('the window never showed the app origin');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /**
  * Per test: a scratch user-data folder and a fresh stand-in; afterwards the program is stopped,
  * the test fails on any problem the page reported, and everything is removed.
@@ -97,9 +84,7 @@ export function useProgramWindow(prefix: string): WindowRun {
       const env = { ...NO_KEYRING, ...options.env };
       const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, env });
       programs.push(program);
-      await waitForDevTools(port);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      const page = await appPage(browser);
+      const { browser, page } = await connectToWindow(port);
       const problems: string[] = [];
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
       page.on('console', (message) => {
