@@ -15,8 +15,10 @@
 //
 // The cloud: `run.standin` (its `platform` to seed, `stopListening()` to go offline, `requests`).
 // What the program stored: `run.storePath(shopId)`. OS edges come from outside through
-// `run.open({ env })`: a PATH with a stand-in `zenity`, `KORVANE_BROWSER: fakeCameraBrowser(dir)`.
-// There is never a keyring: the program keeps its tokens in memory only, as on a desktop without one.
+// `run.open({ env })`: a PATH with a stand-in `zenity` (and a DISPLAY, or no dialog is tried),
+// `KORVANE_BROWSER: fakeCameraBrowser(dir)`; printing goes to the CUPS queue `KorvanePDF` that
+// scripts/test-setup.sh makes. There is never a keyring: the program keeps its tokens in memory
+// only, as on a desktop without one.
 // Run `npm run build` first: the window loads dist/renderer.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { ChildProcess } from 'node:child_process';
