@@ -14,7 +14,7 @@ import { addShop, addUser } from '../cloud-standin/platform.js';
 import { APP_ROOT } from '../main/base/appInfo.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { connectToWindow, freePort } from './devToolsPort.js';
+import { freePort, windowPage } from './programWindow.js';
 
 export const SIGN_IN_PAINTED_TARGET_MS = 1_500;
 
@@ -68,7 +68,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
       });
       try {
-        const { page } = await connectToWindow(port);
+        const { browser, page } = await windowPage(port, program);
         await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
         times.painted.push((await paintedAt(page)) - started);
 
@@ -78,6 +78,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         await page.getByRole('button', { name: 'Sign in to POS' }).click();
         await page.getByRole('main').getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ timeout: 30_000 });
         times.signedIn.push(Date.now() - pressed);
+        await browser.close();
       } finally {
         program.kill('SIGTERM');
         await new Promise((resolve) => (program.exitCode === null && program.signalCode === null ? program.once('exit', resolve) : resolve(null)));

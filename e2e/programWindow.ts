@@ -31,7 +31,8 @@ import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStan
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { connectToWindow, freePort } from '../bench/devToolsPort.js';
+import { freePort, windowPage } from '../bench/programWindow.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { exited, quitProgram, ROOT, startProgram } from './programScenario.js';
 
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
@@ -84,9 +85,10 @@ export function useProgramWindow(prefix: string): WindowRun {
     run.open = async (options = {}) => {
       const port = await freePort();
       const env = { ...NO_KEYRING, ...options.env };
-      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, env });
+      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, extra: env });
       programs.push(program);
-      const { browser, page } = await connectToWindow(port);
+      const { browser, page } = await windowPage(port, program);
+      await page.waitForURL((url) => url.href.startsWith(APP_ORIGIN));
       const problems: string[] = [];
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
       page.on('console', (message) => {
