@@ -194,7 +194,7 @@ export const useAuthStore = create<AuthState>()(
               impersonating: state.impersonating,
             },
       merge: (persisted, current) => {
-        const loaded = persisted as Partial<AuthState>;
+        const loaded = (persisted ?? {}) as Partial<AuthState>;
         return { ...current, ...loaded, superAdminSnapshot: loaded.impersonating ? loadSnapshot() : null };
       },
       onRehydrateStorage: () => (state) => {
