@@ -110,6 +110,22 @@ describe('the products page online', () => {
     expect(screen.queryByRole('button', { name: 'Shorten all barcodes' })).not.toBeInTheDocument();
   });
 
+  it('sends one list request for "ri" then "ce" typed within 350 ms, for "rice", on page 1', async () => {
+    const host = desktopHost();
+    signInAs('MANAGER');
+    renderPage();
+    await screen.findByText('MILK 1L');
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('searchbox', { name: 'Search products' }), 'ri');
+    await user.type(screen.getByRole('searchbox', { name: 'Search products' }), 'ce');
+    await waitFor(() => expect(host.request.mock.calls.some(([request]) => request.params?.search !== undefined)).toBe(true), { timeout: 2_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const searches = host.request.mock.calls.map(([request]) => request).filter((request) => request.url === '/products' && request.params?.search !== undefined);
+    expect(searches.map((request) => request.params)).toEqual([
+      { search: 'rice', page: 1, limit: 20, sortBy: 'name', sortDir: 'asc' },
+    ]);
+  });
+
   it('shortens one row at a time per row and shows the new code', async () => {
     let finish: (reply: BridgeResponse) => void = () => undefined;
     const host = desktopHost((request) =>
