@@ -13,7 +13,7 @@ afterEach(async () => {
 
 const origin = () => standin.baseUrl.replace(/\/api\/v1$/, '');
 
-async function upload(token: string, bytes: Uint8Array, type = 'image/png'): Promise<{ status: number; body: any }> {
+async function upload(token: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/png'): Promise<{ status: number; body: any }> {
   const form = new FormData();
   form.append('image', new Blob([bytes], { type }), 'shelf.png');
   const res = await fetch(`${standin.baseUrl}/products/upload-image`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });

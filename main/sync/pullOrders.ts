@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import { field, isServerRecord, readRow, serverId, type Columns, type ServerRecord } from './serverRecords.js';
 
 // The pull's write of the recent bills and their lines. A bill made here keeps its own id for

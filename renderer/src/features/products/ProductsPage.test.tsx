@@ -6,7 +6,7 @@ import { Toaster } from 'sonner';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeResponse } from '../../../../shared/apiEnvelope.js';
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
-import { useAuthStore } from '../auth/authStore';
+import { useAuthStore } from '../../lib/authStore';
 import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { refreshCache } from '../../lib/productCache';

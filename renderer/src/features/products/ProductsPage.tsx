@@ -3,7 +3,7 @@ import { ChevronLeft, ChevronRight, Library, Plus, Wand2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { ProductRecord } from '../../../../shared/desktop.js';
-import { useAuthStore } from '../auth/authStore.js';
+import { useAuthStore } from '../../lib/authStore.js';
 import { apiClient } from '../../lib/apiClient.js';
 import { isDesktop } from '../../lib/desktopBridge.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';

@@ -5,7 +5,7 @@ import { ThemeToggle } from '../../../ui/ThemeToggle';
 export function ProductMark({ subtitle }: { subtitle: string }) {
   return (
     <div className="flex items-center gap-3">
-      <span className="flex size-11 items-center justify-center rounded-lg bg-primary text-primary-foreground shadow-card">
+      <span className="flex size-11 items-center justify-center rounded-lg bg-primary text-primary-foreground shadow-card ring-1 ring-primary-foreground/30">
         <ShoppingCart aria-hidden="true" className="size-6" />
       </span>
       <span className="leading-tight">
@@ -20,10 +20,10 @@ export function ProductMark({ subtitle }: { subtitle: string }) {
 export function AuthSplitLayout({ panel, children }: { panel: ReactNode; children: ReactNode }) {
   return (
     <div className="flex min-h-screen bg-background text-foreground">
-      <aside className="hidden w-[44%] max-w-2xl flex-col justify-between bg-primary p-12 text-primary-foreground lg:flex">
+      <aside className="hidden w-[44%] max-w-2xl flex-col justify-between bg-primary p-12 text-primary-foreground lg:sticky lg:top-0 lg:flex lg:h-screen">
         {panel}
       </aside>
-      <main className="relative flex flex-1 items-center justify-center px-6 py-12">
+      <main className="relative flex flex-1 items-center justify-center px-6 py-10">
         <ThemeToggle className="absolute top-4 right-4" />
         <div className="w-full max-w-md">{children}</div>
       </main>

@@ -88,7 +88,7 @@ export function OnboardingPage() {
           Already have an account?
         </Link>
       </p>
-      <form className="mt-8 space-y-4" onSubmit={handleSubmit(onValid)} noValidate>
+      <form className="mt-6 space-y-3" onSubmit={handleSubmit(onValid)} noValidate>
         <AuthField label="Shop Name" placeholder="e.g. Dunmere Super Mart" autoFocus error={errors.shopName?.message} {...register('shopName')} />
         <AuthField label="Your Name" placeholder="Full name" autoComplete="name" error={errors.ownerName?.message} {...register('ownerName')} />
         <AuthField
