@@ -6,13 +6,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
-import { exited, ROOT } from './programScenario.js';
+import { quitProgram, ROOT } from './programScenario.js';
 
 const APP = 'https://local.korvane.invalid';
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
@@ -65,8 +66,11 @@ beforeEach(async () => {
 afterEach(async () => {
   await browser?.close().catch(() => undefined);
   if (program && program.exitCode === null && program.signalCode === null) {
-    program.kill('SIGKILL');
-    await exited(program);
+    // Quit as the system would, so that the program closes its browser and the profile with it.
+    const gone = quitProgram(program);
+    const stuck = setTimeout(() => program?.kill('SIGKILL'), 10_000);
+    await gone;
+    clearTimeout(stuck);
   }
   await standin.stop();
   rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
@@ -87,7 +91,7 @@ async function openAs(who: 'manager' | 'admin'): Promise<Page> {
   });
   await page.setViewportSize({ width: 1366, height: 768 });
   await page.getByLabel('Email address').fill(DEMO_CREDENTIALS[who].email);
-  await page.getByLabel('Password').fill(DEMO_CREDENTIALS[who].password);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_CREDENTIALS[who].password);
   await page.getByRole('button', { name: 'Sign in to POS' }).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   // The shop's catalogue comes down with a pull; the screens then read the local store.
@@ -95,6 +99,21 @@ async function openAs(who: 'manager' | 'admin'): Promise<Page> {
   await page.getByRole('link', { name: 'Products' }).first().click();
   await page.getByRole('heading', { name: 'Products' }).waitFor();
   return page;
+}
+
+/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
+async function settled(toast: Locator): Promise<void> {
+  await toast.waitFor();
+  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
+}
+
+/** Serious and critical accessibility faults on the page as it stands. */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Legacy mode runs in the page itself: the window closes any second page the check would open.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return violations
+    .filter((each) => each.impact === 'serious' || each.impact === 'critical')
+    .map((each) => `${each.id}: ${each.nodes.map((node) => node.target.join(' ') + ' ' + node.failureSummary).join(', ')}`);
 }
 
 const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
@@ -111,7 +130,7 @@ describe('the Products screen', () => {
     const picture = rice.locator('img');
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${cloudOrigin}/uploads/`));
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png'), animations: 'disabled' });
     expect(await page.getByRole('button', { name: 'Shorten all barcodes' }).count()).toBe(0);
 
     await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
@@ -136,10 +155,11 @@ describe('the Products screen', () => {
     await expect.poll(() => chikki.getByText('long code').count()).toBe(1);
     await chikki.getByRole('button', { name: 'Shorten' }).click();
     const toast = page.getByText(/^New barcode: 2\d{7}$/);
-    await toast.waitFor();
+    await settled(toast);
     const code = (await toast.textContent())!.replace('New barcode: ', '');
     await expect.poll(() => chikki.getByText(code, { exact: true }).count()).toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-shortened.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-shortened.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
     expect(problems).toEqual([]);
 
     const store = new Database(join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`), { readonly: true });
@@ -153,8 +173,10 @@ describe('the Products screen', () => {
   });
 
   it('lets the admin shorten every long code at once, and pages through a longer list', async () => {
+    const shop = standin.demoShop!;
+    const snacks = [...shop.tables.products.values()].find((each) => /chikki/i.test(each.name))!.category_id;
     for (let n = 1; n <= 20; n += 1) {
-      createProduct(standin.platform, standin.demoShop!, { name: `Biscuit ${String(n).padStart(2, '0')}`, categoryId: null, purchasePrice: 8, sellingPrice: 10, mrp: 10, stock: 30 });
+      createProduct(standin.platform, shop, { name: `Biscuit ${String(n).padStart(2, '0')}`, categoryId: snacks, purchasePrice: 8, sellingPrice: 10, mrp: 10, stock: 30 });
     }
     const page = await openAs('admin');
     await page.getByText('Page 1 of 2').waitFor({ timeout: 20_000 });
@@ -166,9 +188,10 @@ describe('the Products screen', () => {
 
     await page.getByRole('button', { name: 'Shorten all barcodes' }).click();
     await page.getByRole('dialog', { name: 'Shorten all barcodes?' }).getByRole('button', { name: 'Shorten all' }).click();
-    await page.getByText('Shortened 2 barcodes to EAN-8').waitFor();
+    await settled(page.getByText('Shortened 2 barcodes to EAN-8'));
     await expect.poll(() => page.getByText('long code').count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-admin.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-admin.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
 });

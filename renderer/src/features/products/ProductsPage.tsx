@@ -6,6 +6,7 @@ import type { ProductRecord } from '../../../../shared/desktop.js';
 import { useAuthStore } from '../../lib/authStore.js';
 import { apiClient } from '../../lib/apiClient.js';
 import { isDesktop } from '../../lib/desktopBridge.js';
+import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
 import { Button, ConfirmDialog, Input, nextSort, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
@@ -245,7 +246,7 @@ export function ProductsPage() {
                   sortBy={sort.sortBy}
                   sortDir={sort.sortDir}
                   disabled={!isOnline}
-                  className={className}
+                  className={cn('px-2', className)}
                   onSort={(picked) => {
                     setSort(nextSort(sort.sortBy, sort.sortDir, picked));
                     setPage(1);
