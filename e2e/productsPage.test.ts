@@ -133,6 +133,16 @@ describe('the Products screen', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png'), animations: 'disabled' });
     expect(await page.getByRole('button', { name: 'Shorten all barcodes' }).count()).toBe(0);
 
+    // The picture large, over the page; Escape closes it and the focus goes back to the row.
+    await rice.getByRole('button', { name: 'View image of SONA MASOORI RICE' }).click();
+    const preview = page.getByRole('dialog', { name: 'SONA MASOORI RICE' });
+    await expect.poll(() => preview.getByRole('img', { name: 'SONA MASOORI RICE' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-preview.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('View image of SONA MASOORI RICE');
+
     await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
     await expect.poll(() => names(page)).toEqual(['MILK 1L']);
     await page.getByRole('searchbox', { name: 'Search products' }).fill('');
