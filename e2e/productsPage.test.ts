@@ -204,4 +204,21 @@ describe('the Products screen', () => {
     expect(await axeFaults(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
+
+  it('keeps offline only what the program answers by itself enabled', async () => {
+    const page = await openAs('admin');
+    await row(page, 'MILK 1L').waitFor({ timeout: 20_000 });
+    await standin.stopListening();
+    // A push that finds no cloud tells the program at once instead of at its next probe.
+    await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow()).catch(() => undefined);
+    await page.getByText("You're offline — showing cached products. Add / edit / delete requires internet.").waitFor({ timeout: 30_000 });
+
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect.poll(() => button('Shorten all barcodes').isEnabled()).toBe(true);
+    for (const name of ['Add Product', 'From catalog', 'Product', 'Selling', 'Stock']) expect(await button(name).isDisabled(), name).toBe(true);
+    expect(await page.getByRole('navigation', { name: 'Pages' }).count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-offline.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
 });
