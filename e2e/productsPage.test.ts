@@ -117,7 +117,14 @@ async function axeFaults(page: Page): Promise<string[]> {
 }
 
 const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
-const names = (page: Page) => page.locator('tbody tr td:first-child .font-semibold').allTextContents();
+/** The names in the table, top to bottom: the first line of each product row's first cell. */
+async function names(page: Page): Promise<string[]> {
+  // The empty table's one row spans every column in a single cell.
+  const firstCells = await page.getByRole('row').filter({ has: page.getByRole('cell') }).evaluateAll((rows) =>
+    rows.filter((each) => each.children.length > 1).map((each) => (each.firstElementChild as HTMLElement).innerText),
+  );
+  return firstCells.map((text) => text.split('\n')[0]);
+}
 
 describe('the Products screen', () => {
   it('shows the manager the catalogue with pictures, searches, sorts, filters and shortens one long code', async () => {
