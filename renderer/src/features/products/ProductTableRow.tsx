@@ -179,3 +179,22 @@ export function EmptyProductsRow({ children }: { children: ReactNode }) {
     </tr>
   );
 }
+
+/** Rows of the final height while the first page loads, so the table neither jumps nor claims to be empty. */
+export function LoadingProductsRows({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, index) => (
+    <tr key={index} aria-hidden="true" className="border-b border-border">
+      <td className="px-2 py-1.5">
+        <div className="flex items-center gap-3">
+          <div className="size-9 shrink-0 animate-pulse rounded-sm bg-muted" />
+          <div className="h-4 w-36 animate-pulse rounded-sm bg-muted" />
+        </div>
+      </td>
+      {Array.from({ length: 8 }, (_, column) => (
+        <td key={column} className="px-2 py-1.5">
+          <div className="ml-auto h-4 w-12 animate-pulse rounded-sm bg-muted" />
+        </td>
+      ))}
+    </tr>
+  ));
+}

@@ -11,7 +11,7 @@ import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
 import { Button, ConfirmDialog, Input, nextSort, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
 import { ImagePreviewModal } from './ImagePreviewModal';
-import { EmptyProductsRow, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
+import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
 import { stockNumber } from './stockLabel';
 import { useApplySavedProduct } from './useApplySavedProduct';
@@ -256,7 +256,9 @@ export function ProductsPage() {
             </tr>
           </thead>
           <tbody>
-            {rows.length === 0 ? (
+            {isOnline && list.isPending ? (
+              <LoadingProductsRows count={8} />
+            ) : rows.length === 0 ? (
               <EmptyProductsRow>
                 {!isOnline ? (
                   <p>No cached products — open this page once while online.</p>
