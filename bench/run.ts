@@ -2,18 +2,21 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { shopStore } from '../main/db/shopStore.js';
+import { shopStore, storeFileName } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { benchPlainBrowserPainted, benchWindow } from './window.js';
 
-// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then a receipt's print against a plain
-// browser's PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are
-// kept in bench/.data, so only the first run generates them.
+// `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
+// from the program's start until its sign-in page is painted against the browser alone painting
+// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer; then each operation on a generated shop against the plain SQL that answers the same
+// question; then a receipt's print against a plain browser's PDF of it (`--size` alone leaves the
+// window and the print out, `--window` and `--print` keep them). The stores are kept in
+// bench/.data, so only the first run generates them.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -25,7 +28,8 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
-  /** The print benchmark needs no shop; `--size` alone leaves it out. */
+  /** The window and print benchmarks need no shop; `--size` alone leaves them out. */
+  window: boolean;
   print: boolean;
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
@@ -33,14 +37,16 @@ interface Options {
 }
 
 function parseArguments(args: string[]): Options {
-  const options: Options = { sizes: ['S', 'L'], print: true, json: false };
+  const options: Options = { sizes: ['S', 'L'], window: true, print: true, json: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--json') options.json = true;
     else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) {
       options.sizes = [args[(i += 1)] as ShopSize];
       if (!args.includes('--print')) options.print = false;
+      if (!args.includes('--window')) options.window = false;
     } else if (arg === '--print') options.print = true;
+    else if (arg === '--window') options.window = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
     else throw new Error(`${arg}: ${USAGE}`);
   }
@@ -102,6 +108,9 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
+  if (options.window) {
+    for (const result of await measureWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+  }
   for (const size of options.sizes) {
     const shop = openShop(size);
     for (const operation of OPERATIONS) {
@@ -115,6 +124,23 @@ async function main(): Promise<void> {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
   }
+}
+
+/** The real window on the size L shop, a fresh profile each start. */
+async function measureWindow(): Promise<Measurement[]> {
+  const runs = 5;
+  const dataDir = join(process.env.KORVANE_USER_DATA ?? '', 'data');
+  const scope = ensureBenchShop(dataDir, 'L', (line) => console.error(line));
+  const times = await benchWindow({ runs, scope, storeFile: join(dataDir, storeFileName(scope)) });
+  const measurement = (name: string, samples: number[], baseline: number[]): Measurement => {
+    const medianMs = percentile(samples, 0.5);
+    const baselineMs = percentile(baseline, 0.5);
+    return { name, size: 'L', medianMs, p95Ms: percentile(samples, 0.95), baselineMs, ratio: medianMs / baselineMs };
+  };
+  return [
+    measurement('start to sign-in page painted', times.painted, await benchPlainBrowserPainted({ runs })),
+    measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
+  ];
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */
