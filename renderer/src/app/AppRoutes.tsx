@@ -15,9 +15,10 @@ const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
 const ProductsPage = lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage }));
+const DiscountsPage = lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage }));
 
 /** The screens built so far, by path; the others show their placeholder. */
-const builtPages: Record<string, ReactNode> = { '/products': <ProductsPage /> };
+const builtPages: Record<string, ReactNode> = { '/products': <ProductsPage />, '/discounts': <DiscountsPage /> };
 
 /** The screens still to come, each under its navigation label. */
 const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
