@@ -90,12 +90,15 @@ export function DiscountFormDialog({ discount, onClose, onSaved }: DiscountFormD
               <FormField label="Usage Limit">
                 <Input type="number" min={1} step={1} placeholder="Unlimited" {...register('usageLimit')} />
               </FormField>
-              <FormField label="Start Date">
-                <Input type="date" {...register('startDate')} />
-              </FormField>
-              <FormField label="End Date">
-                <Input type="date" {...register('endDate')} />
-              </FormField>
+              {/* The two dates always share a row, whether or not Max Discount shows. */}
+              <div className="col-span-2 grid grid-cols-2 gap-x-4">
+                <FormField label="Start Date">
+                  <Input type="date" {...register('startDate')} />
+                </FormField>
+                <FormField label="End Date">
+                  <Input type="date" {...register('endDate')} />
+                </FormField>
+              </div>
               <label className="col-span-2 flex items-center gap-2 text-sm">
                 <input type="checkbox" className="size-4 accent-primary" {...register('isActive')} />
                 Active (can be used immediately)
