@@ -1,19 +1,25 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
 import { shopStore, storeFileName } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
-import { benchPlainPdf, benchPrintReceipt } from './print.js';
+import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { measureReceipt } from './receipt.js';
+import { benchWindowPrint } from './windowPrint.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
 // from the program's start until its sign-in page is painted against the browser alone painting
-// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer; then each operation on a generated shop against the plain SQL that answers the same
-// question; then a receipt's print against a plain browser's PDF of it (`--size` alone leaves the
-// window and the print out, `--window` and `--print` keep them). The stores are kept in
+// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer; then
+// each operation on a generated shop against the plain SQL that answers the same question, then the screens' receipt document of a
+// 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
+// PDF of it, and the same receipt printed from the program's window against the host's print alone
+// (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
+// stores are kept in
 // bench/.data, so only the first run generates them.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
@@ -28,7 +34,7 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
-  /** The window and print benchmarks need no shop; `--size` alone leaves them out. */
+  /** The window and print benchmarks are no one size's; `--size` alone leaves them out. */
   window: boolean;
   print: boolean;
   json: boolean;
@@ -120,9 +126,18 @@ async function main(): Promise<void> {
     }
     shopStore().closeDatabase();
   }
+  const receipt = await measureReceipt();
+  process.stdout.write(`${options.json ? jsonLine(receipt) : line(receipt)}\n`);
   if (options.print) {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    // The window prints only to the PDF queue, and needs the screens' build.
+    if (!hasBenchQueue()) console.error('window print skipped: no PDF queue; scripts/test-setup.sh sets it up');
+    else if (!existsSync(join(APP_ROOT, 'dist', 'renderer', '.vite', 'manifest.json'))) console.error('window print skipped: run `npm run build:renderer` first');
+    else {
+      const fromWindow = await measureWindowPrint(result.medianMs);
+      process.stdout.write(`${options.json ? jsonLine(fromWindow) : line(fromWindow)}\n`);
+    }
   }
 }
 
@@ -151,6 +166,13 @@ async function measurePrint(): Promise<Measurement> {
   const medianMs = percentile(times, 0.5);
   const baselineMs = percentile(baseline, 0.5);
   return { name: 'print receipt (40 lines)', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
+}
+
+/** The receipt through the screens' print client in the real window, against the host's print alone. */
+async function measureWindowPrint(hostMedianMs: number): Promise<Measurement> {
+  const times = await benchWindowPrint(20);
+  const medianMs = percentile(times, 0.5);
+  return { name: 'smartPrint receipt in the window', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs: hostMedianMs, ratio: medianMs / hostMedianMs };
 }
 
 main().catch((err: unknown) => {

@@ -2,8 +2,8 @@
 // 1.5 s), then from pressing "Sign in to POS" until the frame shows the owner's dashboard on a
 // shop of a generated size. The program runs headless on the built screens against an
 // in-process stand-in cloud, with its DevTools port open so the page's own paint timing can be
-// read. Each run starts on a fresh profile with its own copy of the shop's store, so the sync
-// that follows a sign-in never changes the store the other benchmarks read.
+// read. Each run starts on a fresh profile with its own copy of the shop's store, so nothing the
+// program writes there reaches the store the other benchmarks read.
 import { spawn } from 'node:child_process';
 import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +13,8 @@ import { startCloudStandin } from '../cloud-standin/cloudStandin.js';
 import { addShop, addUser } from '../cloud-standin/platform.js';
 import { APP_ROOT } from '../main/base/appInfo.js';
 import { storeFileName } from '../main/db/shopStore.js';
-import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { freePort, waitForDevTools } from './devToolsPort.js';
+import { freePort, windowPage } from './programWindow.js';
 
 export const SIGN_IN_PAINTED_TARGET_MS = 1_500;
 
@@ -32,15 +31,6 @@ function paintedAt(page: Page): Promise<number> {
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
-}
-
-async function appPage(port: number): Promise<Page> {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN));
-    if (page) return page;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 export interface WindowTimes {
@@ -60,6 +50,9 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
   const standin = await startCloudStandin({ demo: false });
   addShop(standin.platform, { id: scope, name: 'Bench Shop' });
   addUser(standin.platform, { name: 'Bench Owner', role: 'ADMIN', shopId: scope, ...OWNER });
+  // The cloud answers its probe and the sign-in, nothing else: its copy of the shop is empty, and the pull
+  // after a sign-in would spend the next seconds replacing the generated shop with it.
+  standin.faults.add({ path: /^\/(?!auth\/|$)/, kind: 'status', status: 503, times: Number.POSITIVE_INFINITY });
   const times: WindowTimes = { painted: [], signedIn: [], cloudSignIn: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
@@ -75,8 +68,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
       });
       try {
-        await waitForDevTools(port);
-        const page = await appPage(port);
+        const { browser, page } = await windowPage(port, program);
         await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
         times.painted.push((await paintedAt(page)) - started);
 
@@ -86,6 +78,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         await page.getByRole('button', { name: 'Sign in to POS' }).click();
         await page.getByRole('main').getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ timeout: 30_000 });
         times.signedIn.push(Date.now() - pressed);
+        await browser.close();
       } finally {
         program.kill('SIGTERM');
         await new Promise((resolve) => (program.exitCode === null && program.signalCode === null ? program.once('exit', resolve) : resolve(null)));

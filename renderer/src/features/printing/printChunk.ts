@@ -1,0 +1,3 @@
+// The print chunk: the receipt and the print client, fetched on the first print only.
+export { printReceipt } from './printReceipt';
+export { pingExtension, smartPrint } from './printClient';
