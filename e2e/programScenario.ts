@@ -89,7 +89,7 @@ export interface ProgramEnv {
   /** `KORVANE_DEBUG_PORT`: a port opens the window's DevTools there; any other text should open nothing. */
   debugPort?: number | string;
   /** Set last, over everything else (a PATH with a stand-in `zenity`, `KORVANE_BROWSER`, ...). */
-  extra?: NodeJS.ProcessEnv;
+  env?: NodeJS.ProcessEnv;
 }
 
 export function startProgram(env: ProgramEnv): ChildProcess {
@@ -103,7 +103,7 @@ export function startProgram(env: ProgramEnv): ChildProcess {
   delete childEnv.KORVANE_DEBUG_PORT;
   if (env.devUrl) childEnv.DESKTOP_DEV_URL = env.devUrl;
   if (env.debugPort !== undefined) childEnv.KORVANE_DEBUG_PORT = String(env.debugPort);
-  Object.assign(childEnv, env.extra);
+  Object.assign(childEnv, env.env);
   return spawn(process.execPath, ['.'], { cwd: ROOT, env: childEnv, stdio: 'ignore' });
 }
 
@@ -144,7 +144,7 @@ export function useProgramScenario(prefix: string): ProgramScenario {
     current.standin = await startCloudStandin();
     current.scenario = new ScenarioServer();
     devUrl = await current.scenario.start();
-    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, extra }));
+    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, env: extra }));
   });
   afterEach(async () => {
     if (program && program.exitCode === null && program.signalCode === null) {

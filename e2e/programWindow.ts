@@ -69,7 +69,8 @@ const NO_KEYRING = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-n
  * Per test: a scratch user-data folder and a fresh stand-in; afterwards the program is stopped,
  * the test fails on any problem the page reported, and everything is removed.
  */
-export function useProgramWindow(prefix: string): WindowRun {
+/** `standin`: how the stand-in starts, e.g. `{ demo: 'full' }` for the demo shop's week of trading. */
+export function useProgramWindow(prefix: string, { standin }: { standin?: Parameters<typeof startCloudStandin>[0] } = {}): WindowRun {
   const run = {} as WindowRun;
   const programs: ChildProcess[] = [];
   const windows: ProgramWindow[] = [];
@@ -79,13 +80,13 @@ export function useProgramWindow(prefix: string): WindowRun {
   });
   beforeEach(async () => {
     run.userData = mkdtempSync(join(tmpdir(), prefix));
-    run.standin = await startCloudStandin();
+    run.standin = await startCloudStandin(standin);
     run.log = () => readFileSync(join(run.userData, 'logs', 'main.log'), 'utf8');
     run.storePath = (shopId = DEMO_SHOP_ID) => join(run.userData, 'data', storeFileName(shopId));
     run.open = async (options = {}) => {
       const port = await freePort();
       const env = { ...NO_KEYRING, ...options.env };
-      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, extra: env });
+      const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, env });
       programs.push(program);
       const { browser, page } = await windowPage(port, program);
       await page.waitForURL((url) => url.href.startsWith(APP_ORIGIN));

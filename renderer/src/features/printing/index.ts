@@ -1,5 +1,6 @@
 export { gstLineNote, gstTotals, invoiceTitle, isGstInvoice, isShopGstEnabled, receiptTaxRowsHtml } from './gstLines';
-export { loadPrinting, pingExtension, printReceipt, smartPrint } from './loadPrinting';
+export { loadPrinting, pingExtension, printReceipt, receiptDocument, smartPrint } from './loadPrinting';
+export type { ReceiptOptions } from './receiptHtml';
 export type { PrintOptions, SmartPrintResult } from './printClient';
 export { PrinterPickerDialog } from './PrinterPickerDialog';
 export type { ReceiptData, ReceiptLine, ReceiptShop } from './receiptData';

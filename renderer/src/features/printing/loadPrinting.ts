@@ -1,5 +1,6 @@
 import type { PrintOptions, SmartPrintResult } from './printClient';
 import type { ReceiptData, ReceiptShop } from './receiptData';
+import type { ReceiptOptions } from './receiptHtml';
 import { warnReceiptNotPrinted } from './receiptNotPrinted';
 import { errorMessage } from './errorMessage';
 
@@ -30,4 +31,9 @@ export async function smartPrint(html: string, options?: PrintOptions): Promise<
 /** Whether the browser's print extension is present. */
 export async function pingExtension(waitMs?: number): Promise<boolean> {
   return (await loadPrinting()).pingExtension(waitMs);
+}
+
+/** The receipt document of a bill, as `printReceipt` prints it; for prints a screen makes itself. */
+export async function receiptDocument(receipt: ReceiptData, shop: ReceiptShop | null | undefined, printedAt: string, options?: ReceiptOptions): Promise<string> {
+  return (await loadPrinting()).receiptHtml(receipt, shop, printedAt, options);
 }

@@ -84,13 +84,20 @@ function paymentRows(receipt: ReceiptData): string {
   return rows;
 }
 
+export interface ReceiptOptions {
+  /** A stored bill printed again: marked as such, with its tax shown whenever it carried any. */
+  reprint?: boolean;
+}
+
 /**
  * The whole receipt document. `printedAt` is the date shown when the bill carries no recorded
  * time; the function reads no clock, so the same sale always gives the same document.
  */
-export function receiptHtml(receipt: ReceiptData, shop: ReceiptShop | null | undefined, printedAt: string): string {
-  const gstOn = isShopGstEnabled(shop);
-  const isGst = isGstInvoice(shop);
+export function receiptHtml(receipt: ReceiptData, shop: ReceiptShop | null | undefined, printedAt: string, { reprint = false }: ReceiptOptions = {}): string {
+  // A stored bill that carried tax is printed with its tax even after the shop switched GST off:
+  // the copy must say what the customer was charged.
+  const gstOn = isShopGstEnabled(shop) || (reprint && receipt.taxTotal > 0);
+  const isGst = reprint ? gstOn && present(shop?.gstin) : isGstInvoice(shop);
   const title = invoiceTitle(isGst);
   const shopName = present(shop?.name) ? shop.name : 'My Shop';
   const footer = present(shop?.receiptFooter) ? shop.receiptFooter : DEFAULT_FOOTER;
@@ -104,7 +111,7 @@ export function receiptHtml(receipt: ReceiptData, shop: ReceiptShop | null | und
     present(shop?.address) ? `<div class="c" style="font-size:12px">${text(shop.address)}</div>` : '',
     present(shop?.phone) ? `<div class="c" style="font-size:12px">Ph: ${text(shop.phone)}</div>` : '',
     isGst ? `<div class="c" style="font-size:12px">GSTIN: ${text(shop?.gstin)}</div>` : '',
-    `<div class="c" style="font-size:12px;font-weight:bold;letter-spacing:1px">${text(title.toUpperCase())}</div>`,
+    `<div class="c" style="font-size:12px;font-weight:bold;letter-spacing:1px">${text(title.toUpperCase())}${reprint ? ' (REPRINT)' : ''}</div>`,
   ];
   const customer = present(receipt.customerName)
     ? `<div style="font-size:12px">Customer: <b>${text(receipt.customerName)}</b>${present(receipt.customerPhone) ? ` | ${text(receipt.customerPhone)}` : ''}</div>`
