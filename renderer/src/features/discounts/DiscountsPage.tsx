@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
 import { getDiscountsFromCache, saveDiscountsToCache } from '../../lib/offlineStore';
 import { useOnlineList } from '../../lib/useOnlineList';
-import { Button, Input, nextSort, SortableTh, Spinner, useDebounce, useExclusiveSubmit, type SortState } from '../../ui';
+import { Button, Input, nextSort, OfflineNotice, SortableTh, Spinner, useDebounce, useExclusiveSubmit, type SortState } from '../../ui';
 import { DeleteDiscountDialog } from './DeleteDiscountDialog';
 import { isDiscountActive, type Discount } from './discount';
 import { DiscountFormDialog } from './DiscountFormDialog';
@@ -98,11 +98,7 @@ export function DiscountsPage() {
         </Button>
       </header>
 
-      {!isOnline && (
-        <div role="status" className="rounded-md border border-warn bg-warn-soft px-4 py-2 text-sm text-warn-strong">
-          You&apos;re offline — showing cached discounts. Changes require an internet connection.
-        </div>
-      )}
+      {!isOnline && <OfflineNotice>You&apos;re offline — showing cached discounts. Changes require an internet connection.</OfflineNotice>}
 
       <div className="flex items-center gap-2">
         <Input
