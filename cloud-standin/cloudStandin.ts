@@ -10,6 +10,7 @@ import { discountRoutes } from './routes/discounts.js';
 import { echoRoute } from './routes/echo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { investmentRoutes } from './routes/investments.js';
+import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { productRoutes } from './routes/products.js';
 import { serverOnlyRoutes } from './routes/serverOnly.js';
@@ -28,6 +29,7 @@ const ROUTES: Route[] = [
   publicRoute('GET', '/', () => ok({ service: 'korvane-cloud-standin' }, 'OK')),
   echoRoute,
   ...authRoutes,
+  ...onboardingRoutes,
   ...shopRoutes,
   ...productRoutes,
   ...customerRoutes,
