@@ -1,7 +1,9 @@
 export { Badge, type BadgeProps } from './Badge';
 export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { FormField, type FormFieldProps } from './FormField';
 export { Input } from './Input';
+export { ModalCloseButton, ModalShell, ModalTitle, type ModalShellProps } from './ModalShell';
 export { PopupBlockedDialog } from './PopupBlockedDialog';
 export { SortSelect, type SortOption, type SortSelectProps } from './SortSelect';
 export { SortableTh, type SortableThProps } from './SortableTh';
