@@ -218,6 +218,33 @@ describe('request log', () => {
   });
 });
 
+describe('request log secrets', () => {
+  const secret = 'Pa55-word-never-logged';
+
+  it.each([
+    { method: 'POST', path: '/auth/login', body: { email: DEMO_CREDENTIALS.admin.email, password: secret } },
+    { method: 'POST', path: '/auth/refresh', body: { refreshToken: secret } },
+    { method: 'PATCH', path: '/auth/change-password', body: { currentPassword: secret, newPassword: secret } },
+    { method: 'POST', path: '/auth/register', body: { name: 'New', email: 'new@shop.example', password: secret, role: 'CASHIER' } },
+    { method: 'POST', path: '/super-admin/shops', body: { name: 'New', ownerEmail: 'new@shop.example', password: secret } },
+    { method: 'PATCH', path: '/super-admin/users/some-id', body: { password: secret } },
+  ])('keeps the body of $method $path out of the log', async ({ method, path, body }) => {
+    const client = await signedIn(standin, path.startsWith('/super-admin') ? 'superAdmin' : 'admin');
+    standin.requests.length = 0;
+    await client.call(method, path, body);
+    expect(standin.requests).toEqual([expect.objectContaining({ method, path, body: '[redacted]' })]);
+    expect(JSON.stringify(standin.requests)).not.toContain(secret);
+    expect(standin.requests[0].rawBody.toString()).not.toContain(secret);
+  });
+
+  it('logs those bodies when told to', async () => {
+    const open = await startCloudStandin({ logSecrets: true });
+    await apiClient(open.baseUrl).post('/auth/login', { email: 'x@y.in', password: secret });
+    expect(open.requests[0].body).toEqual({ email: 'x@y.in', password: secret });
+    await open.stop();
+  });
+});
+
 describe('shop data', () => {
   it('answers a repeated create with 409 and records it once', async () => {
     const client = await signedIn(standin);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { addUser, findUserByEmail, userRecord, type Platform, type Role, type UserAccount } from '../platform.js';
 import { bearerToken, fields, publicRoute, shopRoute, userRoute, type Route, type ShopContext } from '../routeTable.js';
+import { searched, sorted } from '../listQuery.js';
 import { CloudError, fail, ok } from '../wire.js';
 
 // Sign-in and account paths: login, token renewal, logout, who-am-I, profile and password, and
@@ -30,6 +31,21 @@ function staffUser(ctx: ShopContext): UserAccount {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const STAFF_SORT = {
+  name: (user: UserAccount) => user.name,
+  email: (user: UserAccount) => user.email,
+  role: (user: UserAccount) => user.role,
+  createdAt: (user: UserAccount) => user.createdAt,
+};
+
+/** A shop with no active admin could no longer manage its staff, so the last one stays. */
+function keepsAnAdmin(ctx: ShopContext, user: UserAccount, role: Role, isActive: boolean): boolean {
+  if (user.role !== 'ADMIN' || !user.isActive || (role === 'ADMIN' && isActive)) return true;
+  return [...ctx.platform.users.values()].some((other) => other.id !== user.id && other.shopId === ctx.shop.id && other.role === 'ADMIN' && other.isActive);
+}
+
 const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 /** The rule of a password chosen at registration or reset; null when it holds. */
@@ -72,9 +88,14 @@ export const authRoutes: Route[] = [
   userRoute('GET', '/auth/profile', (ctx) => ok(userRecord(ctx.user))),
 
   userRoute('PATCH', '/auth/me', (ctx) => {
-    const name = text(fields(ctx).name).trim();
+    const body = fields(ctx);
+    const name = text(body.name).trim();
     if (name === '') return fail(400, 'name is required');
-    ctx.user.name = name;
+    const email = body.email === undefined ? ctx.user.email : text(body.email).trim().toLowerCase();
+    if (!EMAIL.test(email)) return fail(400, 'Enter a valid email');
+    const holder = findUserByEmail(ctx.platform, email);
+    if (holder && holder.id !== ctx.user.id) return fail(409, 'Email already registered');
+    Object.assign(ctx.user, { name, email });
     return ok(userRecord(ctx.user), 'Profile updated');
   }),
 
@@ -111,9 +132,10 @@ export const authRoutes: Route[] = [
     return ok(null, 'Password has been reset');
   }),
 
-  shopRoute('GET', '/auth/users', (ctx) =>
-    ok([...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id).map(userRecord)),
-  ),
+  shopRoute('GET', '/auth/users', (ctx) => {
+    const staff = [...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id);
+    return ok(sorted(searched(staff, ctx.query, (user) => [user.name, user.email]), ctx.query, STAFF_SORT, { by: 'name', dir: 'asc' }).map(userRecord));
+  }),
 
   shopRoute('POST', '/auth/register', (ctx) => {
     requireAdmin(ctx);
@@ -133,9 +155,11 @@ export const authRoutes: Route[] = [
     requireAdmin(ctx);
     const user = staffUser(ctx);
     const body = fields(ctx);
+    const role = STAFF_ROLES.includes(body.role as Role) ? (body.role as Role) : user.role;
+    const isActive = typeof body.isActive === 'boolean' ? body.isActive : user.isActive;
+    if (!keepsAnAdmin(ctx, user, role, isActive)) return fail(400, 'A shop needs at least one active admin');
     if (typeof body.name === 'string' && body.name.trim() !== '') user.name = body.name.trim();
-    if (STAFF_ROLES.includes(body.role as Role)) user.role = body.role as Role;
-    if (typeof body.isActive === 'boolean') user.isActive = body.isActive;
+    Object.assign(user, { role, isActive });
     if (typeof body.password === 'string' && body.password.length >= MIN_PASSWORD_LENGTH) user.password = body.password;
     return ok(userRecord(user), 'User updated');
   }),
