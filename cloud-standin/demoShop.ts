@@ -1,5 +1,6 @@
 import { createCategory, createSubCategory } from './categories.js';
 import { addShop, addUser, type Platform } from './platform.js';
+import { seedDemoPictures } from './demoPictures.js';
 import { createProduct } from './productWrites.js';
 import { newCustomer } from './routes/customers.js';
 import { insertRow, type ShopState } from './shopState.js';
@@ -54,6 +55,7 @@ export function seedDemo(platform: Platform): ShopState {
   createProduct(platform, shop, { name: 'Milk 1L', barcode: '8901234567890', categoryId: dairy.id, purchasePrice: 52, sellingPrice: 56, mrp: 58, taxPercent: 5, stock: 40 });
   createProduct(platform, shop, { name: 'Masala Chips 50g', barcode: '8909876543210', categoryId: snacks.id, purchasePrice: 15, sellingPrice: 20, mrp: 20, taxPercent: 18, stock: 60 });
   createProduct(platform, shop, { name: 'Groundnut Chikki', categoryId: snacks.id, purchasePrice: 6, sellingPrice: 10, mrp: 10, taxPercent: 5, stock: 100 });
+  seedDemoPictures(platform, shop);
 
   newCustomer(platform, shop, '3b0a6c1e-8f2d-4e5a-9b7c-6d5e4f3a2b1c', 'Meena Rao', '9880011223', null);
   const now = istNowString(platform.now());

@@ -14,6 +14,10 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
+const ProductsPage = lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage }));
+
+/** The screens built so far, by path; the others show their placeholder. */
+const builtPages: Record<string, ReactNode> = { '/products': <ProductsPage /> };
 
 /** The screens still to come, each under its navigation label. */
 const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
@@ -33,7 +37,7 @@ export function AppRoutes() {
       <Route path="/offline" element={<Page><OfflinePage /></Page>} />
       <Route element={<AppLayout><Page><Outlet /></Page></AppLayout>}>
         {upcomingPages.map(({ path, label }) => (
-          <Route key={path} path={path} element={<PlaceholderPage title={label} />} />
+          <Route key={path} path={path} element={builtPages[path] ?? <PlaceholderPage title={label} />} />
         ))}
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />

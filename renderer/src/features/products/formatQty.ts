@@ -1,4 +1,6 @@
-/** A quantity rounded to 3 decimals, halves up, as the shortest decimal text: 97, 2.5, 0.125. */
+/** A quantity rounded to 3 decimals, in its shortest form: 97, 2.5, 0.125. */
 export function formatQty(n: number): string {
-  return String(Math.round(n * 1000) / 1000);
+  if (!Number.isFinite(n)) return '0';
+  const rounded = Math.round(n * 1000) / 1000;
+  return String(Object.is(rounded, -0) ? 0 : rounded);
 }

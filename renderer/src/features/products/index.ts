@@ -1,6 +1,13 @@
-export { barcodeDrawOptions, barcodeFormat, isTempBarcode, type BarcodeSymbology } from './barcodeSymbology';
+export { BulkStockCell } from './BulkStockCell';
 export { ImagePreviewModal, type ImagePreviewModalProps } from './ImagePreviewModal';
 export { ProductImageField, type ProductImageFieldProps } from './ProductImageField';
+export { ProductsPage } from './ProductsPage';
+export { StockBadge, type StockBadgeProps } from './StockBadge';
+export { barcodeDrawOptions, barcodeFormat, isTempBarcode, type BarcodeSymbology } from './barcodeSymbology';
+export { cacheProduct } from './cacheProduct';
 export { deleteProductImage, productImageSrc, uploadProductImage } from './productImages';
-export { serverErrorMessage } from './serverErrorMessage';
+export { formatQty } from './formatQty';
 export { formatStockLabel, isOutOfStock, stockNumber } from './stockLabel';
+export { packAvailability, type PackAvailability } from './packAvailability';
+export { serverErrorMessage } from './serverErrorMessage';
+export { useApplySavedProduct } from './useApplySavedProduct';

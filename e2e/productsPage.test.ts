@@ -1,0 +1,174 @@
+// The Products screen in the real window, driven from outside over the DevTools port: pictures
+// from the cloud's origin under the page policy, the bag's packs, search, sorting, filters, pages
+// and the shortening of long placeholder codes into the shop's store and its outbox.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
+import { createProduct } from '../cloud-standin/productWrites.js';
+import { exited, ROOT } from './programScenario.js';
+
+const APP = 'https://local.korvane.invalid';
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function connect(port: number): Promise<Browser> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+  }
+}
+
+async function appPage(browser: Browser): Promise<Page> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const page = browser.contexts().flatMap((context) => context.pages()).find((each) => each.url().startsWith(APP));
+    if (page) return page;
+    if (Date.now() > deadline) throw new Error('the window never showed the app');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+let standin: CloudStandin;
+let userData: string;
+let program: ChildProcess | undefined;
+let browser: Browser | undefined;
+let problems: string[];
+
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
+beforeEach(async () => {
+  standin = await startCloudStandin();
+  userData = mkdtempSync(join(tmpdir(), 'korvane-products-'));
+  problems = [];
+});
+afterEach(async () => {
+  await browser?.close().catch(() => undefined);
+  if (program && program.exitCode === null && program.signalCode === null) {
+    program.kill('SIGKILL');
+    await exited(program);
+  }
+  await standin.stop();
+  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+async function openAs(who: 'manager' | 'admin'): Promise<Page> {
+  const port = await freePort();
+  program = spawn(process.execPath, ['.'], {
+    cwd: ROOT,
+    env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port) },
+    stdio: 'ignore',
+  });
+  browser = await connect(port);
+  const page = await appPage(browser);
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.getByLabel('Email address').fill(DEMO_CREDENTIALS[who].email);
+  await page.getByLabel('Password').fill(DEMO_CREDENTIALS[who].password);
+  await page.getByRole('button', { name: 'Sign in to POS' }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  // The shop's catalogue comes down with a pull; the screens then read the local store.
+  await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
+  await page.getByRole('link', { name: 'Products' }).first().click();
+  await page.getByRole('heading', { name: 'Products' }).waitFor();
+  return page;
+}
+
+const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
+const names = (page: Page) => page.locator('tbody tr td:first-child .font-semibold').allTextContents();
+
+describe('the Products screen', () => {
+  it('shows the manager the catalogue with pictures, searches, sorts, filters and shortens one long code', async () => {
+    const page = await openAs('manager');
+    const rice = row(page, 'SONA MASOORI RICE');
+    await expect.poll(() => rice.getByTestId('bag-packs').textContent(), { timeout: 20_000 }).toBe('100 × 500g · 50 × 1kg');
+
+    // The pictures come from the cloud's origin, which the page policy admits for images.
+    const cloudOrigin = new URL(standin.baseUrl).origin;
+    const picture = rice.locator('img');
+    expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${cloudOrigin}/uploads/`));
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png') });
+    expect(await page.getByRole('button', { name: 'Shorten all barcodes' }).count()).toBe(0);
+
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
+    await expect.poll(() => names(page)).toEqual(['MILK 1L']);
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('');
+    await expect.poll(async () => (await names(page)).length).toBe(5);
+
+    await page.getByRole('button', { name: 'Selling' }).click();
+    await expect.poll(() => names(page)).toEqual(['GROUNDNUT CHIKKI', 'MASALA CHIPS 50G', 'SONA MASOORI RICE', 'MILK 1L', 'TOOR DAL']);
+    await page.getByRole('button', { name: 'Selling' }).click();
+    await expect.poll(() => names(page)).toEqual(['TOOR DAL', 'MILK 1L', 'SONA MASOORI RICE', 'MASALA CHIPS 50G', 'GROUNDNUT CHIKKI']);
+
+    await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'Dairy' });
+    await expect.poll(() => names(page)).toEqual(['MILK 1L']);
+    await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'All categories' });
+    await page.getByRole('button', { name: 'Low stock' }).click();
+    await expect.poll(() => names(page)).toEqual([]);
+    await expect(page.getByText('No products match these filters.').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Low stock' }).click();
+
+    const chikki = row(page, 'GROUNDNUT CHIKKI');
+    await expect.poll(() => chikki.getByText('long code').count()).toBe(1);
+    await chikki.getByRole('button', { name: 'Shorten' }).click();
+    const toast = page.getByText(/^New barcode: 2\d{7}$/);
+    await toast.waitFor();
+    const code = (await toast.textContent())!.replace('New barcode: ', '');
+    await expect.poll(() => chikki.getByText(code, { exact: true }).count()).toBe(1);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-shortened.png') });
+    expect(problems).toEqual([]);
+
+    const store = new Database(join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`), { readonly: true });
+    try {
+      expect(store.prepare("SELECT barcode FROM products WHERE name = 'GROUNDNUT CHIKKI'").get()).toEqual({ barcode: code });
+      const updates = store.prepare("SELECT kind FROM outbox WHERE kind = 'product.update'").all();
+      expect(updates).toHaveLength(1);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('lets the admin shorten every long code at once, and pages through a longer list', async () => {
+    for (let n = 1; n <= 20; n += 1) {
+      createProduct(standin.platform, standin.demoShop!, { name: `Biscuit ${String(n).padStart(2, '0')}`, categoryId: null, purchasePrice: 8, sellingPrice: 10, mrp: 10, stock: 30 });
+    }
+    const page = await openAs('admin');
+    await page.getByText('Page 1 of 2').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByText('Page 2 of 2').waitFor();
+    await expect.poll(async () => (await names(page)).length).toBe(5);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByText('Page 1 of 2').waitFor();
+
+    await page.getByRole('button', { name: 'Shorten all barcodes' }).click();
+    await page.getByRole('dialog', { name: 'Shorten all barcodes?' }).getByRole('button', { name: 'Shorten all' }).click();
+    await page.getByText('Shortened 2 barcodes to EAN-8').waitFor();
+    await expect.poll(() => page.getByText('long code').count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-admin.png') });
+    expect(problems).toEqual([]);
+  });
+});
