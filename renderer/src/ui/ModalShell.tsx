@@ -8,6 +8,10 @@ export interface ModalShellProps {
   children: ReactNode;
   /** The panel's width and padding, when a dialog needs other than the default. */
   className?: string;
+  /** False for a dialog whose input would be lost too easily: a press on the backdrop then does nothing. */
+  closeOnBackdrop?: boolean;
+  /** The id of the element that names the panel, when it is not the `ModalTitle`'s own. */
+  labelledBy?: string;
 }
 
 /** A press on a toast (its close button, say) lands outside the panel but is not a press on the backdrop. */
@@ -20,7 +24,7 @@ function isToastPress(event: Event): boolean {
  * on a press on the backdrop. It is a layer of the dialog stack, so Escape closes only the topmost
  * layer: a confirmation or a picker opened inside the panel closes alone and the panel keeps its input.
  */
-export function ModalShell({ onClose, children, className }: ModalShellProps) {
+export function ModalShell({ onClose, children, className, closeOnBackdrop = true, labelledBy }: ModalShellProps) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
@@ -28,7 +32,10 @@ export function ModalShell({ onClose, children, className }: ModalShellProps) {
         <Dialog.Overlay className="fixed inset-0 z-50 grid place-items-center overflow-y-auto bg-overlay px-4 py-6 backdrop-blur-sm">
           <Dialog.Content
             aria-describedby={undefined}
-            onPointerDownOutside={(event) => isToastPress(event) && event.preventDefault()}
+            {...(labelledBy ? { 'aria-labelledby': labelledBy } : {})}
+            onPointerDownOutside={(event) => {
+              if (!closeOnBackdrop || isToastPress(event)) event.preventDefault();
+            }}
             className={cn(
               'relative w-full max-w-lg rounded-xl border border-border bg-surface p-6 text-foreground shadow-overlay transition-[opacity,scale,translate] duration-200 ease-out starting:translate-y-4 starting:scale-96 starting:opacity-0',
               className,
@@ -43,8 +50,12 @@ export function ModalShell({ onClose, children, className }: ModalShellProps) {
 }
 
 /** The heading of a dialog in `ModalShell`; the panel is named by it. */
-export function ModalTitle({ className, children }: { className?: string; children: ReactNode }) {
-  return <Dialog.Title className={cn('text-lg font-semibold', className)}>{children}</Dialog.Title>;
+export function ModalTitle({ className, id, children }: { className?: string; id?: string; children: ReactNode }) {
+  return (
+    <Dialog.Title className={cn('text-lg font-semibold', className)} {...(id ? { id } : {})}>
+      {children}
+    </Dialog.Title>
+  );
 }
 
 /** The dialog's close button at the top right, named "Close" for assistive technology. */
