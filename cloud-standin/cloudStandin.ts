@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { seedDemoHistory } from './demoHistory.js';
-import { seedDemo } from './demoShop.js';
+import { seedDemo, seedDemoCatalog } from './demoShop.js';
 import { createFaultScript, type Fault, type FaultScript } from './faultScript.js';
 import { createPlatform, findUserByEmail, type Behaviour, type Platform } from './platform.js';
 import { bearerToken, matchPath, publicRoute, type RequestContext, type Route } from './routeTable.js';
@@ -22,7 +22,7 @@ import { purchaseRoutes } from './routes/purchases.js';
 import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
-import { superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
+import { shopCatalogRoutes, superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
 import { superAdminReportRoutes } from './routes/superAdminReports.js';
 import { servePicture } from './productImages.js';
 import type { ShopState } from './shopState.js';
@@ -41,6 +41,8 @@ const ROUTES: Route[] = [
   ...onboardingRoutes,
   ...shopRoutes,
   ...barcodeLookupRoutes,
+  // Before `/products/:id`, which would take "catalog" for a product id.
+  ...shopCatalogRoutes,
   ...productRoutes,
   ...customerRoutes,
   ...orderRoutes,
@@ -201,6 +203,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   const platform = createPlatform(now, options.behaviour);
   const demoShop = options.demo === false ? null : seedDemo(platform);
   if (demoShop && options.demo === 'full') seedDemoHistory(platform, demoShop);
+  else if (demoShop) seedDemoCatalog(platform);
   const faults = createFaultScript();
   const requests: RequestLogEntry[] = [];
 
