@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { seedDemoHistory } from './demoHistory.js';
-import { seedDemo, seedDemoCatalog } from './demoShop.js';
+import { seedDemo } from './demoShop.js';
 import { createFaultScript, type Fault, type FaultScript } from './faultScript.js';
 import { createPlatform, findUserByEmail, type Behaviour, type Platform } from './platform.js';
 import { bearerToken, matchPath, publicRoute, type RequestContext, type Route } from './routeTable.js';
@@ -203,7 +203,6 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   const platform = createPlatform(now, options.behaviour);
   const demoShop = options.demo === false ? null : seedDemo(platform);
   if (demoShop && options.demo === 'full') seedDemoHistory(platform, demoShop);
-  else if (demoShop) seedDemoCatalog(platform);
   const faults = createFaultScript();
   const requests: RequestLogEntry[] = [];
 

@@ -72,8 +72,8 @@ export function seedDemo(platform: Platform): ShopState {
 }
 
 /**
- * A few master catalogue products for the plain demo (the full demo imports its catalogue from a
- * shop of its own), one of them already held by the demo shop under the same name.
+ * A few master catalogue products over the plain demo, for a test of the shop's catalogue (the
+ * full demo imports its catalogue from a shop of its own); the demo shop holds one of them already.
  */
 export function seedDemoCatalog(platform: Platform): void {
   const categoryId = (name: string) => [...platform.categories.values()].find((category) => category.name === name)?.id ?? null;

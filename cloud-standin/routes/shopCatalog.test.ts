@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloudStandin.js';
+import { seedDemoCatalog } from '../demoShop.js';
 import { signedIn, type ApiClient } from '../test-support/apiClient.js';
 
 let standin: CloudStandin;
@@ -7,6 +8,7 @@ let manager: ApiClient;
 
 beforeEach(async () => {
   standin = await startCloudStandin();
+  seedDemoCatalog(standin.platform);
   manager = await signedIn(standin, 'manager');
 });
 afterEach(async () => {

@@ -1,13 +1,14 @@
 /// <reference types="node" />
 // A test `desktop` whose local API is the host's real router on a scratch shop store: component
-// tests then check what a dialog sent by what the store holds afterwards.
+// tests then check what a dialog sent by what the store holds afterwards. A test rig, so it may
+// reach into the host, which the screens' own code never does.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { shopStore } from '../../../main/db/shopStore.js';
 import { createHarness, type Harness } from '../../../main/local-api/test-support/routerHarness.js';
-import { installTestDesktop, type TestDesktop } from './testDesktop';
+import { installTestDesktop, type TestDesktop } from '../testing/testDesktop';
 
 // The host keeps its stores under the user-data folder; tests never touch the machine's own.
 process.env.KORVANE_USER_DATA ??= mkdtempSync(join(tmpdir(), 'korvane-renderer-'));
