@@ -109,7 +109,7 @@ export function AddBagModal({ product, onClose, onSuccess }: AddBagModalProps) {
         </div>
         <ModalCloseButton />
       </div>
-      <form onSubmit={submit} className="space-y-4" noValidate={false}>
+      <form onSubmit={submit} className="space-y-4">
         <div role="radiogroup" aria-label="How to enter the quantity" className="grid grid-cols-2 gap-3">
           {modes.map(({ value, label, disabled }) => (
             <button

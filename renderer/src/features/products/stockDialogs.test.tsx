@@ -211,4 +211,25 @@ describe('adding a bag', () => {
     expect(queued('product.addbag')).toHaveLength(1);
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
+
+  it('adds a bag through the local API while the connection is down', async () => {
+    const { id, onSuccess, user } = await openAddBag();
+    act(() => window.dispatchEvent(new Event('offline')));
+    await user.click(screen.getByRole('button', { name: 'Add 50 kg' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(desktop.rows('SELECT stock FROM products WHERE id = ?', id)).toEqual([{ stock: 100 }]);
+  });
+
+  it('in a plain browser offline, says so and sends nothing', async () => {
+    desktop = installRouterDesktop('MANAGER');
+    const product = await listed(addProduct({ ...RICE }));
+    delete (window as { desktop?: unknown }).desktop;
+    act(() => window.dispatchEvent(new Event('offline')));
+    const onSuccess = vi.fn();
+    renderDialog(<AddBagModal product={product} onClose={() => undefined} onSuccess={onSuccess} />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Add 50 kg' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('You are offline. Connect to the internet to add stock.'));
+    expect(desktop.host.request).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });
