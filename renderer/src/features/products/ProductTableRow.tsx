@@ -2,7 +2,7 @@ import { ImageIcon, Package, PackagePlus, Pencil, SlidersHorizontal, Trash2 } fr
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { Badge, Button } from '../../ui';
-import { cn, formatCurrency } from '../../lib/uiUtils';
+import { formatCurrency } from '../../lib/uiUtils';
 import { isTempBarcode } from './barcodeSymbology';
 import { BulkStockCell } from './BulkStockCell';
 import { productImageSrc } from './productImages';
@@ -37,7 +37,7 @@ function RowAction(props: { label: string; hint: string; isAvailable: boolean; o
   const { label, hint, isAvailable, onClick, className, children } = props;
   return (
     <span title={isAvailable ? hint : REQUIRES_INTERNET}>
-      <Button variant="ghost" size="icon" className={cn('size-8', className)} disabled={!isAvailable} aria-label={label} onClick={onClick}>
+      <Button variant="ghost" size="icon" className={className ?? 'size-8'} disabled={!isAvailable} aria-label={label} onClick={onClick}>
         {children}
       </Button>
     </span>
@@ -157,7 +157,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
         <div className="flex justify-end gap-0.5">
           {/* Details and edit open here once they exist. */}
           {isBag && (
-            <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} className="w-auto min-w-8 px-2">
+            <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} className="h-8 w-auto min-w-8 px-2">
               <PackagePlus aria-hidden="true" />
               {/* The word only where the table has room for it; the name is the label's anyway. */}
               <span aria-hidden="true" className="hidden min-[1800px]:inline">
