@@ -33,11 +33,11 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 const isFlag = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
 /** A row action that opens its dialog; while the rules of connection disable it, it says why. */
-function RowAction(props: { label: string; hint: string; isAvailable: boolean; onClick: () => void; className?: string; children: ReactNode }) {
-  const { label, hint, isAvailable, onClick, className, children } = props;
+function RowAction(props: { label: string; hint: string; isAvailable: boolean; onClick: () => void; hasWord?: boolean; children: ReactNode }) {
+  const { label, hint, isAvailable, onClick, hasWord = false, children } = props;
   return (
     <span title={isAvailable ? hint : REQUIRES_INTERNET}>
-      <Button variant="ghost" size="icon" className={className ?? 'size-8'} disabled={!isAvailable} aria-label={label} onClick={onClick}>
+      <Button variant="ghost" size={hasWord ? 'sm' : 'icon'} className={hasWord ? 'min-w-8 px-2' : 'size-8'} disabled={!isAvailable} aria-label={label} onClick={onClick}>
         {children}
       </Button>
     </span>
@@ -157,7 +157,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
         <div className="flex justify-end gap-0.5">
           {/* Details and edit open here once they exist. */}
           {isBag && (
-            <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} className="h-8 w-auto min-w-8 px-2">
+            <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} hasWord>
               <PackagePlus aria-hidden="true" />
               {/* The word only where the table has room for it; the name is the label's anyway. */}
               <span aria-hidden="true" className="hidden min-[1800px]:inline">
