@@ -197,10 +197,10 @@ describe('the Products screen', () => {
     }
     const page = await openAs('admin');
     await page.getByText('Page 1 of 2').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Page 2 of 2').waitFor();
     await expect.poll(async () => (await names(page)).length).toBe(5);
-    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
     await page.getByText('Page 1 of 2').waitFor();
 
     await page.getByRole('button', { name: 'Shorten all barcodes' }).click();
