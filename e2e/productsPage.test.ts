@@ -13,9 +13,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { quitProgram, ROOT } from './programScenario.js';
 
-const APP = 'https://local.korvane.invalid';
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 
 function freePort(): Promise<number> {
@@ -44,7 +44,7 @@ async function connect(port: number): Promise<Browser> {
 async function appPage(browser: Browser): Promise<Page> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((each) => each.url().startsWith(APP));
+    const page = browser.contexts().flatMap((context) => context.pages()).find((each) => each.url().startsWith(APP_ORIGIN));
     if (page) return page;
     if (Date.now() > deadline) throw new Error('the window never showed the app');
     await new Promise((resolve) => setTimeout(resolve, 200));
