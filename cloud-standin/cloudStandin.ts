@@ -22,9 +22,9 @@ import { purchaseRoutes } from './routes/purchases.js';
 import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
+import { servePicture } from './productImages.js';
 import { shopCatalogRoutes, superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
 import { superAdminReportRoutes } from './routes/superAdminReports.js';
-import { servePicture } from './productImages.js';
 import type { ShopState } from './shopState.js';
 import { CloudError, fail, ok, toWire, type Query, type Reply } from './wire.js';
 

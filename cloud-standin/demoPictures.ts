@@ -24,7 +24,7 @@ function picture(name: string, background: string, mark: string): Buffer {
       `<rect width="160" height="160" rx="18" fill="${background}"/>` +
       `<circle cx="80" cy="70" r="38" fill="${mark}" opacity="0.85"/>` +
       `<text x="80" y="84" font-family="sans-serif" font-size="36" font-weight="700" text-anchor="middle" fill="#fff">${initials}</text>` +
-      `<text x="80" y="140" font-family="sans-serif" font-size="14" text-anchor="middle" fill="${mark}">${name.slice(0, 16)}</text>` +
+      `<text x="80" y="140" font-family="sans-serif" font-size="12" text-anchor="middle" fill="${mark}">${name.slice(0, 20)}</text>` +
       `</svg>`,
   );
 }

@@ -8,14 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID, seedDemoCatalog } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
-import { exited, ROOT } from './programScenario.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { quitProgram, ROOT } from './programScenario.js';
 
-const APP = 'https://local.korvane.invalid';
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 
 function freePort(): Promise<number> {
@@ -44,7 +44,7 @@ async function connect(port: number): Promise<Browser> {
 async function appPage(browser: Browser): Promise<Page> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((each) => each.url().startsWith(APP));
+    const page = browser.contexts().flatMap((context) => context.pages()).find((each) => each.url().startsWith(APP_ORIGIN));
     if (page) return page;
     if (Date.now() > deadline) throw new Error('the window never showed the app');
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -66,8 +66,11 @@ beforeEach(async () => {
 afterEach(async () => {
   await browser?.close().catch(() => undefined);
   if (program && program.exitCode === null && program.signalCode === null) {
-    program.kill('SIGKILL');
-    await exited(program);
+    // Quit as the system would, so that the program closes its browser and the profile with it.
+    const gone = quitProgram(program);
+    const stuck = setTimeout(() => program?.kill('SIGKILL'), 10_000);
+    await gone;
+    clearTimeout(stuck);
   }
   await standin.stop();
   rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
@@ -98,8 +101,30 @@ async function openAs(who: 'manager' | 'admin'): Promise<Page> {
   return page;
 }
 
+/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
+async function settled(toast: Locator): Promise<void> {
+  await toast.waitFor();
+  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
+}
+
+/** Serious and critical accessibility faults on the page as it stands. */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Legacy mode runs in the page itself: the window closes any second page the check would open.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return violations
+    .filter((each) => each.impact === 'serious' || each.impact === 'critical')
+    .map((each) => `${each.id}: ${each.nodes.map((node) => node.target.join(' ') + ' ' + node.failureSummary).join(', ')}`);
+}
+
 const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
-const names = (page: Page) => page.locator('tbody tr td:first-child .font-semibold').allTextContents();
+/** The names in the table, top to bottom: the first line of each product row's first cell. */
+async function names(page: Page): Promise<string[]> {
+  // The empty table's one row spans every column in a single cell.
+  const firstCells = await page.getByRole('row').filter({ has: page.getByRole('cell') }).evaluateAll((rows) =>
+    rows.filter((each) => each.children.length > 1).map((each) => (each.firstElementChild as HTMLElement).innerText),
+  );
+  return firstCells.map((text) => text.split('\n')[0]);
+}
 
 describe('the Products screen', () => {
   it('shows the manager the catalogue with pictures, searches, sorts, filters and shortens one long code', async () => {
@@ -112,8 +137,18 @@ describe('the Products screen', () => {
     const picture = rice.locator('img');
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${cloudOrigin}/uploads/`));
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-manager.png'), animations: 'disabled' });
     expect(await page.getByRole('button', { name: 'Shorten all barcodes' }).count()).toBe(0);
+
+    // The picture large, over the page; Escape closes it and the focus goes back to the row.
+    await rice.getByRole('button', { name: 'View image of SONA MASOORI RICE' }).click();
+    const preview = page.getByRole('dialog', { name: 'SONA MASOORI RICE' });
+    await expect.poll(() => preview.getByRole('img', { name: 'SONA MASOORI RICE' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-preview.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('View image of SONA MASOORI RICE');
 
     await page.getByRole('searchbox', { name: 'Search products' }).fill('milk');
     await expect.poll(() => names(page)).toEqual(['MILK 1L']);
@@ -137,10 +172,11 @@ describe('the Products screen', () => {
     await expect.poll(() => chikki.getByText('long code').count()).toBe(1);
     await chikki.getByRole('button', { name: 'Shorten' }).click();
     const toast = page.getByText(/^New barcode: 2\d{7}$/);
-    await toast.waitFor();
+    await settled(toast);
     const code = (await toast.textContent())!.replace('New barcode: ', '');
     await expect.poll(() => chikki.getByText(code, { exact: true }).count()).toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-shortened.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-shortened.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
     expect(problems).toEqual([]);
 
     const store = new Database(join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`), { readonly: true });
@@ -154,32 +190,45 @@ describe('the Products screen', () => {
   });
 
   it('lets the admin shorten every long code at once, and pages through a longer list', async () => {
+    const shop = standin.demoShop!;
+    const snacks = [...shop.tables.products.values()].find((each) => /chikki/i.test(each.name))!.category_id;
     for (let n = 1; n <= 20; n += 1) {
-      createProduct(standin.platform, standin.demoShop!, { name: `Biscuit ${String(n).padStart(2, '0')}`, categoryId: null, purchasePrice: 8, sellingPrice: 10, mrp: 10, stock: 30 });
+      createProduct(standin.platform, shop, { name: `Biscuit ${String(n).padStart(2, '0')}`, categoryId: snacks, purchasePrice: 8, sellingPrice: 10, mrp: 10, stock: 30 });
     }
     const page = await openAs('admin');
     await page.getByText('Page 1 of 2').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Page 2 of 2').waitFor();
     await expect.poll(async () => (await names(page)).length).toBe(5);
-    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
     await page.getByText('Page 1 of 2').waitFor();
 
     await page.getByRole('button', { name: 'Shorten all barcodes' }).click();
     await page.getByRole('dialog', { name: 'Shorten all barcodes?' }).getByRole('button', { name: 'Shorten all' }).click();
-    await page.getByText('Shortened 2 barcodes to EAN-8').waitFor();
+    await settled(page.getByText('Shortened 2 barcodes to EAN-8'));
     await expect.poll(() => page.getByText('long code').count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS, 'products-admin.png') });
+    await page.screenshot({ path: join(ARTIFACTS, 'products-admin.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps offline only what the program answers by itself enabled', async () => {
+    const page = await openAs('admin');
+    await row(page, 'MILK 1L').waitFor({ timeout: 20_000 });
+    await standin.stopListening();
+    // A push that finds no cloud tells the program at once instead of at its next probe.
+    await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow()).catch(() => undefined);
+    await page.getByText("You're offline — showing cached products. Add / edit / delete requires internet.").waitFor({ timeout: 30_000 });
+
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect.poll(() => button('Shorten all barcodes').isEnabled()).toBe(true);
+    for (const name of ['Add Product', 'From catalog', 'Product', 'Selling', 'Stock']) expect(await button(name).isDisabled(), name).toBe(true);
+    expect(await page.getByRole('navigation', { name: 'Pages' }).count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, 'products-offline.png'), animations: 'disabled' });
+    expect(await axeFaults(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
 });
-
-/** Serious or critical accessibility findings on the page as it stands. */
-async function seriousAxeViolations(page: Page): Promise<string[]> {
-  // The legacy mode runs inside the page itself: the program's window admits no second page.
-  const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
-}
 
 function storeRows(sql: string): unknown[] {
   const store = new Database(join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`), { readonly: true });
@@ -189,12 +238,6 @@ function storeRows(sql: string): unknown[] {
     store.close();
   }
 }
-
-/**
- * The page's problems less the demo pictures' loads: the browser keeps a page from its app origin
- * off the loopback address space, where the stand-in serves them in these tests.
- */
-const dialogProblems = () => problems.filter((line) => !/\/uploads\/|Failed to load resource/.test(line));
 
 describe('the dialogs of the Products screen', () => {
   it("lets the manager reduce stock, add a bag and add from the catalogue, and shows the host's refusal of a delete", async () => {
@@ -208,7 +251,7 @@ describe('the dialogs of the Products screen', () => {
     await adjust.getByRole('radio', { name: /Reduce stock/ }).click();
     await adjust.getByLabel('Quantity to remove').fill('4');
     await adjust.getByLabel('Reason *').fill('damaged');
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
     await page.screenshot({ path: join(ARTIFACTS, 'products-adjust-stock.png') });
     await adjust.getByRole('button', { name: 'Reduce stock' }).click();
     await adjust.waitFor({ state: 'detached' });
@@ -225,7 +268,7 @@ describe('the dialogs of the Products screen', () => {
     await bag.getByLabel('Cost per bag ₹ (optional)').fill('2100');
     await bag.getByRole('option', { name: 'Sri Lakshmi Traders' }).waitFor({ state: 'attached' });
     await expect.poll(() => bag.getByRole('status').textContent()).toContain('Bag after saving: 150 kg');
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
     await page.screenshot({ path: join(ARTIFACTS, 'products-add-bag.png') });
     await bag.getByRole('button', { name: 'Add 100 kg' }).click();
     await bag.waitFor({ state: 'detached' });
@@ -239,13 +282,11 @@ describe('the dialogs of the Products screen', () => {
     await catalog.getByRole('spinbutton', { name: 'Your sell price of Sugar 1kg' }).fill('44');
     await catalog.getByRole('button', { name: 'Add Sugar 1kg' }).click();
     const added = page.getByText('Sugar 1kg added — change prices anytime in Products');
-    await added.waitFor();
     const sugarRow = catalog.getByRole('row').filter({ has: page.getByText('Sugar 1kg', { exact: true }) });
     await sugarRow.getByText('Added', { exact: true }).waitFor();
+    await settled(added);
+    expect(await axeFaults(page)).toEqual([]);
     await page.screenshot({ path: join(ARTIFACTS, 'products-catalog.png') });
-    // A toast sliding in over the dimmed page has, for a moment, the contrast of neither.
-    await added.waitFor({ state: 'detached' });
-    expect(await seriousAxeViolations(page)).toEqual([]);
     await catalog.getByRole('button', { name: 'Close' }).click();
     await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
     await expect.poll(() => row(page, 'SUGAR 1KG').count(), { timeout: 20_000 }).toBe(1);
@@ -254,7 +295,7 @@ describe('the dialogs of the Products screen', () => {
     await page.getByRole('dialog', { name: 'Delete Product?' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Forbidden: insufficient role').waitFor();
     expect(await chikki.count()).toBe(1);
-    expect(dialogProblems()).toEqual([]);
+    expect(problems).toEqual([]);
   });
 
   it('lets the admin delete a product after the question', async () => {
@@ -264,13 +305,13 @@ describe('the dialogs of the Products screen', () => {
     const question = page.getByRole('dialog', { name: 'Delete Product?' });
     await page.keyboard.press('Escape');
     expect(await question.isVisible()).toBe(true);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
     await page.screenshot({ path: join(ARTIFACTS, 'products-delete.png') });
     await question.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Product deleted', { exact: true }).waitFor();
     await expect.poll(() => chikki.count()).toBe(0);
     expect(storeRows("SELECT is_active FROM products WHERE name = 'GROUNDNUT CHIKKI'")).toEqual([{ is_active: 0 }]);
     expect(storeRows("SELECT kind FROM outbox WHERE kind = 'product.delete'")).toHaveLength(1);
-    expect(dialogProblems()).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });

@@ -16,5 +16,6 @@ export { openPopup, showPopupBlocked } from './popupBlocked';
 export { useDebounce } from './useDebounce';
 export { useEscapeKey } from './useEscapeKey';
 export { useExclusiveSubmit } from './useExclusiveSubmit';
+export { useReturnFocus } from './useReturnFocus';
 export { useSafeTimeout, type ScheduleTimeout } from './useSafeTimeout';
 export { useThemeStore, type Theme } from './themeStore';

@@ -2,7 +2,7 @@ import { ImageIcon, Package, PackagePlus, Pencil, SlidersHorizontal, Trash2 } fr
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { Badge, Button } from '../../ui';
-import { formatCurrency } from '../../lib/uiUtils';
+import { cn, formatCurrency } from '../../lib/uiUtils';
 import { isTempBarcode } from './barcodeSymbology';
 import { BulkStockCell } from './BulkStockCell';
 import { productImageSrc } from './productImages';
@@ -10,6 +10,9 @@ import { StockBadge } from './StockBadge';
 import { stockNumber } from './stockLabel';
 
 export const REQUIRES_INTERNET = 'Requires internet connection';
+
+// A TMP- placeholder is 22 characters; a manufacturer's code at most 14.
+const LONGEST_UNBROKEN_CODE = 24;
 
 export interface RowAbilities {
   /** Actions only the server can answer. */
@@ -76,7 +79,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
 
   return (
     <tr className="border-b border-border transition-opacity duration-200 starting:opacity-0 hover:bg-muted/50" style={style} data-product-id={text(product.id)}>
-      <td className="px-3 py-1.5">
+      <td className="px-2 py-1.5">
         <div className="flex items-center gap-3">
           {src ? (
             <button
@@ -118,10 +121,11 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
           </div>
         </div>
       </td>
-      <td className="px-3 py-1.5 text-sm">{text(category?.name) || '—'}</td>
-      <td className="px-3 py-1.5">
+      <td className="px-2 py-1.5 text-sm">{text(category?.name) || '—'}</td>
+      <td className="px-2 py-1.5">
         <div className="flex max-w-56 flex-col items-start gap-1">
-          <span className="font-mono text-xs break-all">{barcode || '—'}</span>
+          {/* A placeholder code stays on one line; only a code longer than any real one may break. */}
+          <span className={cn('font-mono text-xs', barcode.length > LONGEST_UNBROKEN_CODE ? 'break-all' : 'whitespace-nowrap')}>{barcode || '—'}</span>
           {isTempBarcode(barcode) && (
             <div className="flex items-center gap-1.5">
               <Badge variant="warning" title="Long placeholder code — hard to print and scan">long code</Badge>
@@ -134,11 +138,11 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
           )}
         </div>
       </td>
-      <td className="px-3 py-1.5 text-right tabular-nums">{formatCurrency(product.purchasePrice)}</td>
-      <td className="px-3 py-1.5 text-right tabular-nums">{formatCurrency(product.mrp)}</td>
-      <td className="px-3 py-1.5 text-right font-semibold text-ok-strong tabular-nums">{formatCurrency(product.sellingPrice)}</td>
-      <td className="px-3 py-1.5 text-right tabular-nums">{`${stockNumber(product.taxPercent)}%`}</td>
-      <td className="px-3 py-1.5 text-right">
+      <td className="px-2 py-1.5 text-right tabular-nums">{formatCurrency(product.purchasePrice)}</td>
+      <td className="px-2 py-1.5 text-right tabular-nums">{formatCurrency(product.mrp)}</td>
+      <td className="px-2 py-1.5 text-right font-semibold text-ok-strong tabular-nums">{formatCurrency(product.sellingPrice)}</td>
+      <td className="px-2 py-1.5 text-right tabular-nums">{`${stockNumber(product.taxPercent)}%`}</td>
+      <td className="px-2 py-1.5 text-right">
         {isBag ? (
           <BulkStockCell product={product} />
         ) : (
@@ -153,7 +157,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
           />
         )}
       </td>
-      <td className="px-3 py-1.5">
+      <td className="px-2 py-1.5">
         <div className="flex justify-end gap-0.5">
           {/* Details and edit open here once they exist. */}
           {isBag && (
@@ -198,4 +202,23 @@ export function EmptyProductsRow({ children }: { children: ReactNode }) {
       </td>
     </tr>
   );
+}
+
+/** Rows of the final height while the first page loads, so the table neither jumps nor claims to be empty. */
+export function LoadingProductsRows({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, index) => (
+    <tr key={index} aria-hidden="true" className="border-b border-border">
+      <td className="px-2 py-1.5">
+        <div className="flex items-center gap-3">
+          <div className="size-9 shrink-0 animate-pulse rounded-sm bg-muted" />
+          <div className="h-4 w-36 animate-pulse rounded-sm bg-muted" />
+        </div>
+      </td>
+      {Array.from({ length: 8 }, (_, column) => (
+        <td key={column} className="px-2 py-1.5">
+          <div className="ml-auto h-4 w-12 animate-pulse rounded-sm bg-muted" />
+        </td>
+      ))}
+    </tr>
+  ));
 }

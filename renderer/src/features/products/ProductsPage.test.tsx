@@ -110,6 +110,17 @@ describe('the products page online', () => {
     expect(screen.queryByRole('button', { name: 'Shorten all barcodes' })).not.toBeInTheDocument();
   });
 
+  it('claims no empty shop while the first page is still on its way', async () => {
+    let finish: (reply: BridgeResponse) => void = () => undefined;
+    desktopHost((request) => (request.url === '/products' ? new Promise<BridgeResponse>((resolve) => (finish = resolve)) : undefined));
+    signInAs('MANAGER');
+    renderPage();
+    expect(await screen.findByRole('status', { name: 'Loading products' })).toBeInTheDocument();
+    expect(screen.queryByText('No products yet')).not.toBeInTheDocument();
+    finish(bridgeReply(200, { success: true, data: [milk], meta: { total: 1, totalPages: 1 } }));
+    expect(await screen.findByText('MILK 1L')).toBeInTheDocument();
+  });
+
   it('sends one list request for "ri" then "ce" typed within 350 ms, for "rice", on page 1', async () => {
     const host = desktopHost();
     signInAs('MANAGER');

@@ -1,20 +1,21 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { ChevronLeft, ChevronRight, Library, Plus, Wand2 } from 'lucide-react';
+import { Library, Plus, Wand2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { useAuthStore } from '../../lib/authStore.js';
 import { apiClient } from '../../lib/apiClient.js';
 import { isDesktop } from '../../lib/desktopBridge.js';
+import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
-import { Button, ConfirmDialog, Input, nextSort, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
+import { Button, ConfirmDialog, Input, nextSort, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
 import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
 import { CatalogImportModal } from './CatalogImportModal';
 import { DeleteProductModal } from './DeleteProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
-import { EmptyProductsRow, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
+import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
 import { stockNumber } from './stockLabel';
 import { useApplySavedProduct } from './useApplySavedProduct';
@@ -182,7 +183,7 @@ export function ProductsPage() {
     );
 
   return (
-    <div className="mx-auto flex max-w-[1400px] flex-col gap-4 px-6 py-5">
+    <div className="mx-auto flex h-full max-w-[1400px] flex-col gap-4 px-6 py-5">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-xl font-semibold tracking-tight">Products</h1>
@@ -258,7 +259,8 @@ export function ProductsPage() {
         )}
       </div>
 
-      <div className="overflow-x-auto rounded-lg border border-border bg-surface shadow-card">
+      {/* The table scrolls inside its card, so its header stays in view and the pages stay below it. */}
+      <div className="min-h-0 overflow-auto rounded-lg border border-border bg-surface shadow-card">
         <table className="w-full border-collapse text-sm">
           <thead className="sticky top-0 z-10 border-b border-border bg-surface">
             <tr>
@@ -270,7 +272,7 @@ export function ProductsPage() {
                   sortBy={sort.sortBy}
                   sortDir={sort.sortDir}
                   disabled={!isOnline}
-                  className={className}
+                  className={cn('px-2', className)}
                   onSort={(picked) => {
                     setSort(nextSort(sort.sortBy, sort.sortDir, picked));
                     setPage(1);
@@ -280,7 +282,9 @@ export function ProductsPage() {
             </tr>
           </thead>
           <tbody>
-            {rows.length === 0 ? (
+            {isOnline && list.isPending ? (
+              <LoadingProductsRows count={8} />
+            ) : rows.length === 0 ? (
               <EmptyProductsRow>
                 {!isOnline ? (
                   <p>No cached products — open this page once while online.</p>
@@ -318,18 +322,7 @@ export function ProductsPage() {
           </tbody>
         </table>
       </div>
-
-      {isOnline && totalPages > 1 && (
-        <nav aria-label="Pages" className="flex items-center justify-end gap-2 text-sm text-muted-foreground">
-          <span>{`Page ${page} of ${totalPages}`}</span>
-          <Button variant="outline" size="sm" aria-label="Previous page" disabled={page <= 1} onClick={() => setPage((current) => current - 1)}>
-            <ChevronLeft aria-hidden="true" />
-          </Button>
-          <Button variant="outline" size="sm" aria-label="Next page" disabled={page >= totalPages} onClick={() => setPage((current) => current + 1)}>
-            <ChevronRight aria-hidden="true" />
-          </Button>
-        </nav>
-      )}
+      {isOnline && <PagingBar page={page} pages={totalPages} onPage={setPage} />}
 
       <ConfirmDialog
         open={isShortenAllOpen}
