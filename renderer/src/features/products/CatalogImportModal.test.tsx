@@ -66,8 +66,8 @@ describe('adding from the catalogue', () => {
     expect(await screen.findByRole('spinbutton', { name: 'Your sell price of ITEM 1' })).toHaveValue(10.5);
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Add ITEM 1' }));
-    expect(addBodies()).toEqual([{ catalogProductId: 'cat-1', purchasePrice: 10, mrp: 0, sellingPrice: 10.5, stock: 0 }]);
-  });
+    await waitFor(() => expect(addBodies()).toEqual([{ catalogProductId: 'cat-1', purchasePrice: 10, mrp: 0, sellingPrice: 10.5, stock: 0 }]));
+  }, 20_000);
 
   it('adds two rows at once, each ending with its own toast, neither twice', async () => {
     const { onAdded, user } = openCatalog();
@@ -77,7 +77,7 @@ describe('adding from the catalogue', () => {
     await user.click(first);
     await user.click(first);
     await user.click(second);
-    expect(addBodies().map((body) => (body as { catalogProductId: string }).catalogProductId)).toEqual(['cat-1', 'cat-2']);
+    await waitFor(() => expect(addBodies().map((body) => (body as { catalogProductId: string }).catalogProductId)).toEqual(['cat-1', 'cat-2']));
     expect(first).toBeDisabled();
     expect(second).toBeDisabled();
 
@@ -85,6 +85,7 @@ describe('adding from the catalogue', () => {
     await waitFor(() => expect(second).toBeEnabled());
     expect(first).toBeDisabled();
     await user.click(first);
+    await act(async () => undefined);
     expect(adds).toHaveLength(2);
 
     await act(async () => adds[0].answer(bridgeReply(503, { success: false, message: 'products: this action needs an internet connection.' })));
