@@ -5,6 +5,7 @@ export { Drawer, type DrawerProps } from './Drawer';
 export { FormField, type FormFieldProps } from './FormField';
 export { Input } from './Input';
 export { ModalCloseButton, ModalShell, ModalTitle, type ModalShellProps } from './ModalShell';
+export { OfflineNotice } from './OfflineNotice';
 export { PagingBar, type PagingBarProps } from './PagingBar';
 export { PopupBlockedDialog } from './PopupBlockedDialog';
 export { SortSelect, type SortOption, type SortSelectProps } from './SortSelect';
