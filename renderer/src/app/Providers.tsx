@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { useAuthStore } from '../lib/authStore.js';
 import { PrinterPickerDialog } from '../features/printing/index.js';
@@ -37,19 +37,6 @@ function useHostWiring(queryClient: QueryClient): void {
   }, [queryClient]);
 }
 
-// The toasts' own greens and reds are too pale to read on their tints (4.25:1); the theme's tones
-// pass in light and dark.
-const TOAST_TONES = Object.fromEntries(
-  (['success', 'error', 'warning', 'info'] as const).flatMap((type) => {
-    const tone = { success: 'ok', error: 'bad', warning: 'warn', info: 'busy' }[type];
-    return [
-      [`--${type}-bg`, `var(--${tone}-soft)`],
-      [`--${type}-border`, `var(--${tone})`],
-      [`--${type}-text`, `var(--${tone}-strong)`],
-    ];
-  }),
-) as CSSProperties;
-
 export function Providers({ children }: { children: ReactNode }) {
   const [queryClient] = useState(createQueryClient);
   const theme = useThemeStore((state) => state.theme);
@@ -67,7 +54,6 @@ export function Providers({ children }: { children: ReactNode }) {
         duration={3_000}
         theme={theme}
         toastOptions={{ style: { fontFamily: '"Inter Variable", Inter, sans-serif' } }}
-        style={TOAST_TONES}
       />
     </QueryClientProvider>
   );

@@ -1,5 +1,5 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { ChevronLeft, ChevronRight, Library, Plus, Wand2 } from 'lucide-react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Library, Plus, Wand2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import type { ProductRecord } from '../../../../shared/desktop.js';
@@ -9,7 +9,11 @@ import { isDesktop } from '../../lib/desktopBridge.js';
 import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
-import { Button, ConfirmDialog, Input, nextSort, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
+import { Button, ConfirmDialog, Input, nextSort, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
+import { AddBagModal } from './AddBagModal';
+import { AdjustStockModal } from './AdjustStockModal';
+import { CatalogImportModal } from './CatalogImportModal';
+import { DeleteProductModal } from './DeleteProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
@@ -61,6 +65,7 @@ export function ProductsPage() {
   const isDesktopProgram = isDesktop();
   const isAdmin = useAuthStore((state) => state.user?.role === 'ADMIN');
   const applySavedProduct = useApplySavedProduct();
+  const queryClient = useQueryClient();
 
   const [search, setSearch] = useState('');
   const debouncedSearch = useDebounce(search, SEARCH_DELAY_MS);
@@ -70,6 +75,10 @@ export function ProductsPage() {
   const [sort, setSort] = useState<{ sortBy: string; sortDir: SortDir }>({ sortBy: 'name', sortDir: 'asc' });
   const [offlineRows, setOfflineRows] = useState<ProductRecord[]>([]);
   const [preview, setPreview] = useState<{ src: string; name: string } | null>(null);
+  const [adjusting, setAdjusting] = useState<ProductRecord | null>(null);
+  const [toppingUp, setToppingUp] = useState<ProductRecord | null>(null);
+  const [deleting, setDeleting] = useState<ProductRecord | null>(null);
+  const [isCatalogOpen, setCatalogOpen] = useState(false);
   const [isShortenAllOpen, setShortenAllOpen] = useState(false);
   const [isShorteningAll, setShorteningAll] = useState(false);
   // Every row whose shortening runs: a second click on the same row waits for the first.
@@ -135,6 +144,17 @@ export function ProductsPage() {
     }
   }
 
+  async function deleteProduct(product: ProductRecord) {
+    try {
+      await apiClient.delete(`/products/${encodeURIComponent(String(product.id))}`);
+      toast.success('Product deleted');
+      void queryClient.invalidateQueries({ queryKey: ['products'] });
+    } catch (err) {
+      // The host's own words first: the local API refuses for a role, never for orders.
+      toast.error(serverErrorMessage(err) ?? 'Cannot delete product with existing orders');
+    }
+  }
+
   async function shortenAll() {
     setShortenAllOpen(false);
     if (isShorteningAll) return;
@@ -163,7 +183,7 @@ export function ProductsPage() {
     );
 
   return (
-    <div className="mx-auto flex max-w-[1400px] flex-col gap-4 px-6 py-5">
+    <div className="mx-auto flex h-full max-w-[1400px] flex-col gap-4 px-6 py-5">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-xl font-semibold tracking-tight">Products</h1>
@@ -178,7 +198,12 @@ export function ProductsPage() {
               </Button>
             </span>
           )}
-          {serverOnlyHeaderButton('From catalog', <Library aria-hidden="true" />, 'outline')}
+          <span title={canUseServer ? undefined : REQUIRES_INTERNET}>
+            <Button variant="outline" disabled={!canUseServer} onClick={() => setCatalogOpen(true)}>
+              <Library aria-hidden="true" />
+              From catalog
+            </Button>
+          </span>
           {serverOnlyHeaderButton('Add Product', <Plus aria-hidden="true" />, 'default')}
         </div>
       </header>
@@ -234,7 +259,8 @@ export function ProductsPage() {
         )}
       </div>
 
-      <div className="overflow-x-auto rounded-lg border border-border bg-surface shadow-card">
+      {/* The table scrolls inside its card, so its header stays in view and the pages stay below it. */}
+      <div className="min-h-0 overflow-auto rounded-lg border border-border bg-surface shadow-card">
         <table className="w-full border-collapse text-sm">
           <thead className="sticky top-0 z-10 border-b border-border bg-surface">
             <tr>
@@ -287,24 +313,16 @@ export function ProductsPage() {
                   isShortening={shortening.has(String(product.id))}
                   onShorten={(row) => void shorten(row)}
                   onPreviewImage={(src, name) => setPreview({ src, name })}
+                  onAddBag={setToppingUp}
+                  onAdjust={setAdjusting}
+                  onDelete={setDeleting}
                 />
               ))
             )}
           </tbody>
         </table>
       </div>
-
-      {isOnline && totalPages > 1 && (
-        <nav aria-label="Pages" className="flex items-center justify-end gap-2 text-sm text-muted-foreground">
-          <span>{`Page ${page} of ${totalPages}`}</span>
-          <Button variant="outline" size="sm" aria-label="Previous page" disabled={page <= 1} onClick={() => setPage((current) => current - 1)}>
-            <ChevronLeft aria-hidden="true" />
-          </Button>
-          <Button variant="outline" size="sm" aria-label="Next page" disabled={page >= totalPages} onClick={() => setPage((current) => current + 1)}>
-            <ChevronRight aria-hidden="true" />
-          </Button>
-        </nav>
-      )}
+      {isOnline && <PagingBar page={page} pages={totalPages} onPage={setPage} />}
 
       <ConfirmDialog
         open={isShortenAllOpen}
@@ -314,6 +332,45 @@ export function ProductsPage() {
         confirmLabel="Shorten all"
         onConfirm={() => void shortenAll()}
       />
+      {adjusting && (
+        <AdjustStockModal
+          product={adjusting}
+          onClose={() => setAdjusting(null)}
+          onSuccess={(saved) => {
+            setAdjusting(null);
+            applySavedProduct(saved, [String(adjusting.id)]);
+          }}
+        />
+      )}
+      {toppingUp && (
+        <AddBagModal
+          product={toppingUp}
+          onClose={() => setToppingUp(null)}
+          onSuccess={(saved) => {
+            setToppingUp(null);
+            applySavedProduct(saved, [String(toppingUp.id)]);
+          }}
+        />
+      )}
+      {deleting && (
+        <DeleteProductModal
+          product={deleting}
+          onCancel={() => setDeleting(null)}
+          onConfirm={() => {
+            setDeleting(null);
+            void deleteProduct(deleting);
+          }}
+        />
+      )}
+      {isCatalogOpen && (
+        <CatalogImportModal
+          onClose={() => setCatalogOpen(false)}
+          onAdded={() => {
+            void queryClient.invalidateQueries({ queryKey: ['products'] });
+            void queryClient.invalidateQueries({ queryKey: ['shop-catalog'] });
+          }}
+        />
+      )}
       {preview && <ImagePreviewModal src={preview.src} name={preview.name} onClose={() => setPreview(null)} />}
     </div>
   );
