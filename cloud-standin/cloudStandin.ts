@@ -11,6 +11,7 @@ import { discountRoutes } from './routes/discounts.js';
 import { echoRoute } from './routes/echo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { investmentRoutes } from './routes/investments.js';
+import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { productRoutes } from './routes/products.js';
 import { backupExportRoutes } from './routes/backupExport.js';
@@ -36,6 +37,7 @@ const ROUTES: Route[] = [
   publicRoute('GET', '/', () => ok({ service: 'korvane-cloud-standin' }, 'OK')),
   echoRoute,
   ...authRoutes,
+  ...onboardingRoutes,
   ...shopRoutes,
   ...barcodeLookupRoutes,
   ...productRoutes,

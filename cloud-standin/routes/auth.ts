@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { addUser, findUserByEmail, userRecord, type Platform, type Role, type UserAccount } from '../platform.js';
 import { bearerToken, fields, publicRoute, shopRoute, userRoute, type Route, type ShopContext } from '../routeTable.js';
 import { searched, sorted } from '../listQuery.js';
@@ -43,6 +44,17 @@ const STAFF_SORT = {
 function keepsAnAdmin(ctx: ShopContext, user: UserAccount, role: Role, isActive: boolean): boolean {
   if (user.role !== 'ADMIN' || !user.isActive || (role === 'ADMIN' && isActive)) return true;
   return [...ctx.platform.users.values()].some((other) => other.id !== user.id && other.shopId === ctx.shop.id && other.role === 'ADMIN' && other.isActive);
+}
+
+const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+/** The rule of a password chosen at registration or reset; null when it holds. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.length < 8) return 'At least 8 characters';
+  if (!/[A-Z]/.test(password)) return 'Must contain an uppercase letter';
+  if (!/[a-z]/.test(password)) return 'Must contain a lowercase letter';
+  if (!/[0-9]/.test(password)) return 'Must contain a number';
+  return null;
 }
 
 export const authRoutes: Route[] = [
@@ -96,9 +108,29 @@ export const authRoutes: Route[] = [
     return ok(null, 'Password changed');
   }),
 
-  // No mail leaves the stand-in, so no reset token exists and every reset is refused.
-  publicRoute('POST', '/auth/forgot-password', () => ok(null, 'If the account exists, a reset link has been sent')),
-  publicRoute('POST', '/auth/reset-password', () => fail(400, 'Invalid or expired reset token')),
+  // The same answer whether or not the account exists, so the form tells nobody who has one.
+  publicRoute('POST', '/auth/forgot-password', (ctx) => {
+    const user = findUserByEmail(ctx.platform, text(fields(ctx).email));
+    if (user?.isActive) {
+      ctx.platform.resetTokens.set(randomBytes(24).toString('hex'), { userId: user.id, expiresAt: ctx.platform.now() + RESET_TOKEN_LIFETIME_MS });
+    }
+    return ok(null, 'If the account exists, a reset link has been sent');
+  }),
+
+  publicRoute('POST', '/auth/reset-password', (ctx) => {
+    const body = fields(ctx);
+    const token = text(body.token);
+    const issued = ctx.platform.resetTokens.get(token);
+    const user = issued && issued.expiresAt > ctx.platform.now() ? ctx.platform.users.get(issued.userId) : undefined;
+    if (!user) return fail(400, 'Invalid or expired reset token');
+    const password = text(body.password);
+    const problem = newPasswordProblem(password);
+    if (problem) return fail(400, problem);
+    // One use: the link in the mail is spent, whoever used it.
+    ctx.platform.resetTokens.delete(token);
+    user.password = password;
+    return ok(null, 'Password has been reset');
+  }),
 
   shopRoute('GET', '/auth/users', (ctx) => {
     const staff = [...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id);

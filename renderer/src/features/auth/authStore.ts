@@ -168,7 +168,8 @@ export const useAuthStore = create<AuthState>()(
           set({
             user: session.user,
             accessToken: session.accessToken,
-            refreshToken: session.refreshToken,
+            // A push without a refresh token keeps the one held for the same user.
+            refreshToken: session.refreshToken ?? (get().user?.id === session.user.id ? get().refreshToken : null),
             isAuthenticated: true,
             impersonating: impersonator !== null,
             superAdminSnapshot: impersonator
@@ -193,7 +194,7 @@ export const useAuthStore = create<AuthState>()(
               impersonating: state.impersonating,
             },
       merge: (persisted, current) => {
-        const loaded = persisted as Partial<AuthState>;
+        const loaded = (persisted ?? {}) as Partial<AuthState>;
         return { ...current, ...loaded, superAdminSnapshot: loaded.impersonating ? loadSnapshot() : null };
       },
       onRehydrateStorage: () => (state) => {
