@@ -23,7 +23,7 @@ function Where() {
 async function loadPage(path: string) {
   vi.resetModules();
   const { AppLayout } = await import('./AppLayout.js');
-  const { useAuthStore } = await import('../features/auth/authStore.js');
+  const { useAuthStore } = await import('../lib/authStore.js');
   const { Providers } = await import('./Providers.js');
   render(
     <Providers>

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
-import { useAuthStore } from '../features/auth/authStore.js';
+import { useAuthStore } from '../lib/authStore.js';
 import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
 import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';

@@ -1,7 +1,7 @@
 import { LogOut, ShieldCheck, Store } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAuthStore } from '../features/auth/authStore.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useAuthStore } from '../lib/authStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { isDesktop } from '../lib/desktopBridge.js';
 import { cn } from '../lib/uiUtils.js';
 import { initialsOf, isNavEntryActive, navGroupsFor, roleLabel, superAdminNav } from './navigation.js';

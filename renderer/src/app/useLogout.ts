@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuthStore } from '../features/auth/authStore.js';
+import { useAuthStore } from '../lib/authStore.js';
 import { apiClient } from '../lib/apiClient.js';
 
 /** Signs out: an opened shop is left first, the server is told (its failure ignored), then /login. */

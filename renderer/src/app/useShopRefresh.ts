@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Shop } from '../../../shared/session.js';
-import { useAuthStore } from '../features/auth/authStore.js';
-import { useShopStore } from '../features/auth/shopStore.js';
+import { useAuthStore } from '../lib/authStore.js';
+import { useShopStore } from '../lib/shopStore.js';
 import { apiClient } from '../lib/apiClient.js';
 
 /** Re-reads the shop on mount and each time the page becomes visible again; a super admin has none. */

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import type { Role } from '../../../../../shared/session.js';
-import { useAuthStore } from '../authStore.js';
+import { useAuthStore } from '../../../lib/authStore.js';
 import { IndexPage } from './IndexPage';
 import { renderPage } from './pageTestKit';
 

@@ -1,6 +1,6 @@
 import { Navigate } from 'react-router';
 import { Spinner } from '../../../ui/Spinner';
-import { useAuthStore } from '../authStore.js';
+import { useAuthStore } from '../../../lib/authStore.js';
 import { landingPath } from '../landingPath';
 
 /** `/`: waits for the stored sign-in, then replaces itself with the user's start page or /login. */

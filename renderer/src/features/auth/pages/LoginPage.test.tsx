@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../../../../../shared/session.js';
-import { useAuthStore } from '../authStore.js';
+import { useAuthStore } from '../../../lib/authStore.js';
 import { LoginPage } from './LoginPage';
 import { apiUrl, renderPage, useApiServer } from './pageTestKit';
 

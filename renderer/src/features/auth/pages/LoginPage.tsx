@@ -4,7 +4,7 @@ import type { Shop, User } from '../../../../../shared/session.js';
 import { apiClient } from '../../../lib/apiClient.js';
 import { Button } from '../../../ui/Button';
 import { useExclusiveSubmit } from '../../../ui/useExclusiveSubmit';
-import { useAuthStore } from '../authStore.js';
+import { useAuthStore } from '../../../lib/authStore.js';
 import { replyMessage } from '../authReply';
 import { landingPath } from '../landingPath';
 import { AuthField } from './AuthField';

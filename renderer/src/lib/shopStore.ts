@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import type { Shop } from '../../../../shared/session.js';
+import type { Shop } from '../../../shared/session.js';
 
 interface ShopState {
   shop: Shop | null;

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import type { SessionState, Shop, User } from '../../../../shared/session.js';
-import { getScopeKey, notifyScopeChanged, scopeKeyOf, setScopeKey } from '../../lib/cacheScope.js';
-import { getDesktop, isDesktop } from '../../lib/desktopBridge.js';
-import { removeTokens, writeTokens } from '../../lib/tokenStorage.js';
+import type { SessionState, Shop, User } from '../../../shared/session.js';
+import { getScopeKey, notifyScopeChanged, scopeKeyOf, setScopeKey } from './cacheScope.js';
+import { getDesktop, isDesktop } from './desktopBridge.js';
+import { removeTokens, writeTokens } from './tokenStorage.js';
 import { useShopStore } from './shopStore.js';
 
 /** The super admin's own sign-in, kept while a shop is opened as its admin. */

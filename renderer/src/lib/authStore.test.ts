@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SessionState, Shop, User } from '../../../../shared/session.js';
-import { installTestDesktop, SIGNED_OUT_SESSION } from '../../testing/testDesktop.js';
+import type { SessionState, Shop, User } from '../../../shared/session.js';
+import { installTestDesktop, SIGNED_OUT_SESSION } from '../testing/testDesktop.js';
 
 const cashier: User = { id: 'u-2', name: 'Ravi', email: 'ravi@shop.example', role: 'CASHIER', shopId: 'shop-1' };
 const operator: User = { id: 'sa-1', name: 'Operator', email: 'op@cloud.example', role: 'SUPER_ADMIN', shopId: null };
@@ -11,7 +11,7 @@ async function loadPage() {
   vi.resetModules();
   const { useAuthStore } = await import('./authStore.js');
   const { useShopStore } = await import('./shopStore.js');
-  const scope = await import('../../lib/cacheScope.js');
+  const scope = await import('./cacheScope.js');
   const notified = vi.fn();
   scope.onScopeChanged(notified);
   return { auth: useAuthStore, shopStore: useShopStore, scope, notified };
