@@ -14,9 +14,16 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
+// The charts library comes with the reports page, not before.
+const ReportsPage = lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage }));
+
+/** The screens that are built, by path; each replaces the placeholder of its navigation entry. */
+const builtPages: Record<string, ReactNode> = {
+  '/reports': <ReportsPage />,
+};
 
 /** The screens still to come, each under its navigation label. */
-const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
+const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav].filter(({ path }) => !Object.hasOwn(builtPages, path));
 
 function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -32,6 +39,9 @@ export function AppRoutes() {
       <Route path="/onboarding" element={<Page><OnboardingPage /></Page>} />
       <Route path="/offline" element={<Page><OfflinePage /></Page>} />
       <Route element={<AppLayout><Page><Outlet /></Page></AppLayout>}>
+        {Object.entries(builtPages).map(([path, page]) => (
+          <Route key={path} path={path} element={page} />
+        ))}
         {upcomingPages.map(({ path, label }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={label} />} />
         ))}

@@ -1,0 +1,84 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Trash2, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+import { apiClient } from '../../../lib/apiClient';
+import { Button, Input, useExclusiveSubmit } from '../../../ui';
+import { FilterField } from '../fields';
+
+/** A row's delete button: named for what it does online, for why it cannot offline. */
+export function DeleteRowButton({ name, isOnline, onDelete }: { name: string; isOnline: boolean; onDelete: () => void }) {
+  const title = isOnline ? name : 'Requires internet connection';
+  return (
+    <Button variant="ghost" size="icon" className="size-8 text-bad-strong" title={title} aria-label={title} onClick={onDelete}>
+      <Trash2 aria-hidden />
+    </Button>
+  );
+}
+
+export function SearchFilter({ placeholder, value, onValue }: { placeholder: string; value: string; onValue: (value: string) => void }) {
+  return (
+    <FilterField label="Search">
+      {(id) => <Input id={id} type="search" placeholder={placeholder} value={value} onChange={(event) => onValue(event.target.value)} className="h-9 w-56" />}
+    </FilterField>
+  );
+}
+
+/** A record table with its header row, or the one line that says nothing is there. */
+export function RecordTable({
+  head,
+  columns,
+  empty,
+  emptyIcon: EmptyIcon,
+  children,
+}: {
+  head: ReactNode;
+  columns: number;
+  empty: string | null;
+  emptyIcon: LucideIcon;
+  children: ReactNode;
+}) {
+  return (
+    <div className="overflow-x-auto rounded-lg border bg-surface shadow-card">
+      <table className="w-full text-sm">
+        <thead className="sticky top-0 border-b bg-muted/60">
+          <tr>{head}</tr>
+        </thead>
+        <tbody>
+          {empty === null ? (
+            children
+          ) : (
+            <tr>
+              <td colSpan={columns} className="px-3 py-8 text-center text-muted-foreground">
+                <EmptyIcon aria-hidden className="mx-auto mb-2 size-6 opacity-50" />
+                {empty}
+              </td>
+            </tr>
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/**
+ * The save of an add dialog: one request at a time, the fixed toasts, the lists under `listKey`
+ * refreshed, then `onSuccess`. A failure keeps the dialog open.
+ */
+export function useAddRecord(path: string, listKey: string, texts: { success: string; failure: string }, onSuccess: () => void) {
+  const queryClient = useQueryClient();
+  const [runExclusive, isSaving] = useExclusiveSubmit();
+  const save = (body: unknown) =>
+    runExclusive(async () => {
+      try {
+        await apiClient.post(path, body);
+      } catch {
+        toast.error(texts.failure);
+        return;
+      }
+      toast.success(texts.success);
+      await queryClient.invalidateQueries({ queryKey: [listKey] });
+      onSuccess();
+    });
+  return [save, isSaving] as const;
+}
