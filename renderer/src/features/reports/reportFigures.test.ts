@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, figure, sliceLabel, sumRupees, thousandsAxis } from './reportFigures';
+import { daysInMonth, figure, sliceLabel, sumRupees, thousandsAxis, thousandTicks } from './reportFigures';
 
 describe('report figures', () => {
   it.each([
@@ -31,6 +31,15 @@ describe('report figures', () => {
     expect(sumRupees([0.1, 0.2])).toBe(0.3);
     expect(sumRupees(Array(40).fill(0.1))).toBe(4);
     expect(sumRupees(['1500', 250.25, null])).toBe(1750.25);
+  });
+
+  it.each([
+    [[325.8], [0, 1000]],
+    [[0], [0, 1000]],
+    [[1200, 9000], [0, 3000, 6000, 9000]],
+    [[4001], [0, 2000, 4000, 6000]],
+  ])('puts the axis ticks of %o at whole thousands: %o', (values, ticks) => {
+    expect(thousandTicks(values)).toEqual(ticks);
   });
 
   it('labels a slice with its whole-number share', () => {

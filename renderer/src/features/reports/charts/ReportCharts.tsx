@@ -14,7 +14,7 @@ import {
   XAxis,
   YAxis,
 } from 'recharts';
-import { moneyLabel, sliceLabel, thousandsAxis } from '../reportFigures';
+import { moneyLabel, sliceLabel, thousandsAxis, thousandTicks } from '../reportFigures';
 
 const AXIS_TICK = { fontSize: 12, fill: 'var(--muted-foreground)' };
 const TOOLTIP_STYLE = {
@@ -25,6 +25,11 @@ const TOOLTIP_STYLE = {
   fontSize: 13,
 };
 const GRID = 'var(--border)';
+
+function revenueAxis(values: number[]) {
+  const ticks = thousandTicks(values);
+  return { ticks, domain: [0, ticks.at(-1) ?? 1000], tickFormatter: thousandsAxis, interval: 0 as const };
+}
 
 const revenueTooltip = (value: unknown) => [moneyLabel(value), 'Revenue'] as [string, string];
 
@@ -70,7 +75,7 @@ export function RevenueAreaChart({
       </defs>
       <CartesianGrid strokeDasharray="3 3" stroke={GRID} vertical={false} />
       <XAxis dataKey="key" tickFormatter={tick} tick={AXIS_TICK} tickLine={false} axisLine={false} />
-      <YAxis tickFormatter={thousandsAxis} tick={AXIS_TICK} tickLine={false} axisLine={false} width={56} />
+      <YAxis {...revenueAxis(points.map((point) => point.revenue))} tick={AXIS_TICK} tickLine={false} axisLine={false} width={56} />
       <Tooltip contentStyle={TOOLTIP_STYLE} formatter={revenueTooltip} labelFormatter={(label) => title(String(label))} />
       <Area type="monotone" dataKey="revenue" name="Revenue" stroke="#3b82f6" strokeWidth={2} fill={`url(#${fill})`} />
     </AreaChart>
@@ -82,7 +87,7 @@ export function ProductBarChart({ rows }: { rows: { name: string; revenue: numbe
   return (
     <BarChart data={rows} layout="vertical" margin={{ top: 0, right: 16, bottom: 0, left: 8 }}>
       <CartesianGrid strokeDasharray="3 3" stroke={GRID} horizontal={false} />
-      <XAxis type="number" tickFormatter={thousandsAxis} tick={AXIS_TICK} tickLine={false} axisLine={false} />
+      <XAxis type="number" {...revenueAxis(rows.map((row) => row.revenue))} tick={AXIS_TICK} tickLine={false} axisLine={false} />
       <YAxis type="category" dataKey="name" width={150} tick={AXIS_TICK} tickLine={false} axisLine={false} />
       <Tooltip contentStyle={TOOLTIP_STYLE} formatter={revenueTooltip} cursor={{ fill: 'var(--muted)' }} />
       <Bar dataKey="revenue" name="Revenue" fill="#10b981" radius={[0, 4, 4, 0]} barSize={18} />

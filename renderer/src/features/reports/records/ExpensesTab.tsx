@@ -55,7 +55,7 @@ export function ExpensesTab({ today, filters, onFilters }: { today: string; filt
         </Button>
       </div>
 
-      <div className="grid grid-cols-2 gap-3 md:grid-cols-4 xl:grid-cols-8">
+      <div className="grid grid-cols-[repeat(auto-fill,minmax(11rem,1fr))] gap-3">
         <StatCard label="Total Expenses" value={formatCurrency(sumRupees(rows.map((row) => row.amount)))} icon={IndianRupee} color="red" />
         <StatCard label="Records" value={rows.length} icon={FileText} color="blue" />
         {present.map((each) => (
