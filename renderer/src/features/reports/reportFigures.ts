@@ -40,10 +40,12 @@ export function daysInMonth(year: number, month: number): number {
 
 /**
  * Ticks of a revenue axis at whole thousands, so that no two read alike in the thousands format
- * (below ₹1,000 every tick would read ₹0k). About four steps from 0 to the highest value.
+ * (below ₹1,000 every tick would read ₹0k). About four steps from 0 to the highest value; a day
+ * that stays under ₹1,000 gets the 0 tick alone, and its bars keep the whole width.
  */
 export function thousandTicks(values: readonly number[]): number[] {
   const top = Math.max(0, ...values);
+  if (top < 1000) return [0];
   const step = Math.max(1000, Math.ceil(top / 4 / 1000) * 1000);
   const steps = Math.max(1, Math.ceil(top / step));
   return Array.from({ length: steps + 1 }, (_, index) => index * step);

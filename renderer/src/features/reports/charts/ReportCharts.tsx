@@ -28,7 +28,8 @@ const GRID = 'var(--border)';
 
 function revenueAxis(values: number[]) {
   const ticks = thousandTicks(values);
-  return { ticks, domain: [0, ticks.at(-1) ?? 1000], tickFormatter: thousandsAxis, interval: 0 as const };
+  const domain: [number, number | 'auto'] = [0, ticks.length > 1 ? ticks[ticks.length - 1] : 'auto'];
+  return { ticks, domain, tickFormatter: thousandsAxis, interval: 0 as const };
 }
 
 const revenueTooltip = (value: unknown) => [moneyLabel(value), 'Revenue'] as [string, string];
