@@ -6,6 +6,7 @@ import { isDesktop } from '../lib/desktopBridge.js';
 import { cn } from '../lib/uiUtils.js';
 import { initialsOf, isNavEntryActive, navGroupsFor, roleLabel, superAdminNav } from './navigation.js';
 import { NavItem } from './NavItem.js';
+import { SyncStatusPill } from './SyncStatusPill.js';
 import { useLogout } from './useLogout.js';
 
 interface SidebarContentProps {
@@ -115,7 +116,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
       </nav>
 
       <div className="shrink-0 border-t p-3">
-        {/* The sync status pill sits above the user card. */}
+        <SyncStatusPill collapsed={collapsed} className={cn('mb-2', collapsed && 'mx-auto')} />
         <div className={cn('flex items-center gap-3', collapsed && 'flex-col gap-2')}>
           <span
             title={collapsed ? `${user.name} · ${roleLabel(user.role)}` : undefined}
