@@ -69,6 +69,15 @@ const rupeesOf = (text: string) => {
   return (negative ? -1 : 1) * Number(text.replace(/[^\d.]/g, ''));
 };
 
+/** The serious and critical accessibility faults of the page as it stands. */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Legacy mode runs in the page itself: the window's browser is shared, and a scratch page of its own would be the program's.
+  const axe = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return axe.violations
+    .filter((each) => each.impact === 'serious' || each.impact === 'critical')
+    .map((each) => `${each.id}: ${each.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(ARTIFACTS, `reports-${name}.png`) });
@@ -158,6 +167,8 @@ describe('the reports screen', () => {
     await page.getByText('Expense recorded').waitFor();
     await page.getByRole('cell', { name: 'Godown rent, back lane' }).waitFor();
     await shoot(page, 'expenses');
+    await page.getByText('Expense recorded').waitFor({ state: 'hidden', timeout: 15_000 });
+    expect(await axeFaults(page)).toEqual([]);
 
     // Investments: 50000.
     await page.getByRole('tab', { name: 'Investments' }).click();
@@ -196,10 +207,7 @@ describe('the reports screen', () => {
 
     // The last toast has gone: a toast caught mid-fade reads as faint text.
     await page.getByText('Investment recorded').waitFor({ state: 'hidden', timeout: 15_000 });
-    // Legacy mode runs in the page itself: the window's browser is shared, and a scratch page of its own would be the program's.
-    const axe = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-    const serious = axe.violations.filter((each) => each.impact === 'serious' || each.impact === 'critical');
-    expect(serious.map((each) => `${each.id}: ${each.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
 
     const after = new Database(storeFile, { readonly: true, fileMustExist: true });
     try {

@@ -11,7 +11,7 @@ import type { Expense } from '../reportTypes';
 import { StatCard } from '../StatCard';
 import { useReport } from '../useReport';
 import { AddExpenseDialog } from './AddExpenseDialog';
-import { DeleteRowButton, RecordTable, SearchFilter } from './recordParts';
+import { CategoryPill, DeleteRowButton, RecordTable, SearchFilter } from './recordParts';
 import { deleteRecord, useRecordWrites } from './useRecordWrites';
 
 const SEARCH_WAIT_MS = 350;
@@ -93,12 +93,7 @@ export function ExpensesTab({ today, filters, onFilters }: { today: string; filt
                   <tr key={row.id} className="h-10 border-b last:border-b-0 hover:bg-muted/40">
                     <td className="px-3 whitespace-nowrap tabular-nums">{formatDateShort(row.expenseDate)}</td>
                     <td className="px-3">
-                      <span
-                        className="inline-block rounded-full px-2 py-0.5 text-xs font-medium"
-                        style={{ color: look.color, backgroundColor: `${look.color}1f` }}
-                      >
-                        {look.label}
-                      </span>
+                      <CategoryPill color={look.color}>{look.label}</CategoryPill>
                     </td>
                     <td className="px-3">{row.description}</td>
                     <td className="px-3 text-right font-medium whitespace-nowrap text-bad-strong tabular-nums">{formatCurrency(figure(row.amount))}</td>

@@ -1,10 +1,25 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Trash2, type LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../../lib/apiClient';
 import { Button, Input, useExclusiveSubmit } from '../../../ui';
 import { FilterField } from '../fields';
+
+/**
+ * A category's label on a light tint of its colour. The text is the colour darkened (lightened in
+ * the dark theme) until it reads at small size: the bare amber or cyan on its own tint does not.
+ */
+export function CategoryPill({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <span
+      style={{ '--pill': color } as CSSProperties}
+      className="inline-block rounded-full bg-[color-mix(in_oklab,var(--pill)_14%,transparent)] px-2 py-0.5 text-xs font-medium text-[color-mix(in_oklab,var(--pill)_50%,black)] dark:text-[color-mix(in_oklab,var(--pill)_45%,white)]"
+    >
+      {children}
+    </span>
+  );
+}
 
 /** A row's delete button: named for what it does online, for why it cannot offline. */
 export function DeleteRowButton({ name, isOnline, onDelete }: { name: string; isOnline: boolean; onDelete: () => void }) {
