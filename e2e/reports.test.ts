@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import type { Desktop } from '../shared/desktop.js';
 import { istToday, rangeBounds } from '../shared/istCalendar.js';
 import { exited, ROOT } from './programScenario.js';
 
@@ -99,33 +100,39 @@ afterEach(async () => {
   rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
+/** Starts the program on the stand-in, signs `who` in through the window and opens the reports. */
+async function openReportsAs(who: { email: string; password: string }): Promise<{ page: Page; faults: string[] }> {
+  const port = await freePort();
+  program = spawn(process.execPath, ['.'], {
+    cwd: ROOT,
+    env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
+    stdio: 'ignore',
+  });
+  browser = await connect(port);
+  const page = await appPage(browser);
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(`console: ${message.text()}`);
+  });
+  await page.setViewportSize({ width: 1366, height: 768 });
+
+  await page.getByLabel('Email address').fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign in to POS' }).click();
+  // The first sign-in brings the shop's week down; the reports read the store it filled.
+  await expect
+    .poll(async () => page.evaluate(async () => (await (window as unknown as { desktop: Desktop }).desktop.sync.getStatus()).lastPullAt), { timeout: 45_000 })
+    .not.toBeNull();
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Reports' }).click();
+  await page.getByRole('heading', { name: 'Reports' }).waitFor();
+  return { page, faults };
+}
+
 describe('the reports screen', () => {
   it("shows the owner the store's figures, records an expense and an investment, and counts both in the statement", async () => {
-    const port = await freePort();
-    program = spawn(process.execPath, ['.'], {
-      cwd: ROOT,
-      env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
-      stdio: 'ignore',
-    });
-    browser = await connect(port);
-    const page = await appPage(browser);
-    const faults: string[] = [];
-    page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') faults.push(`console: ${message.text()}`);
-    });
-    await page.setViewportSize({ width: 1366, height: 768 });
-
-    await page.getByLabel('Email address').fill(DEMO_CREDENTIALS.admin.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_CREDENTIALS.admin.password);
-    await page.getByRole('button', { name: 'Sign in to POS' }).click();
-    // The first sign-in brings the shop's week down; the reports read the store it filled.
-    await expect
-      .poll(async () => page.evaluate(async () => (await (window as any).desktop.sync.getStatus()).lastPullAt), { timeout: 45_000 })
-      .not.toBeNull();
-
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Reports' }).click();
-    await page.getByRole('heading', { name: 'Reports' }).waitFor();
+    const { page, faults } = await openReportsAs(DEMO_CREDENTIALS.admin);
 
     const storeFile = join(userData, 'data', `${DEMO_SHOP_ID}.sqlite`);
     const today = istToday();
@@ -218,6 +225,33 @@ describe('the reports screen', () => {
     } finally {
       after.close();
     }
+    expect(faults).toEqual([]);
+  });
+
+  it('lets a manager record an expense but not delete it, nor record an investment', async () => {
+    const { page, faults } = await openReportsAs(DEMO_CREDENTIALS.manager);
+    await page.getByRole('tab', { name: 'Expenses' }).click();
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    const expenseDialog = page.getByRole('dialog', { name: 'Add Expense' });
+    await expenseDialog.getByLabel('Category *').selectOption({ label: 'Transport' });
+    await expenseDialog.getByLabel('Description *').fill('Tempo to the wholesale market');
+    await expenseDialog.getByLabel('Amount (₹) *').fill('350');
+    await expenseDialog.getByRole('button', { name: 'Save Expense' }).click();
+    await page.getByText('Expense recorded').waitFor();
+    const row = page.getByRole('row', { name: /Tempo to the wholesale market/ });
+    await row.getByRole('button', { name: 'Delete expense' }).click();
+    await page.getByText('Could not delete expense').waitFor();
+    await expect.poll(() => row.count()).toBe(1);
+
+    await page.getByRole('tab', { name: 'Investments' }).click();
+    await page.getByRole('button', { name: 'Add Investment' }).click();
+    const investmentDialog = page.getByRole('dialog', { name: 'Add Investment' });
+    await investmentDialog.getByLabel('Description *').fill('Manager top-up');
+    await investmentDialog.getByLabel('Amount (₹) *').fill('1000');
+    await investmentDialog.getByRole('button', { name: 'Save Investment' }).click();
+    await page.getByText('Failed to save investment').waitFor();
+    // A refused save keeps the dialog and what was typed.
+    expect(await investmentDialog.getByLabel('Description *').inputValue()).toBe('Manager top-up');
     expect(faults).toEqual([]);
   });
 });
