@@ -153,6 +153,7 @@ describe('the reports screen', () => {
     await page.getByRole('region', { name: 'Hourly Sales' }).locator('svg.recharts-surface').first().waitFor();
     await page.getByRole('region', { name: 'Top 10 Products by Revenue' }).waitFor();
     await shoot(page, 'daily');
+    expect(await axeFaults(page)).toEqual([]);
 
     // Monthly: this month's trend and category pie.
     await page.getByRole('tab', { name: 'Monthly' }).click();
@@ -161,6 +162,7 @@ describe('the reports screen', () => {
     await page.getByRole('region', { name: 'Daily Revenue Trend' }).locator('svg.recharts-surface').first().waitFor();
     await page.getByRole('region', { name: 'Revenue by Category' }).locator('.recharts-pie').first().waitFor();
     await shoot(page, 'monthly');
+    expect(await axeFaults(page)).toEqual([]);
 
     // Expenses: Rent of 1500.
     await page.getByRole('tab', { name: 'Expenses' }).click();
@@ -170,6 +172,7 @@ describe('the reports screen', () => {
     await expenseDialog.getByLabel('Description *').fill('Godown rent, back lane');
     await expenseDialog.getByLabel('Amount (₹) *').fill('1500');
     await shoot(page, 'add-expense');
+    expect(await axeFaults(page)).toEqual([]);
     await expenseDialog.getByRole('button', { name: 'Save Expense' }).click();
     await page.getByText('Expense recorded').waitFor();
     await page.getByRole('cell', { name: 'Godown rent, back lane' }).waitFor();
