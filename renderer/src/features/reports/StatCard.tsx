@@ -24,7 +24,7 @@ export interface StatCardProps {
 export function StatCard({ label, value, icon: Icon, color, iconColor }: StatCardProps) {
   const iconStyle: CSSProperties | undefined = iconColor ? { color: iconColor } : undefined;
   return (
-    <div role="group" aria-label={label} className={cn('animate-card-in rounded-lg px-4 py-3 shadow-card', TINTS[color] ?? NEUTRAL)}>
+    <div role="group" aria-label={label} className={cn('animate-card-in rounded-lg motion-reduce:animate-none px-4 py-3 shadow-card', TINTS[color] ?? NEUTRAL)}>
       <div className="flex items-center gap-2 text-sm font-medium">
         <Icon aria-hidden className="size-4 shrink-0" style={iconStyle} />
         <span className="truncate">{label}</span>

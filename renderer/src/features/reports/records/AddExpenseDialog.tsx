@@ -7,7 +7,7 @@ import { useAddRecord } from './recordParts';
 import { RecordField, SELECT_CLASS } from './RecordField';
 import { ReportsModalShell } from './ReportsModalShell';
 
-export function AddExpenseDialog({ today, onClose, onSuccess }: { today: string; onClose: () => void; onSuccess: () => void }) {
+export function AddExpenseDialog({ open, today, onClose, onSuccess }: { open: boolean; today: string; onClose: () => void; onSuccess: () => void }) {
   const [send, isSaving] = useAddRecord('/expenses', 'expenses', { success: 'Expense recorded', failure: 'Failed to save expense' }, onSuccess);
   const { register, handleSubmit, formState } = useForm<ExpenseForm>({
     resolver: zodResolver(expenseSchema),
@@ -16,7 +16,7 @@ export function AddExpenseDialog({ today, onClose, onSuccess }: { today: string;
   const { errors } = formState;
   const save = handleSubmit((form) => send(expenseBody(form)));
   return (
-    <ReportsModalShell title="Add Expense" onClose={onClose}>
+    <ReportsModalShell open={open} title="Add Expense" onClose={onClose}>
       <form onSubmit={save} noValidate className="flex flex-col gap-3">
         <RecordField label="Date *" invalid={!!errors.expenseDate}>
           <Input type="date" {...register('expenseDate')} />

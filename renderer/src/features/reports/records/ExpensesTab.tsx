@@ -1,5 +1,4 @@
 import { FileText, IndianRupee, Plus, Receipt, Tag } from 'lucide-react';
-import { useState } from 'react';
 import { useNetworkStatus } from '../../../lib/networkStatus';
 import { formatCurrency, formatDateShort } from '../../../lib/uiUtils';
 import { Button, nextSort, SortableTh, Spinner, useDebounce } from '../../../ui';
@@ -11,14 +10,14 @@ import type { Expense } from '../reportTypes';
 import { StatCard } from '../StatCard';
 import { useReport } from '../useReport';
 import { AddExpenseDialog } from './AddExpenseDialog';
-import { CategoryPill, DeleteRowButton, RecordTable, SearchFilter } from './recordParts';
+import { CategoryPill, DeleteRowButton, RecordTable, SearchFilter, useDialogSlot } from './recordParts';
 import { deleteRecord, useRecordWrites } from './useRecordWrites';
 
 const SEARCH_WAIT_MS = 350;
 
 export function ExpensesTab({ today, filters, onFilters }: { today: string; filters: ExpenseFilters; onFilters: (filters: ExpenseFilters) => void }) {
   const { isOnline } = useNetworkStatus();
-  const [isAdding, setIsAdding] = useState(false);
+  const adding = useDialogSlot<null>();
   const search = useDebounce(filters.search, SEARCH_WAIT_MS);
   const { from, to, category, sort } = filters;
   const params: Record<string, string> = { from, to, sortBy: sort.sortBy, sortDir: sort.sortDir };
@@ -49,7 +48,7 @@ export function ExpensesTab({ today, filters, onFilters }: { today: string; filt
         </SelectFilter>
         <SearchFilter placeholder="Search expenses…" value={filters.search} onValue={(search) => set({ search })} />
         {list.isLoading && <Spinner className="mb-2.5" />}
-        <Button className="ml-auto" disabled={!isOnline} onClick={() => setIsAdding(true)}>
+        <Button className="ml-auto" disabled={!isOnline} onClick={() => adding.show(null)}>
           <Plus aria-hidden />
           Add Expense
         </Button>
@@ -114,7 +113,9 @@ export function ExpensesTab({ today, filters, onFilters }: { today: string; filt
                 );
               })}
       </RecordTable>
-      {isAdding && <AddExpenseDialog today={today} onClose={() => setIsAdding(false)} onSuccess={() => setIsAdding(false)} />}
+      {adding.slot && (
+        <AddExpenseDialog key={adding.slot.key} open={adding.slot.open} today={today} onClose={adding.hide} onSuccess={adding.hide} />
+      )}
     </div>
   );
 }

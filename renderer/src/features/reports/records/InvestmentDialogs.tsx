@@ -28,7 +28,7 @@ function InvestmentFields({ form }: { form: ReturnType<typeof useForm<Investment
   );
 }
 
-export function AddInvestmentDialog({ today, onClose, onSuccess }: { today: string; onClose: () => void; onSuccess: () => void }) {
+export function AddInvestmentDialog({ open, today, onClose, onSuccess }: { open: boolean; today: string; onClose: () => void; onSuccess: () => void }) {
   const [send, isSaving] = useAddRecord(
     '/investments',
     'investments',
@@ -41,7 +41,7 @@ export function AddInvestmentDialog({ today, onClose, onSuccess }: { today: stri
   });
   const save = form.handleSubmit((values) => send(investmentBody(values)));
   return (
-    <ReportsModalShell title="Add Investment" onClose={onClose}>
+    <ReportsModalShell open={open} title="Add Investment" onClose={onClose}>
       <form onSubmit={save} noValidate className="flex flex-col gap-3">
         <InvestmentFields form={form} />
         <Button type="submit" disabled={isSaving} className="mt-2">
@@ -58,10 +58,12 @@ export function AddInvestmentDialog({ today, onClose, onSuccess }: { today: stri
  * waits for that answer, so a second click while the change is under way sends nothing.
  */
 export function EditInvestmentDialog({
+  open,
   investment,
   onClose,
   onSave,
 }: {
+  open: boolean;
   investment: Investment;
   onClose: () => void;
   onSave: (values: ReturnType<typeof investmentBody>) => Promise<void>;
@@ -78,7 +80,7 @@ export function EditInvestmentDialog({
   });
   const save = form.handleSubmit((values) => runExclusive(() => onSave(investmentBody(values))));
   return (
-    <ReportsModalShell title="Edit Investment" onClose={onClose}>
+    <ReportsModalShell open={open} title="Edit Investment" onClose={onClose}>
       <form onSubmit={save} noValidate className="flex flex-col gap-3">
         <InvestmentFields form={form} />
         <div className="mt-2 flex justify-end gap-2">

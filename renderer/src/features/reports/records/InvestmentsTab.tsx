@@ -1,5 +1,4 @@
 import { Award, BarChart3, FileText, Landmark, Pencil, Plus, Wallet } from 'lucide-react';
-import { useState } from 'react';
 import { apiClient } from '../../../lib/apiClient';
 import { useNetworkStatus } from '../../../lib/networkStatus';
 import { formatCurrency, formatDateShort } from '../../../lib/uiUtils';
@@ -11,7 +10,7 @@ import type { Investment } from '../reportTypes';
 import { StatCard } from '../StatCard';
 import { useReport } from '../useReport';
 import { AddInvestmentDialog, EditInvestmentDialog } from './InvestmentDialogs';
-import { DeleteRowButton, RecordTable, SearchFilter } from './recordParts';
+import { DeleteRowButton, RecordTable, SearchFilter, useDialogSlot } from './recordParts';
 import { deleteRecord, useRecordWrites } from './useRecordWrites';
 
 const SEARCH_WAIT_MS = 350;
@@ -30,7 +29,7 @@ export function InvestmentsTab({
   onFilters: (filters: InvestmentFilters) => void;
 }) {
   const { isOnline } = useNetworkStatus();
-  const [dialog, setDialog] = useState<{ kind: 'add' } | { kind: 'edit'; investment: Investment } | null>(null);
+  const dialog = useDialogSlot<{ kind: 'add' } | { kind: 'edit'; investment: Investment }>();
   const search = useDebounce(filters.search, SEARCH_WAIT_MS);
   const { from, to, sort } = filters;
   const params: Record<string, string> = { sortBy: sort.sortBy, sortDir: sort.sortDir };
@@ -56,7 +55,7 @@ export function InvestmentsTab({
       success: 'Investment updated',
       failure: 'Could not update investment',
     });
-    if (saved) setDialog(null);
+    if (saved) dialog.hide();
   };
 
   return (
@@ -75,7 +74,7 @@ export function InvestmentsTab({
           </button>
         )}
         {list.isLoading && <Spinner className="mb-2.5" />}
-        <Button className="ml-auto" disabled={!isOnline} onClick={() => setDialog({ kind: 'add' })}>
+        <Button className="ml-auto" disabled={!isOnline} onClick={() => dialog.show({ kind: 'add' })}>
           <Plus aria-hidden />
           Add Investment
         </Button>
@@ -129,7 +128,7 @@ export function InvestmentsTab({
                   <td className="px-3 text-right font-medium whitespace-nowrap text-purple-strong tabular-nums">{formatCurrency(figure(row.amount))}</td>
                   <td className="px-3 text-muted-foreground">{row.notes ?? '—'}</td>
                   <td className="px-2 text-right whitespace-nowrap">
-                    <Button variant="ghost" size="icon" className="size-8" title="Edit" aria-label="Edit" onClick={() => setDialog({ kind: 'edit', investment: row })}>
+                    <Button variant="ghost" size="icon" className="size-8" title="Edit" aria-label="Edit" onClick={() => dialog.show({ kind: 'edit', investment: row })}>
                       <Pencil aria-hidden />
                     </Button>
                     <DeleteRowButton
@@ -146,9 +145,17 @@ export function InvestmentsTab({
                 </tr>
               ))}
       </RecordTable>
-      {dialog?.kind === 'add' && <AddInvestmentDialog today={today} onClose={() => setDialog(null)} onSuccess={() => setDialog(null)} />}
-      {dialog?.kind === 'edit' && (
-        <EditInvestmentDialog investment={dialog.investment} onClose={() => setDialog(null)} onSave={(body) => update(dialog.investment, body)} />
+      {dialog.slot?.value.kind === 'add' && (
+        <AddInvestmentDialog key={dialog.slot.key} open={dialog.slot.open} today={today} onClose={dialog.hide} onSuccess={dialog.hide} />
+      )}
+      {dialog.slot?.value.kind === 'edit' && (
+        <EditInvestmentDialog
+          key={dialog.slot.key}
+          open={dialog.slot.open}
+          investment={dialog.slot.value.investment}
+          onClose={dialog.hide}
+          onSave={(body) => update((dialog.slot!.value as { investment: Investment }).investment, body)}
+        />
       )}
     </div>
   );

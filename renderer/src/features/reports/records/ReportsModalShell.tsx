@@ -7,15 +7,25 @@ import type { ReactNode } from 'react';
  * centred panel with its title and a close button. Escape does not close: a half-typed record is
  * not thrown away by a stray key.
  */
-export function ReportsModalShell({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+export function ReportsModalShell({
+  open,
+  title,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+    <Dialog.Root open={open} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-overlay backdrop-blur-sm" />
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-overlay backdrop-blur-sm data-[state=closed]:animate-fade-out data-[state=open]:animate-fade-in motion-reduce:animate-none" />
         <Dialog.Content
           aria-describedby={undefined}
           onEscapeKeyDown={(event) => event.preventDefault()}
-          className="animate-panel-in fixed top-1/2 left-1/2 z-50 max-h-[90vh] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 overflow-y-auto rounded-xl border bg-surface p-5 shadow-overlay"
+          className="fixed top-1/2 left-1/2 z-50 max-h-[90vh] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 overflow-y-auto rounded-xl border bg-surface p-5 shadow-overlay data-[state=closed]:animate-panel-out data-[state=open]:animate-panel-in motion-reduce:animate-none"
         >
           <div className="mb-4 flex items-center justify-between gap-4">
             <Dialog.Title className="text-base font-semibold">{title}</Dialog.Title>

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Trash2, type LucideIcon } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../../lib/apiClient';
 import { Button, Input, useExclusiveSubmit } from '../../../ui';
@@ -96,4 +96,22 @@ export function useAddRecord(path: string, listKey: string, texts: { success: st
       onSuccess();
     });
   return [save, isSaving] as const;
+}
+
+export interface DialogSlot<T> {
+  value: T;
+  open: boolean;
+  /** A new key for every opening: the dialog is built anew with its initial values each time. */
+  key: number;
+}
+
+/**
+ * Which dialog of a tab is open. A closed dialog stays mounted with `open` false until its exit
+ * animation has run, holding the value it was opened with.
+ */
+export function useDialogSlot<T>() {
+  const [slot, setSlot] = useState<DialogSlot<T> | null>(null);
+  const show = useCallback((value: T) => setSlot((now) => ({ value, open: true, key: (now?.key ?? 0) + 1 })), []);
+  const hide = useCallback(() => setSlot((now) => (now ? { ...now, open: false } : now)), []);
+  return { slot, show, hide };
 }

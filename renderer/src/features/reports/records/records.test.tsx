@@ -119,6 +119,21 @@ describe('the investment book', () => {
     expect(await screen.findByText('Refrigerator')).toBeInTheDocument();
   });
 
+  it('keeps its dialog open on Escape, and opens it afresh after a close', async () => {
+    api.answer({ 'GET /reports/daily': daily, 'GET /investments': [] });
+    await openTab('Investments');
+    expect(await screen.findByText('No investments recorded yet')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Investment' }));
+    await userEvent.type(screen.getByLabelText('Description *'), 'Half-typed');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Add Investment' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Add Investment' }));
+    expect(screen.getByLabelText('Description *')).toHaveValue('');
+    expect(writes()).toEqual([]);
+  });
+
   it('sends nothing for a search typed and erased within the wait', async () => {
     api.answer({ 'GET /reports/daily': daily, 'GET /investments': filtered });
     await openTab('Investments');
