@@ -214,6 +214,8 @@ describe('the reports screen', () => {
     await capital.getByText('ROI', { exact: true }).waitFor();
     expect(rupeesOf((await lineValue(page, 'Total Capital Invested (all-time)').textContent()) ?? '')).toBeGreaterThanOrEqual(50000);
     await shoot(page, 'pnl');
+    await page.getByText('Avg Order Value', { exact: true }).scrollIntoViewIfNeeded();
+    await shoot(page, 'pnl-lower');
 
     // The last toast has gone: a toast caught mid-fade reads as faint text.
     await page.getByText('Investment recorded').waitFor({ state: 'hidden', timeout: 15_000 });

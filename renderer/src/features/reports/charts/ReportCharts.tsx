@@ -121,7 +121,8 @@ export function SlicePieChart({ slices, legend = false }: { slices: Slice[]; leg
         ))}
       </Pie>
       <Tooltip contentStyle={TOOLTIP_STYLE} formatter={(value) => moneyLabel(value)} />
-      {legend && <Legend wrapperStyle={{ fontSize: 13 }} />}
+      {/* The slices' own order (the category list's), not the legend's alphabetical default. */}
+      {legend && <Legend wrapperStyle={{ fontSize: 13 }} itemSorter={null} />}
     </PieChart>
   );
 }
