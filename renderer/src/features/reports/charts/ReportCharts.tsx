@@ -34,6 +34,9 @@ function revenueAxis(values: number[]) {
 
 const revenueTooltip = (value: unknown) => [moneyLabel(value), 'Revenue'] as [string, string];
 
+// The charts draw at once, without the library's sweep: the figures are there within a frame,
+// as everywhere else on the screens.
+
 /** A titled chart panel of a fixed height; the chart fills its width. */
 export function ChartPanel({ title, height = 260, children }: { title: string; height?: number; children: ReactNode }) {
   return (
@@ -78,7 +81,7 @@ export function RevenueAreaChart({
       <XAxis dataKey="key" tickFormatter={tick} tick={AXIS_TICK} tickLine={false} axisLine={false} />
       <YAxis {...revenueAxis(points.map((point) => point.revenue))} tick={AXIS_TICK} tickLine={false} axisLine={false} width={56} />
       <Tooltip contentStyle={TOOLTIP_STYLE} formatter={revenueTooltip} labelFormatter={(label) => title(String(label))} />
-      <Area type="monotone" dataKey="revenue" name="Revenue" stroke="#3b82f6" strokeWidth={2} fill={`url(#${fill})`} />
+      <Area type="monotone" isAnimationActive={false} dataKey="revenue" name="Revenue" stroke="#3b82f6" strokeWidth={2} fill={`url(#${fill})`} />
     </AreaChart>
   );
 }
@@ -91,7 +94,7 @@ export function ProductBarChart({ rows }: { rows: { name: string; revenue: numbe
       <XAxis type="number" {...revenueAxis(rows.map((row) => row.revenue))} tick={AXIS_TICK} tickLine={false} axisLine={false} />
       <YAxis type="category" dataKey="name" width={150} tick={AXIS_TICK} tickLine={false} axisLine={false} />
       <Tooltip contentStyle={TOOLTIP_STYLE} formatter={revenueTooltip} cursor={{ fill: 'var(--muted)' }} />
-      <Bar dataKey="revenue" name="Revenue" fill="#10b981" radius={[0, 4, 4, 0]} barSize={18} />
+      <Bar isAnimationActive={false} dataKey="revenue" name="Revenue" fill="#10b981" radius={[0, 4, 4, 0]} barSize={18} />
     </BarChart>
   );
 }
