@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   billTotals,
   couponWithinBase,
+  isGstEnabled,
   paymentMethodOf,
   priceLine,
   settlePayment,
@@ -194,5 +195,17 @@ describe('payment', () => {
     [{ method: 'CASH', amountPaid: Number.NaN }],
   ] as const)('refuses %j rather than record it', (input) => {
     expect(() => settlePayment(150, input)).toThrow(RangeError);
+  });
+});
+
+describe('isGstEnabled', () => {
+  it.each([
+    [{ gstEnabled: false }, false],
+    [{ gstEnabled: true }, true],
+    [{}, true],
+    [{ gstEnabled: null }, true],
+    [null, true],
+  ])('%j: %s', (shop, expected) => {
+    expect(isGstEnabled(shop)).toBe(expected);
   });
 });

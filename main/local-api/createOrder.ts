@@ -1,4 +1,4 @@
-import { billTotals, extraAmount, paymentMethodOf, settlePayment, sumLines, type Payment } from '../../shared/bill.js';
+import { billTotals, extraAmount, isGstEnabled, paymentMethodOf, settlePayment, sumLines, type Payment } from '../../shared/bill.js';
 import { round2 } from '../../shared/money.js';
 import type { Shop } from '../../shared/session.js';
 import { istNowString, istToday } from '../db/istCalendar.js';
@@ -15,7 +15,6 @@ import { applyProductStockDelta } from './productStock.js';
 import { isAbsent, num } from './readValue.js';
 import { finiteOrFail } from './requestChecks.js';
 import { optionalText } from './requestText.js';
-import { isGstEnabled } from './routes/shops.js';
 import type { Row } from './shapers.js';
 import { uuid } from './uuid.js';
 

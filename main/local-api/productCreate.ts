@@ -1,3 +1,4 @@
+import { isGstEnabled } from '../../shared/bill.js';
 import { round4 } from '../../shared/money.js';
 import { istNowString } from '../db/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
@@ -12,7 +13,6 @@ import { allocateProductCode } from './productNumbers.js';
 import { fetchFormattedProduct } from './productRecords.js';
 import { bool, isAbsent, nullIfEmpty, num } from './readValue.js';
 import { requireFields, requireRoles } from './requestChecks.js';
-import { isGstEnabled } from './routes/shops.js';
 import { uuid } from './uuid.js';
 
 const REQUIRED = ['name', 'categoryId', 'purchasePrice', 'mrp', 'sellingPrice'];

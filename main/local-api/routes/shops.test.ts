@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../shared/session.js';
 import type { OutboxRow } from '../../sync/outbox.js';
 import { createHarness, type Harness, type HarnessOptions } from '../test-support/routerHarness.js';
-import { isGstEnabled } from './shops.js';
 
 const cashier: User = { id: 'u-2', name: 'Ravi', email: 'ravi@shop.in', role: 'CASHIER', shopId: 'shop-1' };
 const stored = { id: 'shop-1', name: 'Asha Stores', slug: 'asha-stores', gstEnabled: true, defaultTaxPercent: 5, plan: { tier: 'basic' } };
@@ -94,17 +93,5 @@ describe('PATCH /shops/me', () => {
   ])('passes %s %s on to the server', async (method, url) => {
     start({ mayTryRemote: true });
     expect((await h.request({ method, url })).source).toBe('remote');
-  });
-});
-
-describe('isGstEnabled', () => {
-  it.each([
-    [{ gstEnabled: false }, false],
-    [{ gstEnabled: true }, true],
-    [{}, true],
-    [{ gstEnabled: null }, true],
-    [null, true],
-  ])('%j: %s', (shop, expected) => {
-    expect(isGstEnabled(shop)).toBe(expected);
   });
 });

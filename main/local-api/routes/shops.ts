@@ -44,11 +44,6 @@ const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
   ['defaultTaxPercent', number],
 ];
 
-/** GST is added to bills unless the shop turned it off: absent, null or anything but false is on. */
-export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
-  return shop?.gstEnabled !== false;
-}
-
 export interface ShopSession {
   readonly shop: Shop | null;
   /** Persists the session and tells the screens. */
