@@ -6,7 +6,8 @@ import { readBill, readDrafts, writeBill, writeDrafts } from './cartStorage.js';
 
 export type DiscountMode = 'pct' | 'amt';
 
-export interface CartItem {
+/** A product as a line takes it; the callers fill it from the product record. */
+export interface CartItemInput {
   productId: string;
   productName: string;
   barcode: string;
@@ -17,9 +18,13 @@ export interface CartItem {
   /** The product's GST rate; the shop's GST flag decides whether it is charged. */
   taxPercent: number;
   hsnCode: string | null;
-  isLoose: boolean;
-  unit: string;
-  quantity: number;
+  isLoose?: boolean;
+  unit?: string;
+  /** 1 when not given. */
+  quantity?: number;
+}
+
+export interface CartItem extends Required<CartItemInput> {
   /** As typed; 0 in rupee mode. */
   discountPercent: number;
   /** "pct": rupees off one unit, worked out from the percent. "amt": rupees off the whole line. */
@@ -27,20 +32,6 @@ export interface CartItem {
   discountMode: DiscountMode;
   /** After the discount, with tax, as the checkout records the line. */
   lineTotal: number;
-}
-
-export interface CartItemInput {
-  productId: string;
-  productName: string;
-  barcode: string;
-  sellingPrice: number;
-  purchasePrice: number;
-  mrp: number;
-  taxPercent: number;
-  hsnCode: string | null;
-  isLoose?: boolean;
-  unit?: string;
-  quantity?: number;
 }
 
 /** What a bill is made of, held or in progress. */
