@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { round2 } from '../shared/money.js';
-import { addDays } from '../main/db/istCalendar.js';
+import { addDays } from '../shared/istCalendar.js';
 import { applySchema } from '../main/db/schema.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { barcodeForProductNo } from '../main/local-api/productCodes.js';

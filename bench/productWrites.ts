@@ -1,4 +1,4 @@
-import { istNowString } from '../main/db/istCalendar.js';
+import { istNowString } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { barcodeForProductNo } from '../main/local-api/productCodes.js';

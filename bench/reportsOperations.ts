@@ -1,4 +1,4 @@
-import { addDays, rangeBounds, type DateRange } from '../main/db/istCalendar.js';
+import { addDays, rangeBounds, type DateRange } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import type { LocalReply } from '../main/local-api/envelope.js';

@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Desktop } from '../shared/desktop.js';
+import type { SyncStatus } from '../shared/syncStatus.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore, type ShopStore } from '../main/db/shopStore.js';
 import { registerIpc } from '../main/ipc.js';
@@ -65,7 +67,7 @@ beforeAll(async () => {
     log: quiet,
   });
   shell.serveAppOrigin(screens);
-  const status = { online: true, phase: 'idle', pendingCount: 0 };
+  const status = { online: true, phase: 'idle', pendingCount: 0 } as SyncStatus;
   registerIpc(shell.bridge, {
     settings,
     session,
@@ -108,11 +110,6 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-type Desktop = {
-  app: Record<string, (...args: unknown[]) => Promise<unknown>>;
-  session: Record<string, (...args: unknown[]) => unknown>;
-  sync: Record<string, (...args: unknown[]) => unknown>;
-};
 beforeEach(async () => {
   opened.length = 0;
   if (page.url() !== `${APP_ORIGIN}/`) await page.goto(`${APP_ORIGIN}/`);

@@ -143,7 +143,7 @@ services.registerIpc = (bridge) =>
     handleRequest,
     lookups,
     account: { signOut, exitImpersonation },
-    syncEngine: services.syncEngine,
+    syncEngine,
   });
 
 try {

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_CHANNELS } from '../shared/bridge.js';
+import type { SyncStatus } from '../shared/syncStatus.js';
 import { createShopStore, type ShopStore } from './db/shopStore.js';
 import { registerIpc, type IpcDesktop, type IpcServices } from './ipc.js';
 import { createSession, type Session } from './session.js';
@@ -131,7 +132,7 @@ describe('the channel table', () => {
 
 describe('the sync channels', () => {
   const engine = () => ({
-    status: vi.fn(() => ({ phase: 'idle', pendingCount: 0 })),
+    status: vi.fn(() => ({ phase: 'idle', pendingCount: 0 }) as SyncStatus),
     syncNow: vi.fn(async () => ({ phase: 'idle' })),
     flushForQuit: vi.fn(async () => undefined),
     emitStatus: vi.fn(),
@@ -183,7 +184,7 @@ describe('the sync channels', () => {
   it('sync:now hands the engine only real flags and answers the status after the cycle', async () => {
     const sync = engine();
     host({ syncEngine: sync });
-    sync.status.mockReturnValueOnce({ phase: 'idle', pendingCount: 0 }).mockReturnValue({ phase: 'idle', pendingCount: 2 });
+    sync.status.mockReturnValueOnce({ phase: 'idle', pendingCount: 0 } as SyncStatus).mockReturnValue({ phase: 'idle', pendingCount: 2 } as SyncStatus);
     await expect(invoke('sync:now', { pull: false, push: 'yes' })).resolves.toEqual({ phase: 'idle', pendingCount: 0 });
     await invoke('sync:now', null);
     expect(sync.syncNow.mock.calls).toEqual([[{ pull: false }], [{}]]);

@@ -1,17 +1,20 @@
 import type { BridgeResponse } from '../shared/apiEnvelope.js';
 import type { ApiRequest } from '../shared/apiRequest.js';
 import type { AppSettings } from '../shared/appSettings.js';
-import { ACTIVITY_MESSAGE, BRIDGE_CHANNELS, type AppInfo, type BridgeChannel, type SyncNowOptions } from '../shared/bridge.js';
+import { ACTIVITY_MESSAGE, BRIDGE_CHANNELS, type AppInfo, type SyncNowOptions } from '../shared/bridge.js';
+import type { ChannelHandlers, CustomerRecord, ProductRecord } from '../shared/desktop.js';
 import type { PrinterInfo, PrintResult } from '../shared/print.js';
+import type { SyncStatus } from '../shared/syncStatus.js';
 import { clampInt } from './clampInt.js';
 import type { ShopStore } from './db/shopStore.js';
 import { exportDatabase } from './exportDatabase.js';
 import { scoped, type Logger } from './logger.js';
 import { placeToOpen } from './openPath.js';
 import type { Session } from './session.js';
-import { isPlainObject, sanitizeSettingsPatch } from './settings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
+import { sanitizeSettingsPatch } from './settings.js';
 import { settleWithin } from './settleWithin.js';
-import type { BridgeHandler, BridgeHost } from './shell/bridgeHost.js';
+import type { BridgeHost } from './shell/bridgeHost.js';
 import type { SetLaunchAtLogin } from './shell/loginItem.js';
 import type { SaveDialog } from './shell/saveDialog.js';
 import type { Outbox } from './sync/outbox.js';
@@ -23,15 +26,15 @@ const INSTALL_FLUSH_TIMEOUT_MS = 8_000;
 
 /** The billing screen's reads, straight from the open shop store. */
 interface Lookups {
-  productsByBarcode(barcode: string): unknown[];
-  searchProducts(text: string, limit: number): unknown[];
-  browseProducts(limit: number): unknown[];
+  productsByBarcode(barcode: string): ProductRecord[];
+  searchProducts(text: string, limit: number): ProductRecord[];
+  browseProducts(limit: number): ProductRecord[];
   productCount(): number;
-  customerByPhone(phone: string): unknown;
+  customerByPhone(phone: string): CustomerRecord | null;
 }
 
 interface IpcSyncEngine {
-  status(): unknown;
+  status(): SyncStatus;
   /** A probe, then a manual cycle; `pull` and `push` run unless false. */
   syncNow(options?: SyncNowOptions): Promise<unknown>;
   /** A push-only cycle before the program exits or installs an update. */
@@ -93,7 +96,7 @@ export function registerIpc(bridge: BridgeHost, services: IpcServices): void {
   bridge.onMessage(ACTIVITY_MESSAGE, () => services.reportActivity());
 }
 
-function channelTable(services: IpcServices): Record<BridgeChannel, BridgeHandler> {
+function channelTable(services: IpcServices): ChannelHandlers {
   const { settings, session, store, outbox, syncLog, updater, printing, app, desktop } = services;
   const log = services.log ?? scoped('ipc');
   const hasStore = () => store.currentDbPath() !== null;

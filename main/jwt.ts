@@ -1,4 +1,4 @@
-import { isPlainObject } from './settings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
 
 /**
  * The payload of a JWT, unverified: the host only reads `exp` to renew in time, and the server

@@ -5,7 +5,7 @@ import type { Shop, User } from '../shared/session.js';
 import { userDataPath } from './appInfo.js';
 import { scoped } from './logger.js';
 import { readSecret, writeSecret } from './secretFile.js';
-import { isPlainObject } from './settings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
 import { secretStore, type SecretStore } from './shell/secretStore.js';
 
 const log = scoped('local-users');

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../shared/appSettings.js';
 import type { PrintJob } from '../shared/print.js';
 import type { PrintPage } from './shell/printer.js';
-import { isPlainObject } from './settings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
 
 const THERMAL_WIDTHS_MM: Readonly<Record<string, number>> = { '58mm': 58, '72mm': 72, '80mm': 80 };
 

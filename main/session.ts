@@ -5,7 +5,7 @@ import { userDataPath } from './appInfo.js';
 import { Emitter } from './emitter.js';
 import { scoped } from './logger.js';
 import { readSecret, writeSecret } from './secretFile.js';
-import { isPlainObject } from './settings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
 import { secretStore, type SecretStore } from './shell/secretStore.js';
 
 const log = scoped('session');

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppSettings } from '../shared/appSettings.js';
+import { isPlainObject } from '../shared/isPlainObject.js';
 import { userDataPath } from './appInfo.js';
 import { writeFileAtomic } from './atomicWrite.js';
 import { scoped } from './logger.js';
@@ -49,12 +50,6 @@ export const SETTING_KEYS = ['apiBaseUrl', 'launchAtLogin', 'minimizeToTray', 't
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 type PlainObject = Record<string, unknown>;
-
-export function isPlainObject(value: unknown): value is PlainObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Merges `patch` into `target` in place: plain objects recursively, everything else replaces. */
 export function deepMerge<T extends PlainObject>(target: T, patch: unknown): T {

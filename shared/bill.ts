@@ -6,6 +6,11 @@ import { round2 } from './money.js';
 // functions only throw a RangeError when a caller let through a value that would corrupt a total.
 // Prices exclude tax: GST is added on top of each line after its discount.
 
+/** GST is added to bills unless the shop turned it off: absent, null or anything but false is on. */
+export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
+  return shop?.gstEnabled !== false;
+}
+
 /** The largest quantity of one line, inclusive. */
 export const MAX_QTY = 100_000;
 

@@ -4,7 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { userDataPath } from '../appInfo.js';
 import { scoped } from '../logger.js';
-import { istNowString } from './istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { applySchema } from './schema.js';
 
 const log = scoped('db');

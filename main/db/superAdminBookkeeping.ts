@@ -1,4 +1,4 @@
-import { istNowString } from './istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from './shopStore.js';
 import { isLocalId, SA_TABLES, saveCatalog } from './superAdminCopy.js';
 

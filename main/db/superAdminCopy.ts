@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { istNowString, normaliseDateTime } from './istCalendar.js';
+import { istNowString, normaliseDateTime } from '../../shared/istCalendar.js';
 import { shopStore } from './shopStore.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 
 // The super admin's offline copy of every shop's account data. The writers take the server's
 // records as they come (camelCase, snake_case, numbers as text) and never overwrite a row that
@@ -38,10 +39,6 @@ export interface CatalogSaveOptions extends SaveOptions {
 }
 
 type ServerRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The record's `id` as text; none for a missing id, null, '' or 0. */
 function idOf(record: ServerRecord): string | null {
@@ -91,7 +88,7 @@ function writeAll(records: readonly unknown[], cleanUp: (() => void) | null, wri
   store.transaction(() => {
     cleanUp?.();
     for (const record of records) {
-      if (!isRecord(record)) continue;
+      if (!isPlainObject(record)) continue;
       const id = idOf(record);
       if (id !== null) writeOne(record, id, now);
     }

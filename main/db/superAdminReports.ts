@@ -1,4 +1,4 @@
-import { istNowString } from './istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from './shopStore.js';
 
 // Reports the server computes for the super admin, kept as last downloaded under fixed keys.

@@ -1,5 +1,5 @@
 import { couponWithinBase } from '../../shared/bill.js';
-import { istToday } from '../db/istCalendar.js';
+import { istToday } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { ApiError } from './apiError.js';
 import { couponAmount } from './couponRule.js';

@@ -1,6 +1,6 @@
 import { MAX_QTY, priceLine, type PricedLine } from '../../shared/bill.js';
 import { shopStore } from '../db/shopStore.js';
-import { isPlainObject } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 import { ApiError } from './apiError.js';
 import { decimalText } from './decimalText.js';
 import { productInventoryTarget, QTY_TOLERANCE, type InventoryTarget } from './packMath.js';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { istYmdCompact } from '../db/istCalendar.js';
+import { istYmdCompact } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { replyRefusal } from './test-support/callRoute.js';
 import {

@@ -1,7 +1,7 @@
 import { billTotals, extraAmount, isGstEnabled, paymentMethodOf, settlePayment, sumLines, type Payment } from '../../shared/bill.js';
 import { round2 } from '../../shared/money.js';
 import type { Shop } from '../../shared/session.js';
-import { istNowString, istToday } from '../db/istCalendar.js';
+import { istNowString, istToday } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { outbox } from '../sync/outbox.js';
 import { ApiError } from './apiError.js';

@@ -1,4 +1,4 @@
-import { rangeBounds } from '../db/istCalendar.js';
+import { rangeBounds } from '../../shared/istCalendar.js';
 import type { Ctx } from './ctx.js';
 import { LIKE_ESCAPE, like } from './like.js';
 import { q } from './query.js';

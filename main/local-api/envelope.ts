@@ -1,4 +1,5 @@
 import type { ApiEnvelope, BridgeResponse, ResponseSource } from '../../shared/apiEnvelope.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 
 /** What a route handler returns: an envelope, or a server body it relays. */
 export interface LocalReply {
@@ -26,10 +27,6 @@ export function offlineUnavailable(feature = 'This action'): LocalReply {
   return { status: 503, body };
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function toBridgeResponse(reply: LocalReply, source: ResponseSource): BridgeResponse {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   for (const [name, value] of Object.entries(reply.headers ?? {})) {
@@ -40,6 +37,6 @@ export function toBridgeResponse(reply: LocalReply, source: ResponseSource): Bri
     headers[name] = value;
   }
   // A copy, so a body the route still holds (or a parsed snapshot) is not stamped.
-  const data = isJsonObject(reply.body) ? { ...reply.body, _source: source } : reply.body;
+  const data = isPlainObject(reply.body) ? { ...reply.body, _source: source } : reply.body;
   return { status: reply.status, statusText: reply.status === 200 ? 'OK' : 'Error', headers, data, source };
 }

@@ -1,4 +1,4 @@
-import { istDaysAgo } from '../db/istCalendar.js';
+import { istDaysAgo } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { ok, type LocalReply } from './envelope.js';
 import { QTY_TOLERANCE } from './packMath.js';

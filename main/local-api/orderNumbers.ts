@@ -1,5 +1,5 @@
 import type { Shop } from '../../shared/session.js';
-import { istYmdCompact, type Instant } from '../db/istCalendar.js';
+import { istYmdCompact, type Instant } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 
 /** Three ASCII letters or digits of the shop's name, upper case, padded with X; ORD without a name. */

@@ -1,7 +1,7 @@
 import { round2 } from '../../shared/money.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
-import { isPlainObject } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 import { outbox } from '../sync/outbox.js';
 import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';

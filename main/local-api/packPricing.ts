@@ -1,5 +1,5 @@
 import { round2 } from '../../shared/money.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { packPriceInput, packPrices } from './packMath.js';
 import type { PackInput } from './productInsert.js';

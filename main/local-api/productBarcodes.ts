@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { outbox } from '../sync/outbox.js';
 import { ApiError } from './apiError.js';

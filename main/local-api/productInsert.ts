@@ -1,5 +1,5 @@
 import { round2 } from '../../shared/money.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { packMinStock, packPriceInput, packStock } from './packMath.js';
 import { barcodeClass, packSku } from './productCodes.js';

@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { ApiError } from './apiError.js';
 import { decimalText } from './decimalText.js';

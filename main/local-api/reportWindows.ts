@@ -1,4 +1,4 @@
-import { istDaysAgo, istMondayStart, istMonthStart, istParts, istToday, nextMonthStart, type DateRange, type Instant } from '../db/istCalendar.js';
+import { istDaysAgo, istMondayStart, istMonthStart, istParts, istToday, nextMonthStart, type DateRange, type Instant } from '../../shared/istCalendar.js';
 
 // Report windows are half-open ranges of India-time texts compared as text: at or after a
 // midnight, before a later midnight or open above. The current day, week and month stay open so

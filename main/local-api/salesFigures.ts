@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { addDays, type DateRange } from '../db/istCalendar.js';
+import { addDays, type DateRange } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { ApiError } from './apiError.js';
 import { num } from './readValue.js';

@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import type { Db } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 

@@ -1,4 +1,4 @@
-import { rangeBounds } from '../db/istCalendar.js';
+import { rangeBounds } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import type { Ctx } from './ctx.js';
 import { ok, type LocalReply } from './envelope.js';

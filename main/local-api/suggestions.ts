@@ -1,5 +1,5 @@
 import { round2 } from '../../shared/money.js';
-import type { DateRange, Instant } from '../db/istCalendar.js';
+import type { DateRange, Instant } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { num } from './readValue.js';
 import { oneDecimal } from './reportRatios.js';

@@ -20,6 +20,7 @@ import {
   applyShopPatch,
   applySubCategoryPatch,
 } from './superAdminRowChanges.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 
 // Every successful server reply to the super admin is copied into the offline copy, so the
 // console still shows what was last seen when the connection goes. A change the server has just
@@ -30,24 +31,18 @@ export interface AbsorberDeps {
   session: { get(): SessionState };
 }
 
-type Data = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Data {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
 /** The reply's `data`, or the whole body where it is not an envelope. */
 function dataOf(body: unknown): unknown {
-  return isRecord(body) && Object.hasOwn(body, 'data') ? body.data : body;
+  return isPlainObject(body) && Object.hasOwn(body, 'data') ? body.data : body;
 }
 
 function absorbRead(ctx: Ctx, data: unknown): void {
   const id = ctx.segments[0];
-  const record = isRecord(data) ? data : {};
+  const record = isPlainObject(data) ? data : {};
   switch (`${ctx.sub}${id === undefined ? '' : '/:id'}`) {
     case 'stats':
     case 'analytics':
@@ -58,11 +53,11 @@ function absorbRead(ctx: Ctx, data: unknown): void {
       return;
     case 'shops/:id': {
       const shop = record.shop;
-      if (!isRecord(shop)) return;
+      if (!isPlainObject(shop)) return;
       const users = Array.isArray(record.users) ? record.users : [];
       shopStore().transaction(() => {
         saveShops([shop]);
-        saveUsers(users.map((user: unknown) => (isRecord(user) ? { ...user, shopId: shop.id, shopName: shop.name } : user)));
+        saveUsers(users.map((user: unknown) => (isPlainObject(user) ? { ...user, shopId: shop.id, shopName: shop.name } : user)));
       });
       return;
     }
@@ -89,7 +84,7 @@ function absorbRead(ctx: Ctx, data: unknown): void {
     case 'gst/:id': {
       // Filed under the period the server states, which may differ from the dates asked for.
       const period = record.period;
-      if (!isRecord(period) || !isPresent(period.from) || !isPresent(period.to)) return;
+      if (!isPlainObject(period) || !isPresent(period.from) || !isPresent(period.to)) return;
       const [from, to] = [String(period.from), String(period.to)];
       saveReport(id === undefined ? gstSummaryKey(from, to) : gstShopKey(id, from, to), data);
       return;
@@ -105,7 +100,7 @@ function absorbRead(ctx: Ctx, data: unknown): void {
 /** The copy's side of a server write; true where it touched the global categories. */
 function absorbWrite(ctx: Ctx, data: unknown): boolean {
   const id = ctx.segments[0];
-  const record = isRecord(data) ? data : {};
+  const record = isPlainObject(data) ? data : {};
   const hasId = isPresent(record.id);
   const body = ctx.body;
   switch (`${ctx.method} ${ctx.sub}${id === undefined ? '' : '/:id'}`) {
@@ -172,11 +167,11 @@ export function createSuperAdminAbsorber({ signIn, session }: AbsorberDeps): Abs
    * token runs out the server's 401 reaches the screens, which end the impersonation.
    */
   function impersonate(data: unknown): void {
-    if (!isRecord(data) || !isPresent(data.accessToken) || !isRecord(data.user)) return;
+    if (!isPlainObject(data) || !isPresent(data.accessToken) || !isPlainObject(data.user)) return;
     const own = session.get();
     signIn({
       user: data.user as User,
-      shop: isRecord(data.shop) ? (data.shop as Shop) : null,
+      shop: isPlainObject(data.shop) ? (data.shop as Shop) : null,
       accessToken: String(data.accessToken),
       refreshToken: null,
       impersonator: { ...own, impersonator: null },

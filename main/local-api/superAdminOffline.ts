@@ -1,4 +1,4 @@
-import { istMonthStart, istParts, istToday } from '../db/istCalendar.js';
+import { istMonthStart, istParts, istToday } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { castCatalog, castCategory, castShop, castSubCategory, castUser, type CopyRow } from '../db/superAdminCasts.js';
 import { getReport, gstShopKey, gstSummaryKey, type StoredReport } from '../db/superAdminReports.js';

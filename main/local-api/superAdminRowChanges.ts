@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { castCatalog, type CopyRecord, type CopyRow } from '../db/superAdminCasts.js';
 import { saveCatalog } from '../db/superAdminCopy.js';

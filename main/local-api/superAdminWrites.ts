@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { castShop, type CopyRow } from '../db/superAdminCasts.js';
 import { isLocalId, mirrorCategoriesToShared, newLocalId, saveCatalog } from '../db/superAdminCopy.js';

@@ -5,7 +5,8 @@ import { jwtExpiresInSeconds } from '../jwt.js';
 import { localUsers, type LocalUsers } from '../localUsers.js';
 import { scoped } from '../logger.js';
 import { session, type Session } from '../session.js';
-import { isPlainObject, settings } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
+import { settings } from '../settings.js';
 import { AuthRequiredError, NetworkError } from './errors.js';
 import { requestUrl, sendRequest, type Fetch, type RemoteReply, type RemoteRequest, type Transport } from './sendRequest.js';
 

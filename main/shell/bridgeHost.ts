@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { installDesktop, type PageBridgeConfig } from './pageBridge.js';
 import { originOf } from './urlOrigin.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 
 /** The binding the page-side script captures; it is gone from `window` before any page code runs. */
 export const BRIDGE_BINDING = '__korvaneBridge';
@@ -123,12 +124,6 @@ function isCall(call: unknown): call is { kind: 'invoke' | 'send'; channel: stri
 // object, so bytes cross as base64 text under one marker key, the same form the page-side script
 // uses.
 const BYTES = '$base64';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function encodeBytes(value: unknown): unknown {
   if (value instanceof ArrayBuffer) return { [BYTES]: Buffer.from(value).toString('base64') };

@@ -1,3 +1,6 @@
+import type { BridgeChannel } from '../../shared/bridge.js';
+import type { BridgeEvent, BridgeEvents, ChannelResult, Desktop } from '../../shared/desktop.js';
+
 /** What the host hands the page-side script when it injects it into a window. */
 export interface PageBridgeConfig {
   /** The exposed binding the script captures and then removes from `window`. */
@@ -16,7 +19,7 @@ export interface PageBridgeConfig {
  * builds the frozen `desktop` object in the top-level app page only.
  *
  * Playwright injects this function by its source text: it must not use anything from the module
- * around it.
+ * around it (types excepted: they are gone from the source).
  */
 export function installDesktop(config: PageBridgeConfig): void {
   type Reply = { ok: true; value: unknown } | { ok: false; message: string };
@@ -65,9 +68,9 @@ export function installDesktop(config: PageBridgeConfig): void {
     return value;
   };
 
-  const invoke = (channel: string, ...args: unknown[]): Promise<unknown> =>
+  const invoke = <C extends BridgeChannel>(channel: C, ...args: unknown[]): Promise<ChannelResult<C>> =>
     raw({ kind: 'invoke', channel, args: encode(args) as unknown[] }).then((reply) => {
-      if (reply && reply.ok === true) return decode(reply.value);
+      if (reply && reply.ok === true) return decode(reply.value) as ChannelResult<C>;
       throw new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
     });
   const send = (channel: string): void => {
@@ -75,11 +78,11 @@ export function installDesktop(config: PageBridgeConfig): void {
   };
 
   const listeners = new Map<string, { callback: Listener }[]>();
-  const subscribe = (channel: string, callback: Listener): (() => void) => {
+  const subscribe = <E extends BridgeEvent>(channel: E, callback: (payload: BridgeEvents[E]) => void): (() => void) => {
     if (typeof callback !== 'function') throw new TypeError(`${channel}: the callback must be a function`);
     // One entry per subscription, so subscribing the same callback twice and unsubscribing once
     // leaves one subscription running.
-    const entry = { callback };
+    const entry = { callback: callback as Listener };
     listeners.set(channel, [...(listeners.get(channel) ?? []), entry]);
     return () => {
       listeners.set(
@@ -115,8 +118,8 @@ export function installDesktop(config: PageBridgeConfig): void {
   };
 
   const freeze = <T extends object>(value: T): Readonly<T> => Object.freeze(value);
-  const desktop = freeze({
-    isDesktop: true,
+  const desktop: Desktop = freeze({
+    isDesktop: true as const,
     version: config.version,
     platform: config.platform,
     api: freeze({
@@ -128,17 +131,17 @@ export function installDesktop(config: PageBridgeConfig): void {
         invoke('session:set', { accessToken: tokens?.accessToken, refreshToken: tokens?.refreshToken }),
       clear: () => invoke('session:clear'),
       exitImpersonation: () => invoke('session:exit-impersonation'),
-      onChange: (callback: Listener) => subscribe('session:changed', callback),
+      onChange: (callback) => subscribe('session:changed', callback),
     }),
     sync: freeze({
       getStatus: () => invoke('sync:status'),
       syncNow: (options?: unknown) => invoke('sync:now', given(options) ? options : {}),
-      onStatus: (callback: Listener) => subscribe('sync:status', callback),
+      onStatus: (callback) => subscribe('sync:status', callback),
       getOutbox: () => invoke('sync:outbox'),
       retryItem: (id: unknown) => invoke('sync:retry', id),
       discardItem: (id: unknown) => invoke('sync:discard', id),
       getLog: (limit?: unknown) => invoke('sync:log', given(limit) ? limit : 100),
-      onDataChanged: (callback: Listener) => subscribe('sync:data-changed', callback),
+      onDataChanged: (callback) => subscribe('sync:data-changed', callback),
       reportActivity,
     }),
     update: freeze({
@@ -146,7 +149,7 @@ export function installDesktop(config: PageBridgeConfig): void {
       check: () => invoke('update:check'),
       download: () => invoke('update:download'),
       install: () => invoke('update:install'),
-      onStatus: (callback: Listener) => subscribe('update:status', callback),
+      onStatus: (callback) => subscribe('update:status', callback),
     }),
     print: freeze({
       getPrinters: () => invoke('print:printers'),

@@ -1,7 +1,7 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
-import { isPlainObject } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 import type { OutboxRow } from './outbox.js';
 import { queuedChangeIds, type ConfirmedTable } from './queuedChanges.js';
 import { adoptServerId, remapCustomerId, remapOrderItemIds, type AdoptingTable } from './remapIds.js';

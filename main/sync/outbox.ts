@@ -1,5 +1,5 @@
 import type { OutboxItem, OutboxStatus } from '../../shared/outbox.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
 import { discardChange } from '../db/superAdminBookkeeping.js';
 import { SA_TABLES } from '../db/superAdminCopy.js';

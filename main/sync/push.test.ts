@@ -7,7 +7,7 @@ import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudS
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
 import type { Behaviour } from '../../cloud-standin/platform.js';
 import type { ShopState } from '../../cloud-standin/shopState.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { confirmPushed } from '../db/superAdminBookkeeping.js';
 import { callRoute, replyData } from '../local-api/test-support/callRoute.js';

@@ -3,7 +3,7 @@ import { confirmPushed } from '../db/superAdminBookkeeping.js';
 import { scoped } from '../logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
 import { remote, type RemoteReply, type RemoteRequest } from '../remote/remote.js';
-import { isPlainObject } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 import { createReplyAbsorber, type ConfirmPushed } from './absorbReply.js';
 import { outbox, type Outbox, type OutboxRow } from './outbox.js';
 import { remapCustomerId } from './remapIds.js';

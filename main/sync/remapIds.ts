@@ -1,5 +1,5 @@
 import type { ShopStore } from '../db/shopStore.js';
-import { isPlainObject } from '../settings.js';
+import { isPlainObject } from '../../shared/isPlainObject.js';
 
 // Putting the server's id in place of one made on this computer, in the rows and in the entries
 // still queued, so that later replays name records the server knows. Local ids are UUIDs; the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Behaviour } from '../../cloud-standin/platform.js';
-import { istToday } from '../db/istCalendar.js';
+import { istToday } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';

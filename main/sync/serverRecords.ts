@@ -1,4 +1,4 @@
-import { normaliseDateTime } from '../db/istCalendar.js';
+import { normaliseDateTime } from '../../shared/istCalendar.js';
 import { bool, num } from '../local-api/readValue.js';
 
 // Server records come with snake_case keys, camelCase keys or both, and with numbers, flags and

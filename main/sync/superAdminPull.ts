@@ -1,4 +1,4 @@
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import type { ShopStore } from '../db/shopStore.js';
 import { mirrorCategoriesToShared, saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../db/superAdminCopy.js';
 import { gstShopKey, gstSummaryKey, saveReport } from '../db/superAdminReports.js';

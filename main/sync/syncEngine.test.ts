@@ -6,7 +6,7 @@ import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
 import type { DataChangedEvent, SyncStatus } from '../../shared/syncStatus.js';
 import type { AccountEvents } from '../account.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
 import { Emitter } from '../emitter.js';
 import { createConnectivity, type Connectivity } from '../remote/connectivity.js';

@@ -2,7 +2,7 @@ import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
 import type { DataChangedEvent, SyncPhase, SyncStatus } from '../../shared/syncStatus.js';
 import { accountEvents as programAccountEvents, type AccountEvents } from '../account.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
 import { Emitter } from '../emitter.js';
 import { scoped } from '../logger.js';

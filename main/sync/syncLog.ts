@@ -1,5 +1,5 @@
 import type { SyncLogEntry, SyncLogLevel } from '../../shared/outbox.js';
-import { istNowString } from '../db/istCalendar.js';
+import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
 import { scoped } from '../logger.js';
 

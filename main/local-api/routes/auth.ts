@@ -3,7 +3,7 @@ import type { Account } from '../../account.js';
 import type { LocalUsers } from '../../localUsers.js';
 import { scoped } from '../../logger.js';
 import { AuthRequiredError, NetworkError } from '../../remote/errors.js';
-import { isPlainObject } from '../../settings.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
 import type { Ctx } from '../ctx.js';
 import { fail, ok, type LocalReply } from '../envelope.js';
 import type { Remote, RemoteReply, RouteHandler, RouterConnectivity } from '../router.js';

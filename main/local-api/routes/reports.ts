@@ -1,4 +1,4 @@
-import { addDays, istMonthStart, istParts, istToday, rangeBounds, type DateRange } from '../../db/istCalendar.js';
+import { addDays, istMonthStart, istParts, istToday, rangeBounds, type DateRange } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';

@@ -1,7 +1,7 @@
 import type { Shop } from '../../../shared/session.js';
-import { istNowString } from '../../db/istCalendar.js';
+import { istNowString } from '../../../shared/istCalendar.js';
 import type { ShopStore } from '../../db/shopStore.js';
-import { isPlainObject } from '../../settings.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
 import type { Outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';

@@ -1,6 +1,6 @@
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
-import { istNowString } from '../../db/istCalendar.js';
+import { istNowString } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { connectivity } from '../../remote/connectivity.js';
 import { session } from '../../session.js';

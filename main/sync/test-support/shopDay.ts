@@ -1,4 +1,4 @@
-import { istDaysAgo } from '../../db/istCalendar.js';
+import { istDaysAgo } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 
 // A seeded run of what a shop's staff do in a day at the counter and the back office: every
