@@ -14,11 +14,6 @@ export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
 /** The largest quantity of one line, inclusive. */
 export const MAX_QTY = 100_000;
 
-/** GST is added to bills unless the shop turned it off: absent, null or anything but false is on. */
-export function isGstEnabled(shop: { gstEnabled?: unknown } | null): boolean {
-  return shop?.gstEnabled !== false;
-}
-
 export interface LineInput {
   /** Price of one unit before tax, after any override. */
   sellingPrice: number;

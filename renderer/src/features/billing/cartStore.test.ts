@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CouponRule } from '../../../../shared/couponRule.js';
+import { notifyScopeChanged, setScopeKey } from '../../lib/cacheScope.js';
+import { useShopStore } from '../auth/shopStore.js';
 import { BILL_KEY, DRAFTS_KEY } from './cartStorage.js';
 import { NOTHING_TO_HOLD, TOO_MANY_DRAFTS, useCartStore, type CartItemInput } from './cartStore.js';
 
@@ -255,6 +257,21 @@ describe('held bills', () => {
     cart().setShop({ id: 'shop-a' });
     expect(cart().items.map((item) => item.productId)).toEqual(['rice']);
     expect(cart().drafts).toHaveLength(1);
+  });
+
+  it('follows the signed-in shop: its scope for the bills, its flag for GST', () => {
+    cart().addItem(product('rice', 100, 5));
+    setScopeKey('shop-b');
+    notifyScopeChanged();
+    expect(cart()).toMatchObject({ shopId: 'shop-b', items: [] });
+    useShopStore.getState().setShop({ id: 'shop-b', gstEnabled: false });
+    cart().addItem(product('soap', 100, 18));
+    expect(cart().totals.taxTotal).toBe(0);
+    setScopeKey('shop-a');
+    notifyScopeChanged();
+    expect(cart().items.map((item) => item.productId)).toEqual(['rice']);
+    setScopeKey(null);
+    useShopStore.getState().clearShop();
   });
 
   it('leaves out damaged stored lines instead of failing to load', () => {

@@ -1,6 +1,9 @@
 import { create } from 'zustand';
 import { billTotals, couponWithinBase, extraAmount, isGstEnabled, MAX_QTY, priceLine, sumLines, type LineInput, type PricedLine } from '../../../../shared/bill.js';
 import { couponOutcome, type CouponRule } from '../../../../shared/couponRule.js';
+import { istToday } from '../../../../shared/istCalendar.js';
+import { getScopeKey, onScopeChanged } from '../../lib/cacheScope.js';
+import { useShopStore } from '../auth/shopStore.js';
 import { roundToPaise } from './billingMoney.js';
 import { readBill, readDrafts, writeBill, writeDrafts } from './cartStorage.js';
 
@@ -89,7 +92,7 @@ interface CartState extends CartBill {
   shopId: string | null;
   isGstOn: boolean;
 
-  /** Switches to a shop's own bill in progress and held bills, with its GST flag. */
+  /** Switches to a shop's own bill in progress and held bills, with its GST flag (the cart follows the signed-in shop by itself). */
   setShop(shop: { id: string; gstEnabled?: unknown } | null): void;
   addItem(input: CartItemInput): void;
   updateQuantity(productId: string, quantity: number): void;
@@ -150,14 +153,9 @@ function withLineTotal(item: CartItem, isGstOn: boolean): CartItem {
   return { ...item, lineTotal: pricedLine(item, isGstOn).lineTotal };
 }
 
-/** The India-time date, which decides whether a coupon is active. */
-function indiaToday(nowMs: number): string {
-  return new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
-}
-
 function figuresOf(bill: CartBill, isGstOn: boolean): Pick<CartState, 'totals' | 'couponDiscount' | 'couponRefusal'> {
   const sums = sumLines(bill.items.map((item) => pricedLine(item, isGstOn)));
-  const outcome = bill.couponRule === null ? { amount: 0 } : couponOutcome(bill.couponRule, sums.couponBase, indiaToday(Date.now()));
+  const outcome = bill.couponRule === null ? { amount: 0 } : couponOutcome(bill.couponRule, sums.couponBase, istToday());
   const coupon = outcome.refusal === undefined ? couponWithinBase(outcome.amount, sums.couponBase) : 0;
   const totals = billTotals(sums, {
     coupon,
@@ -406,3 +404,13 @@ useCartStore.subscribe((state, previous) => {
   const before = billOf(previous);
   if ((Object.keys(bill) as (keyof CartBill)[]).some((key) => bill[key] !== before[key])) writeBill(state.shopId, bill);
 });
+
+/** The cart belongs to the cache scope of the signed-in shop, and charges GST by that shop's flag. */
+function followShop(): void {
+  const scopeKey = getScopeKey();
+  useCartStore.getState().setShop(scopeKey === null ? null : { id: scopeKey, gstEnabled: useShopStore.getState().shop?.gstEnabled });
+}
+
+onScopeChanged(followShop);
+useShopStore.subscribe(followShop);
+followShop();
