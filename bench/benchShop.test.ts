@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore } from '../main/db/shopStore.js';
-import { barcodeForProductNo } from '../main/local-api/productCodes.js';
+import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
 import { ensureBenchShop, generateShop, type ShopSpec } from './benchShop.js';
 
 const SMALL: ShopSpec = { products: 400, packs: 60, aliases: 50, customers: 30, billsPerDay: 12, days: 5 };

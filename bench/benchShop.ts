@@ -5,7 +5,7 @@ import { round2 } from '../shared/money.js';
 import { addDays } from '../shared/istCalendar.js';
 import { applySchema } from '../main/db/schema.js';
 import { storeFileName } from '../main/db/shopStore.js';
-import { barcodeForProductNo } from '../main/local-api/productCodes.js';
+import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
 
 // Shops of a known size for the benchmarks, written straight into a store file with plain bulk
 // inserts (the program's own insert rules would take minutes at size L). The data is the same on

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { shopStore } from '../main/db/shopStore.js';
-import { createOrder } from '../main/local-api/createOrder.js';
+import { outbox } from '../main/sync/outbox.js';
+import { createOrder } from '../main/local-api/orders/createOrder.js';
 import type { Ctx } from '../main/local-api/ctx.js';
-import { returnItems } from '../main/local-api/orderReturns.js';
+import { returnItems } from '../main/local-api/orders/orderReturns.js';
 
 // The two writes of the counter: a sale and a return, each against the plain SQL writes of the
 // same rows in one transaction. Every call runs inside a savepoint that is rolled back, so the
@@ -88,6 +89,7 @@ function request(path: string, sub: string, segments: string[], body: Record<str
   return {
     method: 'POST', path, resource: 'orders', sub, segments, query: {}, body,
     user: { id: 'bench', role: 'CASHIER', name: 'Bench' }, shopId: 'bench-shop', online: false,
+    store: shopStore(), outbox: outbox(), now: () => Date.now(),
   };
 }
 

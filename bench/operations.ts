@@ -1,8 +1,9 @@
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
-import { like, LIKE_ESCAPE } from '../main/local-api/like.js';
-import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/lookups.js';
-import { handleProducts } from '../main/local-api/routes/products.js';
+import { like, LIKE_ESCAPE } from '../main/local-api/request/like.js';
+import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/products/lookups.js';
+import { productsRoute } from '../main/local-api/products/products.js';
 import type { ShopSize } from './benchShop.js';
 import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
@@ -46,6 +47,7 @@ function productsRequest(query: Record<string, string>): Ctx {
   return {
     method: 'GET', path: '/products', resource: 'products', sub: '', segments: [], query, body: {},
     user: { id: 'bench', role: 'CASHIER', name: 'Bench' }, shopId: 'bench-shop', online: false,
+    store: shopStore(), outbox: outbox(), now: () => Date.now(),
   };
 }
 
@@ -97,7 +99,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
   {
     name: '/products page with search',
     runs: 100,
-    measure: (shop, run) => handleProducts(productsRequest({ search: nth(shop.words, run), page: '1', limit: '20' })),
+    measure: (shop, run) => productsRoute(productsRequest({ search: nth(shop.words, run), page: '1', limit: '20' })),
     baseline: (shop, run) => {
       const contains = like(nth(shop.words, run));
       const filter = `+p.is_active = 1 AND (p.name LIKE @contains ${LIKE_ESCAPE} OR p.barcode LIKE @contains ${LIKE_ESCAPE}
@@ -112,7 +114,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
     name: 'cache export',
     runs: 10,
     peakMemory: true,
-    measure: () => handleProducts({ ...productsRequest({}), path: '/products/cache-export', sub: 'cache-export' }),
+    measure: () => productsRoute({ ...productsRequest({}), path: '/products/cache-export', sub: 'cache-export' }),
     baseline: () =>
       sql(`SELECT p.id, p.barcode, p.name, p.selling_price, p.purchase_price, p.mrp, p.tax_percent, p.stock, p.min_stock,
           p.unit, p.is_loose, p.sku, p.category_id, p.sub_category_id, p.image_url, p.parent_id, p.is_bulk, p.pack_qty,

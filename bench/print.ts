@@ -8,13 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { printFolderPath } from '../main/printFolder.js';
-import { createHtmlPrinter } from '../main/printHtml.js';
-import { defaultSettings } from '../main/settings.js';
-import type { Printer } from '../main/shell/printer.js';
-import { createCupsPrinter } from '../main/shell/printerCups.js';
-import { createFakePrinter } from '../main/shell/printerFake.js';
-import { createPrintRenderer } from '../main/shell/printerRenderer.js';
+import { printFolderPath } from '../main/print/printFolder.js';
+import { createHtmlPrinter } from '../main/print/printHtml.js';
+import { defaultSettings } from '../main/app/settings.js';
+import type { Printer } from '../main/shell/printing/printer.js';
+import { createCupsPrinter } from '../main/shell/printing/printerCups.js';
+import { createFakePrinter } from '../main/shell/printing/printerFake.js';
+import { createPrintRenderer } from '../main/shell/printing/printerRenderer.js';
 
 export const PRINT_TARGET_MS = 500;
 // The PDF queue scripts/test-setup.sh creates; a real printer is never sent benchmark receipts.

@@ -1,8 +1,9 @@
 import { istNowString } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
-import { barcodeForProductNo } from '../main/local-api/productCodes.js';
-import { handleProducts } from '../main/local-api/routes/products.js';
+import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
+import { productsRoute } from '../main/local-api/products/products.js';
 import { SHOP_ID } from './benchShop.js';
 import type { BenchOperation, BenchShop } from './operations.js';
 
@@ -36,7 +37,7 @@ const asSavepoint =
 /** A write as the router hands it over, signed in as the shop's owner. */
 function writeRequest(method: string, path: string, body: Record<string, unknown>): Ctx {
   const [, resource = '', sub = '', ...segments] = path.split('/');
-  return { method, path, resource, sub, segments, query: {}, body, user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: SHOP_ID, online: false };
+  return { method, path, resource, sub, segments, query: {}, body, user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: SHOP_ID, online: false, store: shopStore(), outbox: outbox(), now: () => Date.now(), };
 }
 
 function queue(kind: string, method: string, path: string, body: unknown, entityId: string, summary: string): void {
@@ -84,7 +85,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
     runs: 200,
     measure: (_shop, run) =>
       rolledBack(firstCategory, (categoryId) =>
-        handleProducts(writeRequest('POST', '/products', { name: `Bench soap ${run}`, categoryId, purchasePrice: 20, mrp: 30, sellingPrice: 28, stock: 10 })),
+        productsRoute(writeRequest('POST', '/products', { name: `Bench soap ${run}`, categoryId, purchasePrice: 20, mrp: 30, sellingPrice: 28, stock: 10 })),
       ),
     baseline: (_shop, run) =>
       rolledBack(
@@ -113,7 +114,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
     measure: (shop, run) =>
       rolledBack(
         () => parentWithFivePacks(shop),
-        (parentId) => handleProducts(writeRequest('PATCH', `/products/${parentId}`, { sellingPrice: 50 + (run % 7) })),
+        (parentId) => productsRoute(writeRequest('PATCH', `/products/${parentId}`, { sellingPrice: 50 + (run % 7) })),
       ),
     baseline: (shop, run) =>
       rolledBack(
@@ -137,7 +138,7 @@ export const PRODUCT_WRITE_OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'regenerate 10,000 codes',
     runs: 5,
-    measure: () => rolledBack(placeholderCodes, () => handleProducts(writeRequest('POST', '/products/regenerate-barcodes', {}))),
+    measure: () => rolledBack(placeholderCodes, () => productsRoute(writeRequest('POST', '/products/regenerate-barcodes', {}))),
     baseline: () =>
       rolledBack(
         placeholderCodes,

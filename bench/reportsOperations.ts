@@ -1,10 +1,11 @@
 import { addDays, rangeBounds, type DateRange } from '../shared/istCalendar.js';
 import { shopStore } from '../main/db/shopStore.js';
+import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import type { LocalReply } from '../main/local-api/envelope.js';
-import { currentWindows, lastDaysWindow, monthWindow } from '../main/local-api/reportWindows.js';
-import { reportsRoute } from '../main/local-api/routes/reports.js';
-import { COUNTED_LINES, countedBillsIn, IS_PACK, withCountedLines } from '../main/local-api/salesFigures.js';
+import { currentWindows, lastDaysWindow, monthWindow } from '../main/local-api/reports/reportWindows.js';
+import { reportsRoute } from '../main/local-api/reports/reports.js';
+import { COUNTED_LINES, countedBillsIn, IS_PACK, withCountedLines } from '../main/local-api/reports/salesFigures.js';
 import type { BenchOperation } from './operations.js';
 
 // The reports at the size of a shop's whole history. They run "on" the last day of the generated
@@ -30,6 +31,7 @@ function report(sub: string, query: Record<string, string> = {}): LocalReply | P
   const ctx: Ctx = {
     method: 'GET', path: `/reports/${sub}`, resource: 'reports', sub, segments: [], query, body: {},
     user: { id: 'bench', role: 'ADMIN', name: 'Bench' }, shopId: 'bench-shop', online: false,
+    store: shopStore(), outbox: outbox(), now: () => Date.now(),
   };
   const realNow = Date.now;
   Date.now = benchNow;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_ROOT } from '../main/appInfo.js';
+import { APP_ROOT } from '../main/base/appInfo.js';
 import { shopStore } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { addUser, type Role } from './platform.js';
+import { signedIn } from './test-support/apiClient.js';
 import { useScratchShop } from './test-support/scratchShop.js';
 
 // A replayed sale must come out as the counter worked it out, to the paisa.
@@ -102,6 +104,33 @@ describe('a replayed sale', () => {
     const id = await s.product({ name: 'Item', sellingPrice: 10, purchasePrice: 5 });
     const reply = await s.client.post('/orders', { clientRef: s.ref(), items: [{ productId: id, quantity: 1 }], amountPaid: 4 });
     expect(reply.body.message).toBe('Phone number is required for credit orders');
+  });
+});
+
+describe("a line's own price", () => {
+  // A product at 100 with a cost of 60 and 5 % GST, one unit.
+  it.each([
+    { role: 'ADMIN', sellingPrice: 80, soldAt: 80, total: 84 },
+    { role: 'MANAGER', sellingPrice: 80, soldAt: 80, total: 84 },
+    { role: 'MANAGER', sellingPrice: '80.5', soldAt: 80.5, total: 84.53 },
+    { role: 'MANAGER', sellingPrice: -5, soldAt: 100, total: 105 },
+    { role: 'MANAGER', sellingPrice: 0, soldAt: 0, total: 60 },
+    { role: 'CASHIER', sellingPrice: 1, soldAt: 100, total: 105 },
+  ] as { role: Role; sellingPrice: number | string; soldAt: number; total: number }[])(
+    "sent as $sellingPrice by a user with role $role: sold at $soldAt, the bill $total (the cost floor holds)",
+    async ({ role, sellingPrice, soldAt, total }) => {
+      const id = await s.product({ name: 'Item', sellingPrice: 100, purchasePrice: 60, taxPercent: 5 });
+      addUser(s.standin.platform, { name: 'Staff', email: 'staff@smoke.example', password: 'pw-123456', role, shopId: s.shop.id });
+      const staff = await signedIn(s.standin, { email: 'staff@smoke.example', password: 'pw-123456' });
+      const reply = await staff.post('/orders', { clientRef: s.ref(), items: [{ productId: id, quantity: 1, sellingPrice }], paymentMethod: 'UPI' });
+      expect(reply.body.data).toMatchObject({ final_total: total, orderItems: [{ selling_price: soldAt }] });
+    },
+  );
+
+  it('refuses a price that is not a number', async () => {
+    const id = await s.product({ name: 'Item', sellingPrice: 100, purchasePrice: 60 });
+    const reply = await s.client.post('/orders', { clientRef: s.ref(), items: [{ productId: id, quantity: 1, sellingPrice: 'cheap' }] });
+    expect(reply.body).toMatchObject({ success: false, message: 'sellingPrice must be a number' });
   });
 });
 

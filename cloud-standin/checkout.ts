@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { billTotals, extraAmount, paymentMethodOf, priceLine as priceBillLine, settlePayment, sumLines, type Payment, type PricedLine } from '../shared/bill.js';
+import {
+  acceptedPriceOverride, billTotals, extraAmount, mayOverridePrice, paymentMethodOf, priceLine as priceBillLine, settlePayment, sumLines, type Payment,
+  type PricedLine,
+} from '../shared/bill.js';
 import { round2 } from '../shared/money.js';
 import { istNowString, momentText } from './istClock.js';
 import { isAbsent, num } from './fieldValues.js';
@@ -14,7 +17,9 @@ import { CloudError } from './wire.js';
 // own bill arithmetic (line discounts, GST on top per line, the coupon on the pre-tax amount,
 // the bill discount, the purchase-cost floor, the extra amounts, then the payment and any
 // credit), so that with the cloud's data equal to the shop's every figure comes out equal to
-// the paisa. Only the checks of the request and their messages are the cloud's own.
+// the paisa. A line's `sellingPrice` replaces the product's price by the program's own rule when
+// the user whose token sends the sale is an owner or a manager. Only the checks of the request
+// and their messages are the cloud's own.
 
 const MAX_QTY = 100_000;
 const EPSILON = 1e-9;
@@ -44,7 +49,7 @@ interface SaleLine extends PricedLine {
   product: ProductRow;
 }
 
-function priceLine(state: ShopState, raw: unknown, gstOn: boolean): SaleLine {
+function priceLine(state: ShopState, raw: unknown, pricing: { gstOn: boolean; mayOverride: boolean }): SaleLine {
   const line = (raw ?? {}) as Body;
   const product = findRow(state, 'products', String(line.productId));
   if (!product || product.is_active !== 1) throw new CloudError(400, `Product ${String(line.productId)} not found`);
@@ -59,9 +64,11 @@ function priceLine(state: ShopState, raw: unknown, gstOn: boolean): SaleLine {
     ? (state.tables.products.get(product.parent_id)?.stock ?? 0) / Math.max(0.0001, inventoryTarget(product).multiplier)
     : product.stock;
   if (available + EPSILON < quantity) throw new CloudError(400, `Insufficient stock for "${product.name}". Available: ${shortNumber(available)}`);
+  const override = isAbsent(line.sellingPrice) ? undefined : finiteOrFail(line.sellingPrice, 'sellingPrice');
+  const sellingPrice = acceptedPriceOverride(override, pricing.mayOverride) ?? product.selling_price;
   const priced = priceBillLine(
-    { sellingPrice: product.selling_price, quantity, purchasePrice: product.purchase_price, taxPercent: product.tax_percent, discountAmount, discountPercent },
-    gstOn,
+    { sellingPrice, quantity, purchasePrice: product.purchase_price, taxPercent: product.tax_percent, discountAmount, discountPercent },
+    pricing.gstOn,
   );
   return { ...priced, product };
 }
@@ -125,7 +132,8 @@ export function recordSale(ctx: ShopContext, body: Body): { order: OrderRow; ite
   const createdAt = momentText(body.clientCreatedAt) ?? now;
   const saleDay = createdAt.slice(0, 10);
   const who = saleCustomer(state, body);
-  const lines = rawLines.map((line) => priceLine(state, line, gstOn));
+  const pricing = { gstOn, mayOverride: mayOverridePrice(ctx.user.role) };
+  const lines = rawLines.map((line) => priceLine(state, line, pricing));
   checkCombinedStock(state, lines);
 
   const sums = sumLines(lines);

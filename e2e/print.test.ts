@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { printFolderPath } from '../main/printFolder.js';
-import { createHtmlPrinter } from '../main/printHtml.js';
-import { defaultSettings } from '../main/settings.js';
-import { createCupsPrinter } from '../main/shell/printerCups.js';
-import { createPrintRenderer } from '../main/shell/printerRenderer.js';
+import { printFolderPath } from '../main/print/printFolder.js';
+import { createHtmlPrinter } from '../main/print/printHtml.js';
+import { defaultSettings } from '../main/app/settings.js';
+import { createCupsPrinter } from '../main/shell/printing/printerCups.js';
+import { createPrintRenderer } from '../main/shell/printing/printerRenderer.js';
 
 // The PDF queue scripts/test-setup.sh creates; nothing else is ever sent to it.
 const QUEUE = 'KorvanePDF';

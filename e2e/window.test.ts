@@ -10,18 +10,18 @@ import type { Desktop } from '../shared/desktop.js';
 import type { SyncStatus } from '../shared/syncStatus.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore, type ShopStore } from '../main/db/shopStore.js';
-import { registerIpc } from '../main/ipc.js';
-import { createSession, type Session } from '../main/session.js';
-import { SettingsStore } from '../main/settings.js';
-import { APP_ORIGIN } from '../main/shell/appOrigin.js';
-import { BRIDGE_BINDING } from '../main/shell/bridgeHost.js';
-import { findBrowser } from '../main/shell/browserPath.js';
-import { launchBrowserShell, type BrowserShell } from '../main/shell/browserShell.js';
-import { contentSecurityPolicy } from '../main/shell/contentPolicy.js';
-import { fakeSecretStore } from '../main/shell/secretStoreFake.js';
+import { registerIpc } from '../main/app/ipc.js';
+import { createSession, type Session } from '../main/account/session.js';
+import { SettingsStore } from '../main/app/settings.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { BRIDGE_BINDING } from '../main/shell/window/bridgeHost.js';
+import { findBrowser } from '../main/shell/window/browserPath.js';
+import { launchBrowserShell, type BrowserShell } from '../main/shell/window/browserShell.js';
+import { contentSecurityPolicy } from '../main/shell/window/contentPolicy.js';
+import { fakeSecretStore } from '../main/shell/secrets/secretStoreFake.js';
 import { createOutbox } from '../main/sync/outbox.js';
 import { createSyncLog } from '../main/sync/syncLog.js';
-import { createUpdater } from '../main/updater.js';
+import { createUpdater } from '../main/app/updater.js';
 
 const PAGE = `<!doctype html><html><head><title>Korvane</title></head><body>
 <a id="help" href="https://help.vantrel.example/billing">Help</a>

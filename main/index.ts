@@ -1,35 +1,35 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exitImpersonation, restoreSession, signOut } from './account.js';
-import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './appInfo.js';
+import { exitImpersonation, restoreSession, signOut } from './account/account.js';
+import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './base/appInfo.js';
 import { shopStore } from './db/shopStore.js';
-import type { HostServices } from './hostServices.js';
-import { registerIpc, type IpcDesktop } from './ipc.js';
-import { createLifecycle } from './lifecycle.js';
+import type { HostServices } from './app/hostServices.js';
+import { registerIpc, type IpcDesktop } from './app/ipc.js';
+import { createLifecycle } from './app/lifecycle.js';
 import { handleRequest } from './local-api/handleRequest.js';
-import * as lookups from './local-api/lookups.js';
-import { logFilePath, scoped } from './logger.js';
-import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print.js';
-import { runReadySequence } from './readySequence.js';
+import * as lookups from './local-api/products/lookups.js';
+import { logFilePath, scoped } from './base/logger.js';
+import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print/print.js';
+import { runReadySequence } from './app/readySequence.js';
 import { connectivity } from './remote/connectivity.js';
-import { createRelaunch } from './relaunch.js';
-import { session } from './session.js';
-import { settings } from './settings.js';
-import { findBrowser } from './shell/browserPath.js';
-import { launchBrowserShell, type BrowserShell } from './shell/browserShell.js';
-import { documentsFolder } from './shell/documentsFolder.js';
-import { showErrorBox } from './shell/errorBox.js';
-import { openFolder, revealFile } from './shell/fileManager.js';
-import { createLoginItem } from './shell/loginItem.js';
-import { createTray, setApplicationMenu, type Tray } from './shell/nativeMenus.js';
-import { openExternal } from './shell/openExternal.js';
-import { createSaveDialog } from './shell/saveDialog.js';
-import { requestSingleInstanceLock } from './shell/singleInstance.js';
+import { createRelaunch } from './app/relaunch.js';
+import { session } from './account/session.js';
+import { settings } from './app/settings.js';
+import { findBrowser } from './shell/window/browserPath.js';
+import { launchBrowserShell, parseDebugPort, type BrowserShell } from './shell/window/browserShell.js';
+import { documentsFolder } from './shell/os/documentsFolder.js';
+import { showErrorBox } from './shell/os/errorBox.js';
+import { openFolder, revealFile } from './shell/os/fileManager.js';
+import { createLoginItem } from './shell/os/loginItem.js';
+import { createTray, setApplicationMenu, type Tray } from './shell/window/nativeMenus.js';
+import { openExternal } from './shell/os/openExternal.js';
+import { createSaveDialog } from './shell/os/saveDialog.js';
+import { requestSingleInstanceLock } from './shell/window/singleInstance.js';
 import { reportRendererActivity } from './sync/activity.js';
 import { outbox } from './sync/outbox.js';
 import { syncEngine } from './sync/syncEngine.js';
 import { syncLog } from './sync/syncLog.js';
-import { updater } from './updater.js';
+import { updater } from './app/updater.js';
 
 // The user-data folder is fixed before anything places a file there (log, settings, stores).
 const userData = userDataPath();
@@ -146,6 +146,11 @@ services.registerIpc = (bridge) =>
     syncEngine,
   });
 
+const debugPort = parseDebugPort(process.env.KORVANE_DEBUG_PORT);
+if (process.env.KORVANE_DEBUG_PORT && debugPort === undefined) {
+  log.warn(`KORVANE_DEBUG_PORT is not a port (${JSON.stringify(process.env.KORVANE_DEBUG_PORT)}): no DevTools port is opened`);
+}
+
 try {
   const browserPath = findBrowser();
   shell = await launchBrowserShell({
@@ -155,6 +160,7 @@ try {
     apiBaseUrl: () => settings().get().apiBaseUrl,
     devUrl,
     openExternal: openInSystemBrowser,
+    debugPort,
     log,
   });
   lifecycle.markReady();

@@ -48,6 +48,20 @@ function assertFinite(values: Record<string, number | undefined>): void {
   }
 }
 
+/** Only an owner (`ADMIN`) or a manager may sell a line at another price than the product's. */
+export function mayOverridePrice(role: unknown): boolean {
+  return role === 'ADMIN' || role === 'MANAGER';
+}
+
+/**
+ * The price a line is sold at instead of the product's, or undefined when none is taken: only a
+ * permitted override of 0 or more counts (0 sells the line free, a negative price is ignored).
+ * The shop's checkout and the cloud apply this one rule, so a replayed bill comes to the same total.
+ */
+export function acceptedPriceOverride(override: number | undefined, isPermitted: boolean): number | undefined {
+  return isPermitted && override !== undefined && override >= 0 ? override : undefined;
+}
+
 export function priceLine(line: LineInput, isGstOn: boolean): PricedLine {
   assertFinite({
     sellingPrice: line.sellingPrice,

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { userDataPath } from '../appInfo.js';
-import { scoped } from '../logger.js';
+import { userDataPath } from '../base/appInfo.js';
+import { scoped } from '../base/logger.js';
 import { istNowString } from '../../shared/istCalendar.js';
 import { applySchema } from './schema.js';
 

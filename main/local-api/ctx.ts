@@ -1,3 +1,6 @@
+import type { ShopStore } from '../db/shopStore.js';
+import type { Outbox } from '../sync/outbox.js';
+
 export type { Role } from '../../shared/session.js';
 
 export interface CtxUser {
@@ -26,4 +29,10 @@ export interface Ctx {
   /** '' when the session has no shop. */
   shopId: string;
   online: boolean;
+  /** The shop store the router answers from. */
+  store: ShopStore;
+  /** Where a local change queues its replay. */
+  outbox: Pick<Outbox, 'enqueue'>;
+  /** UTC milliseconds now. */
+  now: () => number;
 }

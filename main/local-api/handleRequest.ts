@@ -1,25 +1,23 @@
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../shared/apiEnvelope.js';
-import { accountEvents, signIn, signOut } from '../account.js';
+import { accountEvents, signIn, signOut } from '../account/account.js';
 import { shopStore } from '../db/shopStore.js';
-import { localUsers } from '../localUsers.js';
+import { localUsers } from '../account/localUsers.js';
 import { connectivity } from '../remote/connectivity.js';
 import { remote } from '../remote/remote.js';
-import { session } from '../session.js';
+import { session } from '../account/session.js';
 import { outbox } from '../sync/outbox.js';
 import { resourceTable } from './resourceTable.js';
 import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';
-import { createLocalRoutes } from './routes/index.js';
-import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
-import { handleOffline } from './superAdminOffline.js';
+import { createLocalRoutes } from './routeTable.js';
+import { createSuperAdminAbsorber } from './super-admin/superAdminAbsorb.js';
+import { handleOffline } from './super-admin/superAdminOffline.js';
 
 let router: Router | undefined;
 
 function processRouter(): Router {
   router ??= createRouter({
     routes: createLocalRoutes({
-      store: shopStore(),
-      outbox: outbox(),
       session: session(),
       account: { signIn, signOut, events: accountEvents },
       remote,
@@ -33,6 +31,7 @@ function processRouter(): Router {
     session: session(),
     accountEvents,
     store: shopStore(),
+    outbox: outbox(),
   });
   return router;
 }

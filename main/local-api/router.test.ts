@@ -58,7 +58,12 @@ describe('the local handler', () => {
       user: { id: 'u-1', role: 'ADMIN', name: 'Asha' },
       shopId: HARNESS_SHOP_ID,
       online: true,
+      // The router's own store, outbox and clock, not the program's.
+      store: h.store,
+      outbox: h.outbox,
+      now: expect.any(Function),
     });
+    expect(seen[0].now()).toBe(Date.parse('2024-04-01T04:30:00Z'));
     expect(h.remote).not.toHaveBeenCalled();
   });
 

@@ -1,15 +1,16 @@
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../shared/apiEnvelope.js';
 import { NoDatabaseError, type ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import type { Outbox } from '../sync/outbox.js';
+import { scoped } from '../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
 import type { RemoteReply as ServerReply, RemoteRequest } from '../remote/sendRequest.js';
 import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { fail, offlineUnavailable, toBridgeResponse, type LocalReply } from './envelope.js';
-import { buildMultipart, isMultipart } from './multipart.js';
-import { climbsOut, parseUrl, queryString } from './parseUrl.js';
-import { readSnapshot, snapshotKey, writeSnapshot } from './snapshots.js';
+import { buildMultipart, isMultipart } from './request/multipart.js';
+import { climbsOut, parseUrl, queryString } from './request/parseUrl.js';
+import { readSnapshot, snapshotKey, writeSnapshot } from '../db/snapshots.js';
 
 const log = scoped('api');
 
@@ -53,8 +54,9 @@ export interface RouterDeps {
   connectivity: RouterConnectivity;
   session: RouterSession;
   accountEvents: RouterAccountEvents;
-  store: Pick<ShopStore, 'currentDb'>;
-  /** UTC milliseconds now; stamps snapshots. */
+  store: ShopStore;
+  outbox: Pick<Outbox, 'enqueue'>;
+  /** UTC milliseconds now; stamps snapshots and local changes. */
   now?: () => number;
 }
 
@@ -102,7 +104,7 @@ function errorText(err: unknown, fallback: string): string {
 }
 
 export function createRouter(deps: RouterDeps): Router {
-  const { routes, remote, connectivity, session, accountEvents, store } = deps;
+  const { routes, remote, connectivity, session, accountEvents, store, outbox } = deps;
   const offlineHandlers = deps.offlineHandlers ?? new Map<string, RouteHandler>();
   const absorbers = deps.absorbers ?? new Map<string, Absorber>();
   const now = deps.now ?? Date.now;
@@ -192,6 +194,9 @@ export function createRouter(deps: RouterDeps): Router {
       user: user ? { id: user.id, role: user.role, name: user.name } : null,
       shopId: session.shopId ?? '',
       online: connectivity.online,
+      store,
+      outbox,
+      now,
     };
     // Taken once, on arrival: a handler that waits does not change where its request goes.
     const isForced = request.forceRemote === true;

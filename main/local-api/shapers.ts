@@ -1,4 +1,4 @@
-import { bool, num } from './readValue.js';
+import { bool, num } from './request/readValue.js';
 
 // Store rows become the records the cloud service gives for the same things: every column except
 // the bookkeeping ones (leading "_"), numbers and flags cast in place, then the camelCase twins,

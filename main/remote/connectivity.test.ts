@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePowerMonitor } from '../shell/powerMonitorFake.js';
+import { fakePowerMonitor } from '../shell/os/powerMonitorFake.js';
 import { createConnectivity, type Connectivity } from './connectivity.js';
 
 /** One scripted answer per probe: reachable, unreachable, or no answer at all. */

@@ -1,7 +1,7 @@
-import { Emitter } from '../emitter.js';
-import { scoped } from '../logger.js';
-import { isMachineOnline } from '../shell/machineOnline.js';
-import { powerMonitor, type PowerMonitor } from '../shell/powerMonitor.js';
+import { Emitter } from '../base/emitter.js';
+import { scoped } from '../base/logger.js';
+import { isMachineOnline } from '../shell/os/machineOnline.js';
+import { powerMonitor, type PowerMonitor } from '../shell/os/powerMonitor.js';
 import { probeServer } from './remote.js';
 
 const log = scoped('net');

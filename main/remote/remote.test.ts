@@ -7,10 +7,10 @@ import { fetch as undiciFetch } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS } from '../../cloud-standin/demoShop.js';
-import { createLocalUsers, type LocalUsers } from '../localUsers.js';
-import { createSession, type Session } from '../session.js';
-import { SettingsStore } from '../settings.js';
-import { fakeSecretStore } from '../shell/secretStoreFake.js';
+import { createLocalUsers, type LocalUsers } from '../account/localUsers.js';
+import { createSession, type Session } from '../account/session.js';
+import { SettingsStore } from '../app/settings.js';
+import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import { AuthRequiredError, NetworkError } from './errors.js';
 import { createRemote, type RemoteClient, type RemoteOptions } from './remote.js';
 

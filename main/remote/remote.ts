@@ -1,12 +1,12 @@
 import { EnvHttpProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
-import { jwtExpiresInSeconds } from '../jwt.js';
-import { localUsers, type LocalUsers } from '../localUsers.js';
-import { scoped } from '../logger.js';
-import { session, type Session } from '../session.js';
+import { jwtExpiresInSeconds } from '../account/jwt.js';
+import { localUsers, type LocalUsers } from '../account/localUsers.js';
+import { scoped } from '../base/logger.js';
+import { session, type Session } from '../account/session.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { settings } from '../settings.js';
+import { settings } from '../app/settings.js';
 import { AuthRequiredError, NetworkError } from './errors.js';
 import { requestUrl, sendRequest, type Fetch, type RemoteReply, type RemoteRequest, type Transport } from './sendRequest.js';
 

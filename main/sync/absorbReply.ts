@@ -1,6 +1,6 @@
 import { istNowString } from '../../shared/istCalendar.js';
 import type { ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 import type { OutboxRow } from './outbox.js';
 import { queuedChangeIds, type ConfirmedTable } from './queuedChanges.js';

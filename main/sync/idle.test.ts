@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeIdleClock } from '../shell/idleClockFake.js';
+import { fakeIdleClock } from '../shell/os/idleClockFake.js';
 import { createIdleDetector } from './idle.js';
 
 const NOW = 1_700_000_000_000;

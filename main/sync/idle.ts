@@ -1,4 +1,4 @@
-import { idleClock, type IdleClock } from '../shell/idleClock.js';
+import { idleClock, type IdleClock } from '../shell/os/idleClock.js';
 import { lastActivityAt } from './activity.js';
 
 export interface IdleDetector {

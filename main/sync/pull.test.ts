@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,10 +7,11 @@ import { newCustomer } from '../../cloud-standin/routes/customers.js';
 import { signedIn, type ApiClient } from '../../cloud-standin/test-support/apiClient.js';
 import type { WireCase } from '../../cloud-standin/wire.js';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
+import { logFilePath } from '../base/logger.js';
 import { NetworkError } from '../remote/errors.js';
 import type { RemoteClient } from '../remote/remote.js';
-import type { Session } from '../session.js';
-import type { SettingsStore } from '../settings.js';
+import type { Session } from '../account/session.js';
+import type { SettingsStore } from '../app/settings.js';
 import { createOutbox, type Outbox } from './outbox.js';
 import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
@@ -396,6 +397,26 @@ describe('records the server gave ids or numbers of its own', () => {
     expect(rows('orders')).toEqual([
       expect.objectContaining({ id: LOCAL_ID, order_number: 'SAI-20240331-00002', local_order_number: LOCAL_NUMBER, _credit_reversed: 12.5 }),
     ]);
+  });
+
+  it.each([
+    { what: 'the same totals', number: 'SAI-20240331-00011', local: { subtotal: 112, tax_total: 5.6, final_total: 117.6 }, warning: null },
+    {
+      what: 'other totals (a price the server did not take)',
+      number: 'SAI-20240331-00012',
+      local: { subtotal: 90, tax_total: 4.5, final_total: 94.5 },
+      warning: `order SAI-20240331-00012 (${LOCAL_ID}): the server's totals replace the local bill's: subtotal 90 → 112, tax_total 4.5 → 5.6, final_total 94.5 → 117.6`,
+    },
+  ])("a confirmed bill pulled back with $what: the server's copy is taken, and a difference is logged as a warning", async ({ number, local, warning }) => {
+    await serverSale({ clientRef: LOCAL_ID, clientOrderNumber: number, clientCreatedAt: '2024-03-31 10:00:00' });
+    localSale(LOCAL_ID, number, local);
+
+    await pull();
+
+    expect(rowOf('orders', LOCAL_ID)).toMatchObject({ subtotal: 112, tax_total: 5.6, final_total: 117.6 });
+    const log = existsSync(logFilePath()) ? readFileSync(logFilePath(), 'utf8') : '';
+    if (warning === null) expect(log).not.toContain(`order ${number}`);
+    else expect(log).toContain(`[warn] pull ${warning}`);
   });
 
   it('a dirty local bill keeps its place and keeps the server copy out', async () => {

@@ -1,11 +1,11 @@
 import type { AppSettings } from '../../shared/appSettings.js';
 import { istDaysAgo, istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import { remote, type RemoteClient } from '../remote/remote.js';
-import { session, type Session } from '../session.js';
+import { session, type Session } from '../account/session.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { settings } from '../settings.js';
+import { settings } from '../app/settings.js';
 import { outbox, type Outbox } from './outbox.js';
 import { PullAbortedError } from './pullAborted.js';
 import { makeGuard } from './pullGuard.js';

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, ShopStore } from '../db/shopStore.js';
+import { scoped } from '../base/logger.js';
 import { field, isServerRecord, readRow, serverId, type Columns, type ServerRecord } from './serverRecords.js';
 
 // The pull's write of the recent bills and their lines. A bill made here keeps its own id for
@@ -22,11 +23,27 @@ const LINE_COLUMNS: Columns = {
   discount_amount: 'number', tax_percent: 'number', tax_amount: 'number', line_total: 'number', returned_qty: 'number',
 };
 
-interface LocalOrder {
+const TOTAL_COLUMNS = ['subtotal', 'item_discount_total', 'cart_discount', 'tax_total', 'final_total'] as const;
+
+const log = scoped('pull');
+
+interface LocalOrder extends Record<(typeof TOTAL_COLUMNS)[number], number> {
   id: string;
   _dirty: number;
   local_order_number: string | null;
   _credit_reversed: number;
+}
+
+/**
+ * A bill's figures never change after the sale, so a server copy with other totals means the two
+ * sides priced it differently (a price override the server did not take, say). The server's copy
+ * wins, as it does for every confirmed record; the warning makes the bill findable.
+ */
+function warnOfOtherTotals(local: LocalOrder, server: Record<string, unknown>): void {
+  const differing = TOTAL_COLUMNS.filter((column) => server[column] !== local[column]);
+  if (differing.length === 0) return;
+  const figures = differing.map((column) => `${column} ${local[column]} → ${String(server[column])}`).join(', ');
+  log.warn(`order ${local.local_order_number ?? local.id} (${local.id}): the server's totals replace the local bill's: ${figures}`);
 }
 
 function text(value: unknown): string | null {
@@ -39,7 +56,7 @@ function text(value: unknown): string | null {
  * record of the list is that record's, never a twin.
  */
 function localOrderFinder(db: Db, serverIds: Set<string>) {
-  const columns = 'id, _dirty, local_order_number, _credit_reversed';
+  const columns = `id, _dirty, local_order_number, _credit_reversed, ${TOTAL_COLUMNS.join(', ')}`;
   const byId = db.prepare(`SELECT ${columns} FROM orders WHERE id = ?`);
   const byNumber = db.prepare(`SELECT ${columns} FROM orders WHERE local_order_number = ? ORDER BY created_at LIMIT 1`);
   const twin = (found: unknown) => {
@@ -94,6 +111,7 @@ export function writeOrders(store: ShopStore, list: unknown[], now: string, from
       if (local?._dirty === 1) continue;
       const orderId = local?.id ?? id;
       const row = readRow(record, ORDER_COLUMNS, { order_number: '', payment_method: 'CASH', status: 'COMPLETED', created_at: now });
+      if (local) warnOfOtherTotals(local, row);
       // The number printed on the receipt stays, also when the server renumbered the bill; so does
       // the credit its returns already reversed, or a later return could reverse it again.
       insertOrder.run({

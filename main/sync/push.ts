@@ -1,6 +1,6 @@
 import { NoDatabaseError, shopStore, type ShopStore } from '../db/shopStore.js';
 import { confirmPushed } from '../db/superAdminBookkeeping.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
 import { remote, type RemoteReply, type RemoteRequest } from '../remote/remote.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';

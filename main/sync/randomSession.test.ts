@@ -16,10 +16,12 @@ import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
 // before and after a last pull: no change lost, none doubled, and in order, which the stock
 // history shows (every movement's before and after figures line up only in the order made).
 
-const DAYS: { seed: number; behaviour: Pick<Behaviour, 'idMode' | 'orderNumbers'> }[] = [
-  { seed: 20240401, behaviour: { idMode: 'client', orderNumbers: 'server' } },
-  { seed: 7, behaviour: { idMode: 'server', orderNumbers: 'server' } },
-  { seed: 4242, behaviour: { idMode: 'client', orderNumbers: 'client' } },
+// A manager's day has the changes only the owner may make refused at the counter.
+const DAYS: { seed: number; behaviour: Pick<Behaviour, 'idMode' | 'orderNumbers'>; who: 'admin' | 'manager' }[] = [
+  { seed: 20240401, behaviour: { idMode: 'client', orderNumbers: 'server' }, who: 'admin' },
+  { seed: 7, behaviour: { idMode: 'server', orderNumbers: 'server' }, who: 'admin' },
+  { seed: 4242, behaviour: { idMode: 'client', orderNumbers: 'client' }, who: 'admin' },
+  { seed: 515, behaviour: { idMode: 'server', orderNumbers: 'client' }, who: 'manager' },
 ];
 const OPERATIONS = 150;
 const HANG_LIMIT_MS = 400;
@@ -99,8 +101,8 @@ async function runDay(seed: number): Promise<string[]> {
 }
 
 describe('a day offline with a failing cloud, then synced until quiet', () => {
-  it.each(DAYS)('seed $seed (ids: $behaviour.idMode, numbers: $behaviour.orderNumbers): the cloud and the store hold the same records, before and after a last pull', async ({ seed, behaviour }) => {
-    rig = await startSyncRig({ behaviour, requestLimitMs: HANG_LIMIT_MS });
+  it.each(DAYS)('seed $seed (ids: $behaviour.idMode, numbers: $behaviour.orderNumbers, signed in: $who): the cloud and the store hold the same records, before and after a last pull', async ({ seed, behaviour, who }) => {
+    rig = await startSyncRig({ behaviour, who, requestLimitMs: HANG_LIMIT_MS });
     const done = await runDay(seed);
     await rig.syncUntilQuiet();
 

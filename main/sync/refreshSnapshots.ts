@@ -1,5 +1,5 @@
 import type { ShopStore } from '../db/shopStore.js';
-import { snapshotKey, writeSnapshot } from '../local-api/snapshots.js';
+import { snapshotKey, writeSnapshot } from '../db/snapshots.js';
 import type { RemoteClient, RemoteReply } from '../remote/remote.js';
 
 // Server-only screens (suppliers, purchases, daily collections, the label roll) keep working

@@ -1,5 +1,5 @@
 import { normaliseDateTime } from '../../shared/istCalendar.js';
-import { bool, num } from '../local-api/readValue.js';
+import { bool, num } from '../local-api/request/readValue.js';
 
 // Server records come with snake_case keys, camelCase keys or both, and with numbers, flags and
 // times in whatever form the server's serialiser chose. These readers turn one record into the

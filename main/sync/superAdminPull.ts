@@ -2,7 +2,7 @@ import { istNowString } from '../../shared/istCalendar.js';
 import type { ShopStore } from '../db/shopStore.js';
 import { mirrorCategoriesToShared, saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../db/superAdminCopy.js';
 import { gstShopKey, gstSummaryKey, saveReport } from '../db/superAdminReports.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 import type { RemoteClient } from '../remote/remote.js';
 import type { Outbox } from './outbox.js';
 import type { PullProgress, PullResult } from './pull.js';

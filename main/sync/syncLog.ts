@@ -1,7 +1,7 @@
 import type { SyncLogEntry, SyncLogLevel } from '../../shared/outbox.js';
 import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore, type ShopStore } from '../db/shopStore.js';
-import { scoped } from '../logger.js';
+import { scoped } from '../base/logger.js';
 
 const log = scoped('sync');
 

@@ -7,20 +7,20 @@ import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../../../cloud-standin/demoShop.
 import { findUserByEmail } from '../../../cloud-standin/platform.js';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { User } from '../../../shared/session.js';
-import { createAccount, type AccountEvents } from '../../account.js';
+import { createAccount, type AccountEvents } from '../../account/account.js';
 import { createShopStore, type ShopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../emitter.js';
-import { createLocalUsers, type LocalUsers } from '../../localUsers.js';
-import { logFilePath } from '../../logger.js';
+import { Emitter } from '../../base/emitter.js';
+import { createLocalUsers, type LocalUsers } from '../../account/localUsers.js';
+import { logFilePath } from '../../base/logger.js';
 import { createConnectivity, type Connectivity } from '../../remote/connectivity.js';
 import { createRemote, type RemoteClient } from '../../remote/remote.js';
-import { createSession, type Session } from '../../session.js';
-import { SettingsStore } from '../../settings.js';
-import { fakePowerMonitor } from '../../shell/powerMonitorFake.js';
-import { fakeSecretStore } from '../../shell/secretStoreFake.js';
+import { createSession, type Session } from '../../account/session.js';
+import { SettingsStore } from '../../app/settings.js';
+import { fakePowerMonitor } from '../../shell/os/powerMonitorFake.js';
+import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
 import { createOutbox } from '../../sync/outbox.js';
 import { createRouter, type Remote } from '../router.js';
-import { createLocalRoutes } from './index.js';
+import { createLocalRoutes } from '../routeTable.js';
 
 type Who = keyof typeof DEMO_CREDENTIALS;
 
@@ -47,7 +47,8 @@ let request: (request: ApiRequest) => ReturnType<ReturnType<typeof createRouter>
  */
 async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'korvane-auth-'));
-  standin = await startCloudStandin();
+  // The sign-in tests read the password the program sent from the stand-in's log.
+  standin = await startCloudStandin({ logSecrets: true });
   secrets = fakeSecretStore();
   session = createSession({ folder, secrets });
   settings = new SettingsStore(join(folder, 'settings.json'));
@@ -59,8 +60,9 @@ async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote
   accountEvents = new Emitter<AccountEvents>();
   const account = createAccount({ session, store, apiOrigin: client.apiOrigin, events: accountEvents });
   const remote = wrapRemote(client.remote);
-  const routes = createLocalRoutes({ store, outbox: createOutbox({ store }), session, account, remote, connectivity, localUsers });
-  const router = createRouter({ routes, remote, connectivity, session, accountEvents, store });
+  const outbox = createOutbox({ store });
+  const routes = createLocalRoutes({ session, account, remote, connectivity, localUsers });
+  const router = createRouter({ routes, remote, connectivity, session, accountEvents, store, outbox });
   request = (req) => router.handleRequest(req);
 }
 

@@ -1,7 +1,7 @@
 import type { SessionState, Shop, User } from '../../../shared/session.js';
-import type { Account } from '../../account.js';
-import type { LocalUsers } from '../../localUsers.js';
-import { scoped } from '../../logger.js';
+import type { Account } from '../../account/account.js';
+import type { LocalUsers } from '../../account/localUsers.js';
+import { scoped } from '../../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../../remote/errors.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
 import type { Ctx } from '../ctx.js';
@@ -64,7 +64,7 @@ function issuedSignIn(reply: RemoteReply): IssuedSignIn | null {
  * change of who is signed in goes through the account. Request bodies here carry passwords: none
  * is logged, queued or kept as a snapshot.
  */
-export function createAuthRoute({ account, remote, connectivity, localUsers, session }: AuthRouteDeps): RouteHandler {
+export function authRoute({ account, remote, connectivity, localUsers, session }: AuthRouteDeps): RouteHandler {
   /** The server's sign-in reply, or undefined when the server counts as not there. */
   async function signInOnline(email: string, password: string, isOnline: boolean): Promise<LocalReply | undefined> {
     let reply: RemoteReply | undefined;

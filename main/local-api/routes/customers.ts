@@ -4,16 +4,17 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
-import { decimalText } from '../decimalText.js';
+import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { LIKE_ESCAPE, like } from '../like.js';
-import { orderBy } from '../orderBy.js';
-import { pageMeta, paging } from '../paging.js';
-import { q } from '../query.js';
-import { isAbsent, nullIfEmpty, num } from '../readValue.js';
-import { requireRoles } from '../requestChecks.js';
+import { LIKE_ESCAPE, like } from '../request/like.js';
+import { orderBy } from '../request/orderBy.js';
+import { pageMeta, paging } from '../request/paging.js';
+import { q } from '../request/query.js';
+import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { requireRoles } from '../request/requestChecks.js';
 import { castCustomer, type ApiRecord, type Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 const SORT_COLUMNS = {
   name: 'name',
@@ -35,11 +36,6 @@ const PAYMENTS_PAGE = 50;
 const DUE_TOLERANCE = 0.009;
 
 const METHODS = new Set(['CASH', 'UPI']);
-
-function customerPath(id: string): string {
-  // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
-  return `/customers/${encodeURIComponent(id)}`;
-}
 
 function customerRow(id: string): Row | undefined {
   return shopStore().prepare('SELECT * FROM customers WHERE id = ?').get(id) as Row | undefined;
@@ -152,7 +148,7 @@ function collectCredit(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'customer.payment',
       method: 'POST',
-      path: `${customerPath(id)}/payments`,
+      path: replayPath('customers', id, 'payments'),
       body: { amount, method, ...(notes === null ? {} : { notes }), clientRef: paymentId },
       entityTable: 'credit_payments',
       entityId: paymentId,
@@ -207,7 +203,7 @@ function update(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'customer.update',
       method: 'PATCH',
-      path: customerPath(id),
+      path: replayPath('customers', id),
       body: changes,
       entityTable: 'customers',
       entityId: id,
@@ -225,7 +221,7 @@ function deactivate(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'customer.delete',
       method: 'DELETE',
-      path: customerPath(id),
+      path: replayPath('customers', id),
       entityTable: 'customers',
       entityId: id,
       summary: 'Customer deactivated',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
-import { applyCoupon } from '../applyCoupon.js';
+import { applyCoupon } from '../orders/applyCoupon.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';

@@ -3,17 +3,18 @@ import { istNowString, istToday } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
-import { activeCoupon } from '../applyCoupon.js';
-import { couponAmount } from '../couponRule.js';
+import { activeCoupon } from '../orders/applyCoupon.js';
+import { couponAmount } from '../orders/couponRule.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { LIKE_ESCAPE, like } from '../like.js';
-import { orderBy } from '../orderBy.js';
-import { q } from '../query.js';
-import { isAbsent, nullIfEmpty, num } from '../readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import { LIKE_ESCAPE, like } from '../request/like.js';
+import { orderBy } from '../request/orderBy.js';
+import { q } from '../request/query.js';
+import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
 import { castDiscount, type Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 const SORT_COLUMNS = {
   name: 'name',
@@ -47,11 +48,6 @@ type UpdateKey = keyof typeof UPDATE_COLUMNS;
 // Conditions of a rule, where null (or 0) means "none". Checked as numbers on create and edit, so
 // no text or NaN reaches the coupon arithmetic of a sale.
 const CONDITION_KEYS = ['minOrderValue', 'maxDiscount', 'usageLimit'] as const;
-
-function discountPath(id: string): string {
-  // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
-  return `/discounts/${encodeURIComponent(id)}`;
-}
 
 function existingDiscount(id: string): Row {
   const row = shopStore().prepare('SELECT * FROM discounts WHERE id = ?').get(id) as Row | undefined;
@@ -146,7 +142,7 @@ function update(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'discount.update',
       method: 'PATCH',
-      path: discountPath(id),
+      path: replayPath('discounts', id),
       body: ctx.body,
       entityTable: 'discounts',
       entityId: id,
@@ -164,7 +160,7 @@ function deactivate(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'discount.delete',
       method: 'DELETE',
-      path: discountPath(id),
+      path: replayPath('discounts', id),
       entityTable: 'discounts',
       entityId: id,
       summary: 'Discount deactivated',

@@ -3,15 +3,15 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
-import { castDayRecord, dayRecordFilter } from '../dayRecords.js';
-import { decimalText } from '../decimalText.js';
+import { castDayRecord, dayRecordFilter } from './dayRecords.js';
+import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { orderBy } from '../orderBy.js';
-import { q } from '../query.js';
-import { nullIfEmpty } from '../readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import { orderBy } from '../request/orderBy.js';
+import { q } from '../request/query.js';
+import { nullIfEmpty } from '../request/readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
 
 const SORT_COLUMNS = {
   expenseDate: 'expense_date',

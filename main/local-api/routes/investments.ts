@@ -3,14 +3,15 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
-import { castDayRecord, dayRecordFilter } from '../dayRecords.js';
-import { decimalText } from '../decimalText.js';
+import { castDayRecord, dayRecordFilter } from './dayRecords.js';
+import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { orderBy } from '../orderBy.js';
-import { nullIfEmpty, num } from '../readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../requestChecks.js';
+import { orderBy } from '../request/orderBy.js';
+import { nullIfEmpty, num } from '../request/readValue.js';
+import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
-import { uuid } from '../uuid.js';
+import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
 
 const SORT_COLUMNS = {
   investedAt: 'invested_at',
@@ -18,11 +19,6 @@ const SORT_COLUMNS = {
   amount: 'amount',
   notes: 'notes',
 } as const;
-
-function investmentPath(id: string): string {
-  // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.
-  return `/investments/${encodeURIComponent(id)}`;
-}
 
 function list(ctx: Ctx): LocalReply {
   const { clauses, params } = dayRecordFilter(ctx, 'invested_at', ['description', 'notes']);
@@ -89,7 +85,7 @@ function update(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'investment.update',
       method: 'PUT',
-      path: investmentPath(id),
+      path: replayPath('investments', id),
       body: ctx.body,
       entityTable: 'investments',
       entityId: id,
@@ -106,7 +102,7 @@ function remove(ctx: Ctx, id: string): LocalReply {
     outbox().enqueue({
       kind: 'investment.delete',
       method: 'DELETE',
-      path: investmentPath(id),
+      path: replayPath('investments', id),
       entityTable: 'investments',
       entityId: id,
       summary: 'Investment deleted',

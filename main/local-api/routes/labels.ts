@@ -1,11 +1,11 @@
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { LIKE_ESCAPE, like } from '../like.js';
-import { orderBy } from '../orderBy.js';
-import { paging } from '../paging.js';
-import { q } from '../query.js';
-import { num } from '../readValue.js';
+import { LIKE_ESCAPE, like } from '../request/like.js';
+import { orderBy } from '../request/orderBy.js';
+import { paging } from '../request/paging.js';
+import { q } from '../request/query.js';
+import { num } from '../request/readValue.js';
 import type { ApiRecord, Row } from '../shapers.js';
 
 const SORT_COLUMNS = {

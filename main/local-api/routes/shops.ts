@@ -1,12 +1,10 @@
 import type { Shop } from '../../../shared/session.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import type { ShopStore } from '../../db/shopStore.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
-import type { Outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { finiteOrFail, requireRoles } from '../requestChecks.js';
+import { finiteOrFail, requireRoles } from '../request/requestChecks.js';
 import type { RouteHandler } from '../router.js';
 
 const SHOP_KEY = 'shop';
@@ -51,23 +49,20 @@ export interface ShopSession {
 }
 
 interface ShopsRouteDeps {
-  store: Pick<ShopStore, 'kvGet' | 'kvSet' | 'transaction'>;
-  outbox: Pick<Outbox, 'enqueue'>;
   session: ShopSession;
-  /** UTC milliseconds now. */
-  now?: () => number;
 }
 
 /** `/shops/me`: the signed-in shop's settings document, read and edited locally. */
-export function createShopsRoute({ store, outbox, session, now = Date.now }: ShopsRouteDeps): RouteHandler {
-  function storedShop(): Shop | null {
-    const stored = store.kvGet<unknown>(SHOP_KEY);
+export function shopsRoute({ session }: ShopsRouteDeps): RouteHandler {
+  function storedShop(ctx: Ctx): Shop | null {
+    const stored = ctx.store.kvGet<unknown>(SHOP_KEY);
     return isPlainObject(stored) ? (stored as Shop) : session.shop;
   }
 
   function editShop(ctx: Ctx): LocalReply {
     requireRoles(ctx, 'ADMIN');
-    const current: Partial<Shop> = storedShop() ?? {};
+    const { store, outbox, now } = ctx;
+    const current: Partial<Shop> = storedShop(ctx) ?? {};
     const patch: Record<string, unknown> = {};
     for (const [key, read] of EDITABLE) {
       if (Object.hasOwn(ctx.body, key)) patch[key] = read(ctx.body[key], key);
@@ -95,7 +90,7 @@ export function createShopsRoute({ store, outbox, session, now = Date.now }: Sho
   return (ctx) => {
     if (ctx.sub !== 'me' || ctx.segments.length > 0) return undefined;
     if (ctx.method === 'GET') {
-      const shop = storedShop();
+      const shop = storedShop(ctx);
       if (!shop) throw new ApiError('Shop not found', 404);
       return ok(shop);
     }

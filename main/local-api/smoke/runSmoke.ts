@@ -3,7 +3,7 @@ import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import { istNowString } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
 import { connectivity } from '../../remote/connectivity.js';
-import { session } from '../../session.js';
+import { session } from '../../account/session.js';
 import { outbox } from '../../sync/outbox.js';
 import { handleRequest } from '../handleRequest.js';
 import { createCheckRunner, createSmokeCall } from './checkRunner.js';

@@ -1,6 +1,6 @@
 import type { Shop, User } from '../../../shared/session.js';
 import type { ShopStore } from '../../db/shopStore.js';
-import type { Session } from '../../session.js';
+import type { Session } from '../../account/session.js';
 import type { Outbox } from '../../sync/outbox.js';
 import type { CheckRunner, Loose, SmokeCall, SmokeReply } from './checkRunner.js';
 

@@ -1,7 +1,7 @@
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { ordersRoute } from '../routes/orders.js';
+import { ordersRoute } from '../orders/orders.js';
 import { callRoute, replyData } from './callRoute.js';
 import { addProduct } from './productShop.js';
 import { queuedEntries, storedRows } from './scratchShop.js';

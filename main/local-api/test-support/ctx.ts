@@ -1,3 +1,5 @@
+import { shopStore } from '../../db/shopStore.js';
+import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 
 /** A request context as the router would build it, signed in as a manager unless told otherwise. */
@@ -13,6 +15,9 @@ export function testCtx(overrides: Partial<Ctx> = {}): Ctx {
     user: { id: 'user-1', role: 'MANAGER', name: 'Meera' },
     shopId: 'shop-1',
     online: false,
+    store: shopStore(),
+    outbox: outbox(),
+    now: () => Date.now(),
     ...overrides,
   };
 }

@@ -1,12 +1,12 @@
 import type { Role } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { handleProducts } from '../routes/products.js';
+import { productsRoute } from '../products/products.js';
 import { callRoute, replyData } from './callRoute.js';
 import { queuedEntries, storedRow, type StoredRow } from './scratchShop.js';
 
 /** A request to `/products…` as the router hands it over, signed in as a manager unless told otherwise. */
 export function sendProducts(method: string, path: string, body: Record<string, unknown> = {}, role: Role = 'MANAGER'): LocalReply | undefined {
-  return callRoute(handleProducts, method, path, body, { user: { id: 'u-1', role, name: 'Meera' } });
+  return callRoute(productsRoute, method, path, body, { user: { id: 'u-1', role, name: 'Meera' } });
 }
 
 /** The queued changes as the push will send them, bodies parsed. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { shopStore } from '../../db/shopStore.js';
-import { createPackVariants, insertProductRow, type NewProductRow, type PackInput } from '../productInsert.js';
-import { upperName } from '../productName.js';
+import { createPackVariants, insertProductRow, type NewProductRow, type PackInput } from '../products/productInsert.js';
+import { upperName } from '../products/productName.js';
 
 export const SHOP_ID = 'shop-1';
 

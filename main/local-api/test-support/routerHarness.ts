@@ -5,14 +5,14 @@ import { vi, type Mock } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import type { User } from '../../../shared/session.js';
-import { createAccount } from '../../account.js';
+import { createAccount } from '../../account/account.js';
 import { createShopStore, type ShopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../emitter.js';
-import { createLocalUsers } from '../../localUsers.js';
-import { createSession, type Session } from '../../session.js';
-import { fakeSecretStore } from '../../shell/secretStoreFake.js';
+import { Emitter } from '../../base/emitter.js';
+import { createLocalUsers } from '../../account/localUsers.js';
+import { createSession, type Session } from '../../account/session.js';
+import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
 import { createOutbox, type Outbox } from '../../sync/outbox.js';
-import { createLocalRoutes } from '../routes/index.js';
+import { createLocalRoutes } from '../routeTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterConnectivity } from '../router.js';
 
 /** 10:00 India time on 1 April 2024. */
@@ -74,14 +74,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     routes:
       options.routes ??
       createLocalRoutes({
-        store,
-        outbox,
         session,
         account: createAccount({ session, store, apiOrigin: () => null }),
         remote,
         connectivity,
         localUsers: createLocalUsers({ folder: dir, secrets, bcryptCost: 4 }),
-        now,
       }),
     offlineHandlers: options.offlineHandlers,
     absorbers: options.absorbers,
@@ -90,6 +87,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     session,
     accountEvents,
     store,
+    outbox,
     now,
   });
   return {

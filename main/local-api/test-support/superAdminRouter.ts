@@ -2,11 +2,12 @@ import { vi, type Mock } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import { shopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../emitter.js';
+import { outbox } from '../../sync/outbox.js';
+import { Emitter } from '../../base/emitter.js';
 import { NetworkError } from '../../remote/errors.js';
 import { resourceTable } from '../resourceTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterSession } from '../router.js';
-import { handleOffline } from '../superAdminOffline.js';
+import { handleOffline } from '../super-admin/superAdminOffline.js';
 
 export const SUPER_ADMIN = { id: 'sa-1', role: 'SUPER_ADMIN', name: 'Sam' };
 
@@ -45,6 +46,7 @@ export function superAdminRouter(options: SuperAdminRouterOptions = {}): SuperAd
     session: options.session ?? { user, shopId: null },
     accountEvents: new Emitter<{ 'auth-required': undefined }>(),
     store: shopStore(),
+    outbox: outbox(),
   });
   const request = (r: ApiRequest | string) => router.handleRequest(typeof r === 'string' ? { url: r } : r);
   return {

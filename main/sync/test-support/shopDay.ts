@@ -104,6 +104,9 @@ function sale({ random, serial }: DayState): Built | null {
     quantity,
     ...(random.chance(0.2) ? { discountPercent: random.pick([5, 10, 12.5]) } : {}),
     ...(random.chance(0.1) ? { discountAmount: money(random, 0.5, 5) } : {}),
+    // An owner's or a manager's own price (free, ignored when negative, or below cost at times);
+    // a cashier's is not taken.
+    ...(random.chance(0.15) ? { sellingPrice: random.pick([0, -5, money(random, 1, 120)]) } : {}),
   }));
   const coupons = rows('SELECT code FROM discounts WHERE is_active = 1 AND code IS NOT NULL');
   const customers = rows('SELECT phone FROM customers WHERE is_active = 1');

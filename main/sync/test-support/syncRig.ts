@@ -6,19 +6,19 @@ import { startCloudStandin, type CloudStandin } from '../../../cloud-standin/clo
 import { DEMO_CREDENTIALS } from '../../../cloud-standin/demoShop.js';
 import type { Behaviour } from '../../../cloud-standin/platform.js';
 import type { ShopState } from '../../../cloud-standin/shopState.js';
-import { createAccount, type AccountEvents } from '../../account.js';
+import { createAccount, type AccountEvents } from '../../account/account.js';
 import { shopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../emitter.js';
+import { Emitter } from '../../base/emitter.js';
 import { createRouter, type Router, type RouterConnectivity } from '../../local-api/router.js';
-import { createLocalRoutes } from '../../local-api/routes/index.js';
-import { uuid } from '../../local-api/uuid.js';
-import { createLocalUsers } from '../../localUsers.js';
+import { createLocalRoutes } from '../../local-api/routeTable.js';
+import { uuid } from '../../db/uuid.js';
+import { createLocalUsers } from '../../account/localUsers.js';
 import { createConnectivity } from '../../remote/connectivity.js';
 import { createRemote, type RemoteReply, type RemoteRequest } from '../../remote/remote.js';
-import { createSession } from '../../session.js';
-import { SettingsStore } from '../../settings.js';
-import { fakePowerMonitor } from '../../shell/powerMonitorFake.js';
-import { fakeSecretStore } from '../../shell/secretStoreFake.js';
+import { createSession } from '../../account/session.js';
+import { SettingsStore } from '../../app/settings.js';
+import { fakePowerMonitor } from '../../shell/os/powerMonitorFake.js';
+import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
 import { outbox, type OutboxRow } from '../outbox.js';
 import { createPull, type PullResult } from '../pull.js';
 import { createPush, type PushProgress, type PushResult } from '../push.js';
@@ -33,6 +33,8 @@ import { syncLog } from '../syncLog.js';
 
 export interface SyncRigOptions {
   behaviour?: Partial<Behaviour>;
+  /** The demo account signed in, here and at the stand-in; the owner unless told. */
+  who?: Exclude<keyof typeof DEMO_CREDENTIALS, 'superAdmin'>;
   /**
    * The longest any request to the stand-in may take. A "hang" fault waits this long instead
    * of the program's own 40 s per entry; every other reply comes back well within it.
@@ -82,7 +84,7 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
   const client = createRemote({ session, settings, localUsers });
   const remote = (req: RemoteRequest): Promise<RemoteReply> => client.remote({ ...req, timeoutMs: Math.min(req.timeoutMs ?? limitMs, limitMs) });
 
-  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS.admin, noAuth: true });
+  const login = await client.remote({ method: 'POST', path: '/auth/login', body: DEMO_CREDENTIALS[options.who ?? 'admin'], noAuth: true });
   const { user, shop, accessToken, refreshToken } = (login.data as { data: Record<string, never> }).data;
   session.set({ user, shop, accessToken, refreshToken, tokenOrigin: client.apiOrigin() });
   const scope = `sync-rig-${uuid()}`;
@@ -94,8 +96,6 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
   const accountEvents = new Emitter<AccountEvents>();
   const router: Router = createRouter({
     routes: createLocalRoutes({
-      store,
-      outbox: outbox(),
       session,
       account: createAccount({ session, store, events: accountEvents, apiOrigin: () => client.apiOrigin() }),
       remote,
@@ -107,6 +107,7 @@ export async function startSyncRig(options: SyncRigOptions = {}): Promise<SyncRi
     session,
     accountEvents,
     store,
+    outbox: outbox(),
   });
 
   const push = createPush({ store, outbox: outbox(), syncLog: syncLog(), remote });

@@ -10,7 +10,7 @@ const cashier: User = { id: 'u-2', name: 'Ravi', email: 'ravi@shop.example', rol
 async function renderPage() {
   vi.resetModules();
   const { Providers } = await import('./Providers.js');
-  const { useAuthStore } = await import('../features/auth/authStore.js');
+  const { useAuthStore } = await import('../lib/authStore.js');
   const { getNetworkOnline } = await import('../lib/networkStatus.js');
   const fetches = vi.fn(async () => 'fresh');
   function Products() {

@@ -1,11 +1,11 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
-import { useAuthStore } from '../features/auth/authStore.js';
+import { useAuthStore } from '../lib/authStore.js';
 import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
+import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';
 import { createQueryClient } from './queryClient.js';
-import { useTheme } from './theme.js';
 
 export const PRODUCT_CACHE_UPDATED_EVENT = 'product-cache-updated';
 
@@ -38,11 +38,12 @@ function useHostWiring(queryClient: QueryClient): void {
 
 export function Providers({ children }: { children: ReactNode }) {
   const [queryClient] = useState(createQueryClient);
-  const theme = useTheme((state) => state.theme);
+  const theme = useThemeStore((state) => state.theme);
   useHostWiring(queryClient);
   return (
     <QueryClientProvider client={queryClient}>
       {children}
+      <PopupBlockedDialog />
       {/* The printer picker of the print client opens here on `app:pick-printer`. */}
       <Toaster
         position="top-right"

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../../shared/session.js';
-import { useAuthStore } from '../features/auth/authStore.js';
+import { useAuthStore } from './authStore.js';
 import { bridgeReply, installTestDesktop } from '../testing/testDesktop.js';
 import { apiClient, desktopAdapter } from './apiClient.js';
 import { pageLoad } from './pageLoad.js';

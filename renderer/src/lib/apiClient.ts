@@ -1,6 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
-import { useAuthStore } from '../features/auth/authStore.js';
+import { useAuthStore } from './authStore.js';
 import { formDataToDescriptor, getDesktop, isDesktop } from './desktopBridge.js';
 import { pageLoad } from './pageLoad.js';
 import { readAccessToken, readRefreshToken } from './tokenStorage.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CouponRule } from '../../../../shared/couponRule.js';
 import { notifyScopeChanged, setScopeKey } from '../../lib/cacheScope.js';
-import { useShopStore } from '../auth/shopStore.js';
+import { useShopStore } from '../../lib/shopStore.js';
 import { BILL_KEY, DRAFTS_KEY } from './cartStorage.js';
 import { NOTHING_TO_HOLD, TOO_MANY_DRAFTS, useCartStore, type CartItemInput } from './cartStore.js';
 

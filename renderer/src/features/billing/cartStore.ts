@@ -3,7 +3,7 @@ import { billTotals, couponWithinBase, extraAmount, isGstEnabled, MAX_QTY, price
 import { couponOutcome, type CouponRule } from '../../../../shared/couponRule.js';
 import { istToday } from '../../../../shared/istCalendar.js';
 import { getScopeKey, onScopeChanged } from '../../lib/cacheScope.js';
-import { useShopStore } from '../auth/shopStore.js';
+import { useShopStore } from '../../lib/shopStore.js';
 import { roundToPaise } from './billingMoney.js';
 import { readBill, readDrafts, writeBill, writeDrafts } from './cartStorage.js';
 

@@ -1,0 +1,71 @@
+import { shopStore } from '../../db/shopStore.js';
+import { outbox } from '../../sync/outbox.js';
+import { ApiError } from '../apiError.js';
+import type { Ctx } from '../ctx.js';
+import { decimalText } from '../request/decimalText.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { reorderSuggestions, smartInsights } from './inventoryInsights.js';
+import { lowStock } from '../products/productReads.js';
+import { applyProductStockDelta } from '../products/productStock.js';
+import { nullIfEmpty, num } from '../request/readValue.js';
+import { requireFields, requireRoles } from '../request/requestChecks.js';
+import type { Row } from '../shapers.js';
+import { listStockMovements } from './stockHistory.js';
+import { uuid } from '../../db/uuid.js';
+
+/** A manual stock correction, counted in the product's own unit: packs for a pack. */
+function adjust(ctx: Ctx): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const { body } = ctx;
+  requireFields(body, ['productId', 'quantity']);
+  // The product is looked up before the quantity is judged, so an unknown id is a 404 whatever came with it.
+  const productId = String(body.productId);
+  const product = shopStore().prepare('SELECT * FROM products WHERE id = ?').get(productId) as Row | undefined;
+  if (!product) throw new ApiError('Product not found', 404);
+  // A flag is no quantity: true would otherwise read as 1.
+  const quantity = typeof body.quantity === 'number' || typeof body.quantity === 'string' ? num(body.quantity, Number.NaN) : Number.NaN;
+  if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
+  if (quantity === 0) throw new ApiError('quantity cannot be 0', 400);
+
+  const movementId = uuid();
+  const change = shopStore().transaction(() => {
+    const moved = applyProductStockDelta(product, quantity, 'ADJUSTMENT', { movementId, referenceType: 'manual', notes: nullIfEmpty(body.notes) });
+    // The entity is the product asked for (a pack, not its parent): the server applies the same
+    // body to the same product, and the push cleans the parent it moved with it. The history
+    // row's id goes with it, so that the server can tell a replay after a lost reply.
+    outbox().enqueue({
+      kind: 'inventory.adjust',
+      method: 'PATCH',
+      path: '/inventory/adjust',
+      body: { ...body, clientRef: movementId },
+      entityTable: 'products',
+      entityId: productId,
+      summary: `Stock adjust ${decimalText(quantity)}: ${String(product.name)}`,
+    });
+    return moved;
+  });
+  return ok(change, 'Stock adjusted');
+}
+
+/**
+ * The local handler of `/inventory`: the stock screen's reads and the manual adjustment;
+ * anything else under it goes to the server.
+ */
+export function inventoryRoute(ctx: Ctx): LocalReply | undefined {
+  const { method, sub, segments } = ctx;
+  if (segments.length > 0) return undefined;
+  if (method === 'PATCH') return sub === 'adjust' ? adjust(ctx) : undefined;
+  if (method !== 'GET') return undefined;
+  switch (sub) {
+    case 'low-stock':
+      return lowStock();
+    case 'transactions':
+      return listStockMovements(ctx);
+    case 'smart-insights':
+      return smartInsights();
+    case 'reorder-suggestions':
+      return reorderSuggestions();
+    default:
+      return undefined;
+  }
+}

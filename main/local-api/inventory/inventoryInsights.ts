@@ -1,0 +1,129 @@
+import { istDaysAgo } from '../../../shared/istCalendar.js';
+import { shopStore } from '../../db/shopStore.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { QTY_TOLERANCE } from '../products/packMath.js';
+import { num } from '../request/readValue.js';
+import type { ApiRecord, Row } from '../shapers.js';
+
+// The stock screen's reads of what sells: quantities on completed bills since a day in India
+// time. Returned quantities are not taken off, and cancelled or refunded bills do not count.
+
+const FAST_DAYS = 7;
+const SLOW_DAYS = 30;
+const DEAD_DAYS = 90;
+/** Fewer units than this sold in the slow window makes a slow mover. */
+const SLOW_BELOW = 3;
+const INSIGHT_ROWS = 10;
+const LOW_STOCK_ROWS = 20;
+
+/** Midnight India time `days` days before today: bills at or after it count. */
+function windowStart(days: number): string {
+  return `${istDaysAgo(days)} 00:00:00`;
+}
+
+/** Per product, the quantity on completed bills since `@since`. */
+const SOLD_SINCE = `(SELECT oi.product_id, SUM(oi.quantity) AS sold
+  FROM order_items oi JOIN orders o ON o.id = oi.order_id
+  WHERE o.status = 'COMPLETED' AND o.created_at >= @since
+  GROUP BY oi.product_id)`;
+
+function fastMoving(): ApiRecord[] {
+  const rows = shopStore()
+    .prepare(
+      `SELECT p.id, p.name, p.barcode, p.stock, p.min_stock, s.sold FROM products p JOIN ${SOLD_SINCE} s ON s.product_id = p.id
+        WHERE p.is_active = 1 ORDER BY s.sold DESC, p.name ASC LIMIT @limit`,
+    )
+    .all({ since: windowStart(FAST_DAYS), limit: INSIGHT_ROWS }) as Row[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    barcode: row.barcode,
+    stock: num(row.stock),
+    minStock: num(row.min_stock),
+    totalSold: num(row.sold),
+  }));
+}
+
+function slowMoving(): ApiRecord[] {
+  const rows = shopStore()
+    .prepare(
+      `SELECT p.id, p.name, p.barcode, p.stock, p.last_sold_at, COALESCE(s.sold, 0) AS sold
+         FROM products p LEFT JOIN ${SOLD_SINCE} s ON s.product_id = p.id
+        WHERE p.is_active = 1 AND p.stock > 0 AND COALESCE(s.sold, 0) < @below
+        ORDER BY sold ASC, p.name ASC LIMIT @limit`,
+    )
+    .all({ since: windowStart(SLOW_DAYS), below: SLOW_BELOW, limit: INSIGHT_ROWS }) as Row[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    barcode: row.barcode,
+    stock: num(row.stock),
+    last_sold_at: row.last_sold_at,
+    totalSold: num(row.sold),
+  }));
+}
+
+function deadStock(): ApiRecord[] {
+  const rows = shopStore()
+    .prepare(
+      `SELECT id, name, barcode, stock, last_sold_at FROM products
+        WHERE is_active = 1 AND stock > 0 AND (last_sold_at IS NULL OR last_sold_at = '' OR last_sold_at < @since)
+        ORDER BY stock DESC, name ASC LIMIT @limit`,
+    )
+    .all({ since: windowStart(DEAD_DAYS), limit: INSIGHT_ROWS }) as Row[];
+  return rows.map((row) => ({ id: row.id, name: row.name, barcode: row.barcode, stock: num(row.stock), last_sold_at: row.last_sold_at }));
+}
+
+function lowStock(): ApiRecord[] {
+  // A product without a minimum has no stock-to-minimum ratio; it comes before every ratio.
+  const rows = shopStore()
+    .prepare(
+      `SELECT id, name, barcode, stock, min_stock FROM products WHERE is_active = 1 AND stock <= min_stock
+        ORDER BY min_stock = 0 DESC, stock / min_stock ASC, name ASC LIMIT ?`,
+    )
+    .all(LOW_STOCK_ROWS) as Row[];
+  return rows.map((row) => ({ id: row.id, name: row.name, barcode: row.barcode, stock: num(row.stock), minStock: num(row.min_stock) }));
+}
+
+export function smartInsights(): LocalReply {
+  return ok(
+    { fastMoving: fastMoving(), slowMoving: slowMoving(), deadStock: deadStock(), lowStock: lowStock() },
+    'Smart inventory insights',
+  );
+}
+
+/**
+ * What to order of each product at or below its minimum: one and a half times the last 30 days'
+ * sales less the stock on hand, or twice the minimum when nothing sold. The figure may be
+ * negative (the stock already covers the sales); the server gives the same.
+ */
+export function reorderSuggestions(): LocalReply {
+  const rows = shopStore()
+    .prepare(
+      `SELECT p.id, p.name, p.barcode, p.stock, p.min_stock, p.purchase_price, COALESCE(s.sold, 0) AS sold
+         FROM products p LEFT JOIN ${SOLD_SINCE} s ON s.product_id = p.id
+        WHERE p.is_active = 1 AND p.stock <= p.min_stock ORDER BY p.name ASC`,
+    )
+    .all({ since: windowStart(SLOW_DAYS) }) as Row[];
+  const suggestions = rows.map((row) => {
+    const stock = num(row.stock);
+    const minStock = num(row.min_stock);
+    const sold = num(row.sold);
+    // Sums of decimal quantities carry float residue (0.036 + 0.468 + 5.496 kg is 6.000000000000001);
+    // without the tolerance that residue alone would round an order up by a whole unit.
+    const suggestedOrderQty = sold === 0 ? minStock * 2 : Math.ceil(sold * 1.5 - QTY_TOLERANCE) - stock;
+    return {
+      id: row.id,
+      name: row.name,
+      barcode: row.barcode,
+      stock,
+      minStock,
+      purchasePrice: num(row.purchase_price),
+      soldLast30Days: sold,
+      suggestedOrderQty,
+    };
+  });
+  // A stable sort: equal figures keep the name order of the query.
+  suggestions.sort((a, b) => b.suggestedOrderQty - a.suggestedOrderQty);
+  return ok(suggestions, 'Reorder suggestions');
+}

@@ -1,0 +1,99 @@
+import { round4 } from '../../../shared/money.js';
+import { istNowString } from '../../../shared/istCalendar.js';
+import { shopStore } from '../../db/shopStore.js';
+import { outbox } from '../../sync/outbox.js';
+import { ApiError } from '../apiError.js';
+import type { Ctx } from '../ctx.js';
+import { decimalText } from '../request/decimalText.js';
+import { ok, type LocalReply } from '../envelope.js';
+import { existingProduct } from './existingProduct.js';
+import { givenNumber } from '../request/givenNumber.js';
+import { recalcPackPricesFromParent } from './packPricing.js';
+import { fetchFormattedProduct } from './productRecords.js';
+import { productWithStockSummary } from './productReads.js';
+import { applyProductStockDelta } from './productStock.js';
+import { bool, isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { requireRoles } from '../request/requestChecks.js';
+import { uuid } from '../../db/uuid.js';
+import { replayPath } from '../replayPath.js';
+
+// A stock change creates no record the server could recognise a replay by, so each queued one
+// carries the id of the history row it wrote as its `clientRef`: after a lost reply the server
+// answers the repeat as it answered the first, instead of moving the stock twice.
+
+function stockQuantity(value: unknown): number {
+  if (value === undefined || value === null) throw new ApiError('quantity is required', 400);
+  // An empty text is a change of 0, as the server takes it.
+  const quantity = typeof value === 'number' || typeof value === 'string' ? num(value, Number.NaN) : Number.NaN;
+  if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
+  return quantity;
+}
+
+/** PATCH /products/:id/stock: a manual change, in packs for a pack, which moves its parent. */
+export function changeProductStock(ctx: Ctx, id: string): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const quantity = stockQuantity(ctx.body.quantity);
+  const product = existingProduct(id);
+  const reason = nullIfEmpty(ctx.body.reason);
+  const movementId = uuid();
+  const change = shopStore().transaction(() => {
+    const moved = applyProductStockDelta(product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
+      movementId,
+      referenceType: 'manual',
+      notes: reason,
+    });
+    outbox().enqueue({
+      kind: 'product.stock',
+      method: 'PATCH',
+      path: replayPath('products', id, 'stock'),
+      body: { quantity, ...(reason === null ? {} : { reason }), clientRef: movementId },
+      entityTable: 'products',
+      entityId: id,
+      summary: `Stock ${quantity >= 0 ? '+' : ''}${decimalText(quantity)}: ${String(product.name)}`,
+    });
+    return moved;
+  });
+  return ok({ ...fetchFormattedProduct(id), ...change }, 'Stock updated');
+}
+
+/**
+ * POST /products/:id/add-bag: bags (or a quantity in base units) onto a bulk or plain product,
+ * and the cost they came at, per base unit, for the product and its packs.
+ */
+export function addBags(ctx: Ctx, id: string): LocalReply {
+  requireRoles(ctx, 'ADMIN', 'MANAGER');
+  const product = existingProduct(id);
+  if (!isAbsent(product.parent_id)) throw new ApiError('Add bags on the bulk product, not on a pack', 400);
+  const body = ctx.body;
+  const bags = givenNumber(body, 'bags');
+  const sentQuantity = givenNumber(body, 'quantity');
+  // A product without a bag size turns any number of bags into 0, which is refused below.
+  const quantity = sentQuantity ?? (bags === null ? null : bags * num(product.bulk_qty));
+  if (quantity === null || !(quantity > 0)) throw new ApiError('Enter how many bags or the quantity to add', 400);
+  const unitCost = givenNumber(body, 'unitCost');
+  const costIsTotal = bool(body.costIsTotal);
+  const costPerUnit = unitCost === null ? null : costIsTotal ? unitCost / quantity : unitCost;
+  const notes = nullIfEmpty(body.notes);
+  const unit = String(product.unit);
+  const amount = `${decimalText(quantity)} ${unit}`;
+  const defaultNote = bags !== null && bags !== 0 ? `Added ${decimalText(bags)} bag(s) ${amount}` : `Added ${amount}`;
+
+  const movementId = uuid();
+  shopStore().transaction((db) => {
+    applyProductStockDelta(product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
+    if (costPerUnit !== null && costPerUnit >= 0) {
+      db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(), id);
+      recalcPackPricesFromParent(id);
+    }
+    outbox().enqueue({
+      kind: 'product.addbag',
+      method: 'POST',
+      path: replayPath('products', id, 'add-bag'),
+      body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes, clientRef: movementId },
+      entityTable: 'products',
+      entityId: id,
+      summary: `Added ${amount}: ${String(product.name)}`,
+    });
+  });
+  return ok(productWithStockSummary(id), 'Stock added');
+}

@@ -1,0 +1,142 @@
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { installDesktop, type PageBridgeConfig } from './pageBridge.js';
+import { originOf } from './urlOrigin.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
+
+/** The binding the page-side script captures; it is gone from `window` before any page code runs. */
+export const BRIDGE_BINDING = '__korvaneBridge';
+/** The page-side function that host events are delivered through. */
+export const BRIDGE_DISPATCHER = '__korvaneDispatch';
+
+export type BridgeHandler = (...args: unknown[]) => unknown;
+export type BridgeListener = (...args: unknown[]) => void;
+export type BridgeReply = { ok: true; value: unknown } | { ok: false; message: string };
+
+/** The host's end of the bridge, as the channel table registers on it. */
+export interface BridgeHost {
+  /** Answers `channel`'s calls; one handler per channel. */
+  handle(channel: string, handler: BridgeHandler): void;
+  /** Listens to the one-way `channel`; returns the function that ends it. */
+  onMessage(channel: string, listener: BridgeListener): () => void;
+  /** Pushes an event to every window's app page. */
+  broadcast(channel: string, payload: unknown): void;
+}
+
+export interface BridgeTransport extends BridgeHost {
+  /** Answers one call of a page; `trusted` says it came from the main frame on the app origin. */
+  receive(call: unknown, trusted: boolean): Promise<BridgeReply>;
+  /** Injects the page-side script into `context` and accepts calls from `page`'s main frame only. */
+  attach(context: BrowserContext, page: Page, appOrigin: string): Promise<void>;
+}
+
+export interface BridgeLog {
+  warn(message: string, ...values: unknown[]): void;
+}
+
+export function createBridgeTransport(log: BridgeLog): BridgeTransport {
+  const handlers = new Map<string, BridgeHandler>();
+  const messageListeners = new Map<string, Set<BridgeListener>>();
+  const windows = new Map<Page, string>();
+
+  const receive = async (call: unknown, trusted: boolean): Promise<BridgeReply> => {
+    if (!trusted) {
+      log.warn('bridge call refused: it did not come from the app page');
+      return { ok: false, message: "Refused: the bridge answers only the program's own page" };
+    }
+    if (!isCall(call)) return { ok: false, message: 'Malformed bridge call' };
+    const args = call.args.map(decodeBytes);
+    if (call.kind === 'send') {
+      for (const listener of [...(messageListeners.get(call.channel) ?? [])]) {
+        try {
+          listener(...args);
+        } catch (err) {
+          log.warn(`listener of ${call.channel} failed:`, err);
+        }
+      }
+      return { ok: true, value: null };
+    }
+    const handler = handlers.get(call.channel);
+    if (!handler) return { ok: false, message: `No handler for ${call.channel}` };
+    try {
+      return { ok: true, value: encodeBytes(await handler(...args)) };
+    } catch (err) {
+      return { ok: false, message: err instanceof Error ? err.message : String(err) };
+    }
+  };
+
+  return {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
+      handlers.set(channel, handler);
+    },
+
+    onMessage(channel, listener) {
+      let set = messageListeners.get(channel);
+      if (!set) messageListeners.set(channel, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+
+    broadcast(channel, payload) {
+      const encoded = encodeBytes(payload);
+      for (const [page, appOrigin] of windows) {
+        const frame = page.mainFrame();
+        if (page.isClosed() || originOf(frame.url()) !== appOrigin) continue;
+        frame
+          .evaluate(([dispatcher, name, value]) => {
+            const deliver = (window as unknown as Record<string, unknown>)[dispatcher as string];
+            if (typeof deliver === 'function') deliver(name, value);
+          }, [BRIDGE_DISPATCHER, channel, encoded] as const)
+          // A page that is closing or navigating misses the event; it reads the state afresh on load.
+          .catch(() => undefined);
+      }
+    },
+
+    receive,
+
+    async attach(context, page, appOrigin) {
+      await context.exposeBinding(BRIDGE_BINDING, (source: { page: Page; frame: Frame }, call: unknown) =>
+        receive(call, source.page === page && source.frame === page.mainFrame() && originOf(source.frame.url()) === appOrigin),
+      );
+      const config: PageBridgeConfig = {
+        binding: BRIDGE_BINDING,
+        dispatcher: BRIDGE_DISPATCHER,
+        appOrigin,
+        version: process.env.KORVANE_VERSION ?? '',
+        platform: process.platform,
+      };
+      await context.addInitScript(installDesktop, config);
+      windows.set(page, appOrigin);
+      page.once('close', () => windows.delete(page));
+    },
+  };
+}
+
+function isCall(call: unknown): call is { kind: 'invoke' | 'send'; channel: string; args: unknown[] } {
+  if (call === null || typeof call !== 'object') return false;
+  const { kind, channel, args } = call as Record<string, unknown>;
+  return (kind === 'invoke' || kind === 'send') && typeof channel === 'string' && Array.isArray(args);
+}
+
+// Playwright's serializer keeps a Uint8Array but turns a Buffer or an ArrayBuffer into a plain
+// object, so bytes cross as base64 text under one marker key, the same form the page-side script
+// uses.
+const BYTES = '$base64';
+
+function encodeBytes(value: unknown): unknown {
+  if (value instanceof ArrayBuffer) return { [BYTES]: Buffer.from(value).toString('base64') };
+  if (ArrayBuffer.isView(value)) return { [BYTES]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
+  if (Array.isArray(value)) return value.map(encodeBytes);
+  if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeBytes(item)]));
+  return value;
+}
+
+function decodeBytes(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeBytes);
+  if (!isPlainObject(value)) return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === BYTES && typeof value[BYTES] === 'string') return Buffer.from(value[BYTES], 'base64');
+  return Object.fromEntries(keys.map((key) => [key, decodeBytes(value[key])]));
+}
