@@ -14,9 +14,13 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
+const PosPage = lazy(async () => ({ default: (await import('../features/billing/index.js')).PosPage }));
+
+/** The screens built so far, by path. */
+const builtPages: Record<string, ReactNode> = { '/pos': <PosPage /> };
 
 /** The screens still to come, each under its navigation label. */
-const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
+const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav].filter(({ path }) => !(path in builtPages));
 
 function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -32,6 +36,9 @@ export function AppRoutes() {
       <Route path="/onboarding" element={<Page><OnboardingPage /></Page>} />
       <Route path="/offline" element={<Page><OfflinePage /></Page>} />
       <Route element={<AppLayout><Page><Outlet /></Page></AppLayout>}>
+        {Object.entries(builtPages).map(([path, page]) => (
+          <Route key={path} path={path} element={page} />
+        ))}
         {upcomingPages.map(({ path, label }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={label} />} />
         ))}

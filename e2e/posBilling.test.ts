@@ -1,0 +1,166 @@
+// A cashier at the till of the real program (headless, the stand-in cloud): signs in, scans two
+// codes as a keyboard-wedge scanner types them (8 ms a key, then Enter), the first while the
+// product search has the focus, adds a rice pack from the product panel, and sees the lines and
+// the total. The page is checked for accessibility and photographed at the counter's two screen
+// sizes, light and dark, for a person to look at.
+import axeCore from 'axe-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
+import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { quitProgram, ROOT } from './programScenario.js';
+
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function connect(port: number): Promise<Browser> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (err) {
+      if (Date.now() > until) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+async function appPage(browser: Browser): Promise<Page> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN));
+    if (page) return page;
+    if (Date.now() > until) throw new Error('the app window never opened');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** A scanner types far faster than a person and ends with Enter. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 8 });
+  await page.keyboard.press('Enter');
+}
+
+let standin: CloudStandin;
+let program: ChildProcess;
+let browser: Browser;
+let page: Page;
+let userData: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  userData = mkdtempSync(join(tmpdir(), 'korvane-pos-'));
+  standin = await startCloudStandin();
+  const port = await freePort();
+  program = spawn(process.execPath, ['.'], {
+    cwd: ROOT,
+    env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
+    stdio: 'ignore',
+  });
+  browser = await connect(port);
+  page = await appPage(browser);
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  // Only the DevTools connection ends here; the program quits as at shutdown and takes its browser along.
+  await browser?.close().catch(() => undefined);
+  if (program && program.exitCode === null && program.signalCode === null) await quitProgram(program);
+  await standin?.stop();
+  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+const textOf = (locator: Locator) => locator.innerText({ timeout: 1000 }).catch(() => '');
+const cartLine = (name: RegExp) => page.locator('[data-cart-item]').filter({ hasText: name });
+
+describe('the till', () => {
+  it('signs a cashier in, takes two wedge scans and a pack from the panel, and shows the lines and the total', async () => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.getByLabel('Email address').fill(DEMO_CREDENTIALS.cashier.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_CREDENTIALS.cashier.password);
+    await page.getByRole('button', { name: 'Sign in to POS' }).click();
+    await page.waitForURL(/\/pos$/);
+    // The host brings the shop's products down after sign-in; the strip counts them.
+    await expect.poll(() => page.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');
+
+    const search = page.getByRole('searchbox', { name: 'Search products' });
+    await search.click();
+    await search.pressSequentially('mi', { delay: 80 });
+    await wedge(page, '8901234567890');
+    await expect.poll(() => textOf(cartLine(/Milk 1L/i))).toContain('58.80');
+    // The burst went to the bill, not into the search box.
+    await expect.poll(() => search.inputValue()).toBe('mi');
+
+    await page.getByRole('textbox', { name: 'Barcode' }).focus();
+    await wedge(page, '8909876543210');
+    await expect.poll(() => textOf(cartLine(/Masala Chips 50g/i))).toContain('23.60');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Barcode' }).inputValue()).toBe('');
+
+    await search.fill('rice');
+    await page.getByRole('button', { name: /^500g/ }).click();
+    await expect.poll(() => textOf(cartLine(/Sona Masoori Rice 500g/i))).toContain('27.50');
+    await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
+    await expect.poll(() => textOf(page.getByRole('status', { name: 'Bill total' }))).toBe('₹109.90');
+
+    // A code nobody carries is said so, and the bill stays as it was.
+    await page.getByRole('textbox', { name: 'Barcode' }).focus();
+    await wedge(page, '0000000000000');
+    await page.getByText('Product not found: 0000000000000').first().waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
+
+    // The headless program has no camera: the panel says so plainly.
+    await page.getByRole('button', { name: 'Scan with camera' }).click();
+    const cameraPanel = page.locator('#pos-qr-reader').locator('..');
+    await expect.poll(() => textOf(cameraPanel), { timeout: 15_000 }).toContain('No camera found — type barcode manually.');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('button', { name: 'Scan with camera' }).getAttribute('aria-pressed')).toBe('false');
+
+    await search.fill('');
+    // Toasts fade in and out (axe reads a half-faded one as low contrast): the page is checked once they are gone.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
+    // Run in the window itself: the program lets no second page open, which the axe runner's own helper needs.
+    await page.evaluate(axeCore.source);
+    const axe = await page.evaluate(() => (window as unknown as { axe: typeof axeCore }).axe.run());
+    const serious = axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') {
+        // The theme is the device's choice, kept in its storage; a reload also shows the bill survives one.
+        await page.evaluate(() => localStorage.setItem('theme', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
+        await page.reload();
+        await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
+        expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+      }
+      for (const [width, height] of [[1366, 768], [1920, 1080]] as const) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(300);
+        // The till fits the screen: only the product panel and the bill's lines scroll.
+        expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true);
+        await page.screenshot({ path: join(ARTIFACTS, `pos-${width}x${height}-${theme}.png`) });
+      }
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});
