@@ -97,7 +97,8 @@ function useSearch(text: string, isOnline: boolean): { results: PosProduct[]; is
   return { results, isSearching };
 }
 
-export function ProductSearchPanel() {
+// The bill changes with every scan; the panel has nothing to draw again then.
+export const ProductSearchPanel = memo(function ProductSearchPanel() {
   const { isOnline } = useNetworkStatus();
   const [text, setText] = useState('');
   const settled = useDebounce(text, 200);
@@ -148,7 +149,7 @@ export function ProductSearchPanel() {
       </div>
     </section>
   );
-}
+});
 
 function EmptyPanel({ isOnline }: { isOnline: boolean }) {
   const Icon = isOnline ? Search : WifiOff;
