@@ -7,13 +7,16 @@ import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { measurePosWindow } from './posWindow.js';
 
-// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then a receipt's print against a plain
-// browser's PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are
+// `npm run bench [-- --size S|L] [--print] [--window] [--json]`: times each operation on a generated
+// shop against the plain SQL that answers the same question, then a receipt's print against a plain
+// browser's PDF of it, then the till in the real window against the bridge's own lookups (`--size`
+// alone leaves the print and the window out, `--print` and `--window` keep them; the window needs
+// the built screens). The stores are
 // kept in bench/.data, so only the first run generates them.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--window] [--json]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -27,20 +30,24 @@ interface Options {
   sizes: ShopSize[];
   /** The print benchmark needs no shop; `--size` alone leaves it out. */
   print: boolean;
+  /** The till in the real window; `--size` alone leaves it out too. */
+  window: boolean;
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
   peakOf?: string;
 }
 
 function parseArguments(args: string[]): Options {
-  const options: Options = { sizes: ['S', 'L'], print: true, json: false };
+  const options: Options = { sizes: ['S', 'L'], print: true, window: true, json: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--json') options.json = true;
     else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) {
       options.sizes = [args[(i += 1)] as ShopSize];
       if (!args.includes('--print')) options.print = false;
+      if (!args.includes('--window')) options.window = false;
     } else if (arg === '--print') options.print = true;
+    else if (arg === '--window') options.window = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
     else throw new Error(`${arg}: ${USAGE}`);
   }
@@ -114,6 +121,9 @@ async function main(): Promise<void> {
   if (options.print) {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+  }
+  if (options.window) {
+    for (const result of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
   }
 }
 

@@ -4,77 +4,26 @@
 // the total. The page is checked for accessibility and photographed at the counter's two screen
 // sizes, light and dark, for a person to look at.
 import axeCore from 'axe-core';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openProgramWindow, signIn, wedge, type ProgramWindow } from '../bench/programWindow.js';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
-import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
-import { quitProgram, ROOT } from './programScenario.js';
+import { ROOT } from './programScenario.js';
 
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function connect(port: number): Promise<Browser> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    } catch (err) {
-      if (Date.now() > until) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
-async function appPage(browser: Browser): Promise<Page> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN));
-    if (page) return page;
-    if (Date.now() > until) throw new Error('the app window never opened');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-/** A scanner types far faster than a person and ends with Enter. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
-}
-
 let standin: CloudStandin;
-let program: ChildProcess;
-let browser: Browser;
+let program: ProgramWindow;
 let page: Page;
-let userData: string;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  userData = mkdtempSync(join(tmpdir(), 'korvane-pos-'));
   standin = await startCloudStandin();
-  const port = await freePort();
-  program = spawn(process.execPath, ['.'], {
-    cwd: ROOT,
-    env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
-    stdio: 'ignore',
-  });
-  browser = await connect(port);
-  page = await appPage(browser);
+  program = await openProgramWindow(standin.baseUrl);
+  page = program.page;
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
@@ -83,11 +32,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // Only the DevTools connection ends here; the program quits as at shutdown and takes its browser along.
-  await browser?.close().catch(() => undefined);
-  if (program && program.exitCode === null && program.signalCode === null) await quitProgram(program);
+  await program?.close();
   await standin?.stop();
-  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 const textOf = (locator: Locator) => locator.innerText({ timeout: 1000 }).catch(() => '');
@@ -96,10 +42,7 @@ const cartLine = (name: RegExp) => page.locator('[data-cart-item]').filter({ has
 describe('the till', () => {
   it('signs a cashier in, takes two wedge scans and a pack from the panel, and shows the lines and the total', async () => {
     await page.setViewportSize({ width: 1366, height: 768 });
-    await page.getByLabel('Email address').fill(DEMO_CREDENTIALS.cashier.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_CREDENTIALS.cashier.password);
-    await page.getByRole('button', { name: 'Sign in to POS' }).click();
-    await page.waitForURL(/\/pos$/);
+    await signIn(page, DEMO_CREDENTIALS.cashier.email, DEMO_CREDENTIALS.cashier.password);
     // The host brings the shop's products down after sign-in; the strip counts them.
     await expect.poll(() => page.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).count(), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');

@@ -13,6 +13,7 @@ import { CartPanel } from './CartPanel.js';
 import { useCartStore } from './cartStore.js';
 import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
+import { afterPaint } from './afterPaint.js';
 import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
 import { findByBarcode, getCacheCount, lookupAllByBarcode } from './productSource.js';
 import type { PosProduct } from './posProduct.js';
@@ -51,7 +52,7 @@ async function scanCode(code: string, outcomes: ScanOutcomes, startedAt: number,
   if (!fromCamera) {
     const local = await lookupAllByBarcode(code).catch(() => [] as PosProduct[]);
     if (local.length === 1) {
-      if (addScannedProduct(local[0])) toast.success(`Added: ${local[0].name}`, { duration: 1000 });
+      if (addScannedProduct(local[0])) afterPaint(() => toast.success(`Added: ${local[0].name}`, { duration: 1000 }));
       outcomes.focusScan();
       return;
     }

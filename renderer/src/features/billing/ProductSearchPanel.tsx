@@ -6,6 +6,7 @@ import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { isOutOfStock } from '../../lib/stockText.js';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
 import { Input, Spinner, useDebounce } from '../../ui/index.js';
+import { afterPaint } from './afterPaint.js';
 import { useCartStore } from './cartStore.js';
 import { PackButtons } from './PackButtons.js';
 import { PosStockBadge } from './PosStockBadge.js';
@@ -46,7 +47,7 @@ export function addProductToCart(product: PosProduct, announceMs: number | null 
     return false;
   }
   useCartStore.getState().addItem(cartInputOf(product));
-  if (announceMs !== null) toast.success(`Added: ${product.name}`, { duration: announceMs });
+  if (announceMs !== null) afterPaint(() => toast.success(`Added: ${product.name}`, { duration: announceMs }));
   return true;
 }
 
