@@ -139,4 +139,21 @@ describe('the till', () => {
     await waitFor(() => expect(lines()).toEqual([]));
     expect(screen.getByText('Cart is empty')).toBeInTheDocument();
   });
+
+  it('in the narrow layout an add switches to the Cart tab, whose badge sums the quantities', async () => {
+    const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
+    try {
+      local = [milk, { id: 'rice', name: 'RICE', barcode: '2000', sellingPrice: 55, stock: 50, isLoose: 1, unit: 'kg' }];
+      await openTill();
+      expect(screen.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
+      act(() => useCartStore.getState().addItem({ productId: 'rice', productName: 'RICE', barcode: '2000', sellingPrice: 55, purchasePrice: 0, mrp: 55, taxPercent: 0, hsnCode: null, isLoose: true, unit: 'kg', quantity: 1.5 }));
+      act(() => useCartStore.getState().addItem({ productId: 'milk', productName: 'MILK 1L', barcode: '', sellingPrice: 56, purchasePrice: 0, mrp: 58, taxPercent: 5, hsnCode: null, quantity: 2 }));
+      const cartTab = await screen.findByRole('tab', { name: /^Cart\s*3\.5$/ });
+      expect(cartTab).toHaveAttribute('aria-selected', 'true');
+      expect(lines()).toEqual(['rice', 'milk']);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
 });

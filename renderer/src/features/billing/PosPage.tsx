@@ -228,7 +228,8 @@ export default function PosPage() {
     {
       name: 'close',
       keys: ['Escape'],
-      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && camera.active,
+      // A dialog closes itself on Escape; the camera behind it stays, so one press closes one layer.
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active,
       run: () => camera.setActive(false),
     },
     {
