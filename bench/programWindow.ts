@@ -79,8 +79,23 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.waitForURL(/\/pos$/);
 }
 
-/** A keyboard-wedge scanner: the code at 8 ms a key, then Enter. */
+/**
+ * A keyboard-wedge scanner: the code's keys, then Enter, as real key presses. They are queued to
+ * the browser at once rather than one round trip each: on a loaded machine the round trips alone
+ * can exceed the pause that tells a scanner from a person, which a real scanner never does.
+ */
 export async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const sent: Promise<unknown>[] = [];
+    for (const char of code) {
+      const key = { key: char, text: char, unmodifiedText: char, code: /\d/.test(char) ? `Digit${char}` : `Key${char.toUpperCase()}`, windowsVirtualKeyCode: char.toUpperCase().charCodeAt(0) };
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key }), cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    }
+    const enter = { key: 'Enter', code: 'Enter', text: '\r', unmodifiedText: '\r', windowsVirtualKeyCode: 13 };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...enter }), cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
+    await Promise.all(sent);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }

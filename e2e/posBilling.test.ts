@@ -1,7 +1,7 @@
 // A cashier at the till of the real program (headless, the stand-in cloud): signs in, scans two
-// codes as a keyboard-wedge scanner types them (8 ms a key, then Enter), the first while the
-// product search has the focus, adds a rice pack from the product panel, and sees the lines and
-// the total. The page is checked for accessibility and photographed at the counter's two screen
+// codes as a keyboard-wedge scanner types them (a fast run of keys, then Enter), the first while
+// the product search has the focus, adds a rice pack from the product panel, and sees the lines
+// and the total; one code on three products brings the chooser, an unknown one a message. The page is checked for accessibility and photographed at the counter's two screen
 // sizes, light and dark, for a person to look at.
 import axeCore from 'axe-core';
 import { mkdirSync } from 'node:fs';
@@ -10,7 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openProgramWindow, signIn, wedge, type ProgramWindow } from '../bench/programWindow.js';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { createCategory } from '../cloud-standin/categories.js';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
+import { createProduct } from '../cloud-standin/productWrites.js';
 import { ROOT } from './programScenario.js';
 
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
@@ -20,8 +22,15 @@ let program: ProgramWindow;
 let page: Page;
 const pageErrors: string[] = [];
 
+/** A maker's one code on three colours of a pen: the till must ask which. */
+const SHARED_CODE = '4000000000001';
+
 beforeAll(async () => {
   standin = await startCloudStandin();
+  const category = createCategory(standin.platform, { name: 'Stationery' });
+  for (const colour of ['Red', 'Green', 'Blue']) {
+    createProduct(standin.platform, standin.demoShop!, { name: `Gel Pen ${colour}`, barcode: SHARED_CODE, categoryId: category.id, purchasePrice: 6, sellingPrice: 10, mrp: 10, taxPercent: 12, stock: 30 });
+  }
   program = await openProgramWindow(standin.baseUrl);
   page = program.page;
   page.on('pageerror', (err) => pageErrors.push(String(err)));
@@ -73,11 +82,23 @@ describe('the till', () => {
     await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
 
     // The headless program has no camera: the panel says so plainly.
-    await page.getByRole('button', { name: 'Scan with camera' }).click();
+    const cameraButton = page.getByRole('button', { name: /^(Scan with|Close) camera$/ });
+    await cameraButton.click();
     const cameraPanel = page.locator('#pos-qr-reader').locator('..');
     await expect.poll(() => textOf(cameraPanel), { timeout: 15_000 }).toContain('No camera found — type barcode manually.');
+
+    // One code on three products: the chooser asks; F8 does nothing under it; Escape closes only it.
+    await page.getByRole('textbox', { name: 'Barcode' }).focus();
+    await wedge(page, SHARED_CODE);
+    const chooser = page.getByRole('dialog', { name: 'Multiple products found' });
+    await expect.poll(() => textOf(chooser)).toContain('This barcode belongs to 3 products. Select the correct one:');
+    await page.keyboard.press('F8');
+    await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('button', { name: 'Scan with camera' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => chooser.count()).toBe(0);
+    expect(await cameraButton.getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => cameraButton.getAttribute('aria-pressed')).toBe('false');
 
     await search.fill('');
     // Toasts fade in and out (axe reads a half-faded one as low contrast): the page is checked once they are gone.

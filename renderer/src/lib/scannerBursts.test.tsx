@@ -84,6 +84,20 @@ describe('the scanner-burst detector', () => {
     expect(input).toHaveValue('mi');
   });
 
+  it('a hiccup inside an established burst does not cut the code in two', () => {
+    const codes = listen();
+    render(<Field label="Barcode" initial="" />);
+    const input = screen.getByLabelText('Barcode') as HTMLInputElement;
+    for (const [index, key] of [...'8901234567890'].entries()) {
+      clock += index === 6 ? 70 : 8;
+      if (fireEvent.keyDown(input, { key })) fireEvent.change(input, { target: { value: input.value + key } });
+    }
+    clock += 8;
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(codes).toEqual(['8901234567890']);
+    expect(input).toHaveValue('');
+  });
+
   it('keys with Ctrl break a run (a shortcut, not a scanner)', () => {
     const deliver = vi.fn();
     const detector = createScannerDetector(() => clock, deliver);

@@ -7,10 +7,15 @@
 
 /** A burst is at least this many characters... */
 export const BURST_MIN_KEYS = 4;
-/** ...each at most this long after the one before... */
+/** ...each at most this long after the one before, then Enter. */
 export const BURST_KEY_GAP_MS = 30;
-/** ...and an Enter at most this long after the last one (some scanners pause a little before it). */
-export const BURST_ENTER_GAP_MS = 50;
+/**
+ * Once a run is plainly a scanner's (BURST_MIN_KEYS fast keys; no person types that fast), a
+ * hiccup up to this long (a busy computer, a slow USB hub, a scanner that pauses before its
+ * Enter) continues it instead of starting a new run, which would cut the code in two and leave
+ * its head in the field.
+ */
+export const BURST_HICCUP_MS = 100;
 
 export type ScanSink = (code: string) => void;
 
@@ -78,7 +83,8 @@ export function createScannerDetector(now: () => number, deliver: (code: string)
       }
       const at = now();
       if (event.key.length === 1) {
-        if (run !== null && run.target === event.target && at - run.last <= BURST_KEY_GAP_MS) {
+        const allowedGap = run !== null && run.chars.length >= BURST_MIN_KEYS ? BURST_HICCUP_MS : BURST_KEY_GAP_MS;
+        if (run !== null && run.target === event.target && at - run.last <= allowedGap) {
           run.chars += event.key;
           run.last = at;
         } else {
@@ -91,7 +97,7 @@ export function createScannerDetector(now: () => number, deliver: (code: string)
       const ended = run;
       run = null;
       if (event.key !== 'Enter' || ended === null) return;
-      if (ended.chars.length < BURST_MIN_KEYS || at - ended.last > BURST_ENTER_GAP_MS) return;
+      if (ended.chars.length < BURST_MIN_KEYS || at - ended.last > BURST_HICCUP_MS) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       if (ended.before !== null) restore(ended.before);

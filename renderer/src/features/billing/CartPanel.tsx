@@ -3,6 +3,7 @@ import { memo, type Ref } from 'react';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
 import { Badge, Button } from '../../ui/index.js';
 import { useCartStore, type CartItem } from './cartStore.js';
+import { NameWithTooltip } from './NameWithTooltip.js';
 
 export interface CartPanelProps {
   hasBillContent: boolean;
@@ -64,9 +65,7 @@ const CartLine = memo(function CartLine({ item, isLast }: { item: CartItem; isLa
   return (
     <li data-cart-item={item.productId} className={cn('flex items-start gap-3 px-4 py-2.5 transition-colors', isLast && 'bg-primary-soft/60')}>
       <div className="min-w-0 flex-1">
-        <p className="truncate font-medium" title={item.productName}>
-          {item.productName}
-        </p>
+        <NameWithTooltip name={item.productName} className="font-medium" />
         <p className="flex flex-wrap items-center gap-x-2 text-sm text-muted-foreground tabular-nums">
           <span>
             {formatCurrency(item.sellingPrice)}/{unit} × {quantityText(item.quantity)}

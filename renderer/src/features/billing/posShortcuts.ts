@@ -20,6 +20,8 @@ function isEditable(target: EventTarget | null): boolean {
 /** Runs the first command bound to the key that may run; function keys lose their browser meaning then. */
 export function runShortcut(event: KeyboardEvent, commands: readonly PosCommand[], scanField: HTMLElement | null): boolean {
   if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  // A layer above the page (a dialog closing on Escape) has taken this key already.
+  if (event.defaultPrevented) return false;
   const context = { isTypingElsewhere: isEditable(event.target) && event.target !== scanField };
   const command = commands.find((candidate) => candidate.keys.includes(event.key) && candidate.canRun(context));
   if (!command) return false;
