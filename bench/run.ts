@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
@@ -122,7 +123,9 @@ async function main(): Promise<void> {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
   }
-  if (options.window) {
+  if (options.window && !existsSync(join(APP_ROOT, 'dist', 'renderer', 'index.html'))) {
+    console.error('the till in the real window is left out: build the screens first (npm run build:renderer)');
+  } else if (options.window) {
     for (const result of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
   }
 }
