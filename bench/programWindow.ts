@@ -1,15 +1,49 @@
-// The real program (`node .`, headless) with its DevTools port open, driven as a person would:
-// the window's page through Playwright over that port. The end-to-end tests and the window
-// benchmarks share it.
+// The program's real window as a benchmark or an end-to-end test reaches it: over the DevTools
+// port that `KORVANE_DEBUG_PORT` opens, with the print chunk the screens' build names.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ROOT } from '../main/base/appInfo.js';
 
-const APP_ORIGIN = 'https://local.korvane.invalid';
+/** A loopback port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/** The window's page once the program's DevTools port answers. */
+export async function windowPage(port: number, program: ChildProcess): Promise<{ browser: Browser; page: Page }> {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (program.exitCode !== null) throw new Error(`the program ended with ${program.exitCode} before its window opened`);
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = browser.contexts()[0]?.pages()[0];
+      if (page) return { browser, page };
+      await browser.close();
+    } catch {
+      // The DevTools port is not open yet.
+    }
+    await sleep(200);
+  }
+  throw new Error('the program opened no window');
+}
+
+/** The print chunk's address in the window, from the manifest the build writes. */
+export function printChunkPath(): string {
+  const manifest = JSON.parse(readFileSync(join(APP_ROOT, 'dist', 'renderer', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const chunk = manifest['src/features/printing/printChunk.ts'];
+  if (!chunk) throw new Error('the build manifest names no print chunk; run `npm run build:renderer`');
+  return `/${chunk.file}`;
+}
 
 export interface ProgramWindow {
   page: Page;
@@ -17,33 +51,12 @@ export interface ProgramWindow {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function until<T>(what: string, attempt: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await attempt().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`${what} did not happen within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts the program on a scratch folder against `apiUrl` and opens its window's page. */
+/** Starts the program (`node .`, headless) on a scratch folder against `apiUrl` and opens its window's page. */
 export async function openProgramWindow(apiUrl: string): Promise<ProgramWindow> {
   const userData = mkdtempSync(join(tmpdir(), 'korvane-window-'));
   const port = await freePort();
@@ -59,12 +72,9 @@ export async function openProgramWindow(apiUrl: string): Promise<ProgramWindow> 
     rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   try {
-    browser = await until('the DevTools port', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const connected = browser;
-    const page = await until('the app window', async () =>
-      connected.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN)),
-    );
-    return { page, close };
+    const opened = await windowPage(port, program);
+    browser = opened.browser;
+    return { page: opened.page, close };
   } catch (err) {
     await close();
     throw err;

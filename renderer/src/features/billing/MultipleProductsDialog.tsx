@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { Button } from '../../ui/index.js';
-import { formatStockLabel, isOutOfStock } from '../../lib/stockText.js';
+import { formatStockLabel } from '../products/index.js';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
-import { toNumber, type PosProduct } from './posProduct.js';
+import { isOutOfStock, toNumber, type PosProduct } from './posProduct.js';
 
 export interface MultipleProductsDialogProps {
   barcode: string;

@@ -1,8 +1,10 @@
+import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing/testDesktop.js';
+import { setScopeKey } from '../../lib/cacheScope.js';
+import { bridgeReply, installTestDesktop, syncStatus, type TestDesktop } from '../../testing/testDesktop.js';
 import { useCartStore } from './cartStore.js';
 import PosPage from './PosPage.js';
 import type { PosProduct } from './posProduct.js';
@@ -155,5 +157,27 @@ describe('the till', () => {
     } finally {
       delete (window as { matchMedia?: unknown }).matchMedia;
     }
+  });
+
+  it('Sync now runs the host sync first, then the forced refresh; a sign-in without its shop is told to sign in again', async () => {
+    setScopeKey('user-1:shop-1');
+    const order: string[] = [];
+    (t.desktop.sync as unknown as Record<string, unknown>).syncNow = vi.fn(async () => {
+      order.push('host sync');
+      return syncStatus();
+    });
+    await openTill();
+    // The start-up refresh has finished once the button reads "Sync now" again.
+    const sync = await screen.findByRole('button', { name: 'Sync now' });
+    order.length = 0;
+    t.request.mockImplementation(async (request) => {
+      order.push(String(request.url));
+      return bridgeReply(403, { success: false, message: 'Missing shop context, please re-login' });
+    });
+    await waitFor(() => expect(sync).toBeEnabled());
+    await userEvent.setup().click(sync);
+    expect(await screen.findByText('Session is missing shop access — please log out and log in again')).toBeInTheDocument();
+    expect(order).toEqual(['host sync', '/products/cache-export']);
+    setScopeKey(null);
   });
 });

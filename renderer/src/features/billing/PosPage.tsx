@@ -15,7 +15,7 @@ import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
 import { afterPaint } from './afterPaint.js';
 import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
-import { findByBarcode, getCacheCount, lookupAllByBarcode } from './productSource.js';
+import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } from './productSource.js';
 import type { PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
@@ -131,15 +131,36 @@ export default function PosPage() {
     return count;
   }, []);
 
-  // Start-up: how many products are here; in a browser without a connection, say what that means.
+  // Start-up: refresh the product copy (the other screens' offline lists read it) and count what
+  // is here; in a browser without a connection, say what that means.
   useEffect(() => {
     let isLive = true;
-    void readCount(() => isLive).then((count) => {
-      if (!isLive || isDesktopProgram || isOnline) return;
-      if (count === 0) toast.error('Offline — no product cache. Go online first to load products.', { duration: 8000 });
-      else toast.warning(`Offline — ${count} products from local cache.`, { duration: 4000 });
-    });
-    const onUpdated = () => void readCount(() => isLive);
+    const alive = () => isLive;
+    void (async () => {
+      const before = await readCount(alive);
+      if (isDesktopProgram || isOnline) {
+        setSyncing(true);
+        try {
+          const { updated } = await syncProductCache();
+          const after = await readCount(alive);
+          if (!isLive) return;
+          if (updated) {
+            toast.success(`Product cache loaded: ${after} items`, { duration: 2000 });
+            window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+          } else if (before === 0 && after > 0) {
+            window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+          }
+        } catch (err) {
+          console.warn('[POS] cache bootstrap error:', errorText(err));
+        } finally {
+          if (isLive) setSyncing(false);
+        }
+      } else if (isLive) {
+        if (before === 0) toast.error('Offline — no product cache. Go online first to load products.', { duration: 8000 });
+        else toast.warning(`Offline — ${before} products from local cache.`, { duration: 4000 });
+      }
+    })();
+    const onUpdated = () => void readCount(alive);
     window.addEventListener(PRODUCT_CACHE_UPDATED_EVENT, onUpdated);
     return () => {
       isLive = false;
@@ -155,11 +176,21 @@ export default function PosPage() {
     lastOnline.current = isOnline;
     if (before === null || before === isOnline) return;
     let isLive = true;
-    void readCount(() => isLive).then((count) => {
-      if (!isLive || isOnline) return;
-      if (count === 0) toast.error('Offline — no product cache found. Go online first to load the product catalog.', { duration: 8000 });
-      else toast.warning(`Offline — ${count} products available from local cache.`, { duration: 4000 });
-    });
+    const alive = () => isLive;
+    if (isOnline) {
+      syncProductCache()
+        .then(async ({ updated }) => {
+          await readCount(alive);
+          if (isLive && updated) window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+        })
+        .catch(() => undefined);
+    } else {
+      void readCount(alive).then((count) => {
+        if (!isLive) return;
+        if (count === 0) toast.error('Offline — no product cache found. Go online first to load the product catalog.', { duration: 8000 });
+        else toast.warning(`Offline — ${count} products available from local cache.`, { duration: 4000 });
+      });
+    }
     return () => {
       isLive = false;
     };
@@ -175,16 +206,26 @@ export default function PosPage() {
           if (status.phase === 'error' && status.lastError) toast.error(`Sync failed: ${status.lastError}`);
           else if (status.phase === 'auth-required') toast.warning('Sign in to resume sync');
         } catch (err) {
-          const message = errorText(err);
-          toast.error(message ? `Sync failed: ${message}` : 'Sync failed');
+          const message = (err as { message?: unknown } | null)?.message;
+          toast.error(typeof message === 'string' && message !== '' ? `Sync failed: ${message}` : 'Sync failed');
         }
       }
-      const count = await readCount();
-      if (count > 0) {
-        toast.success(`Synced ${count} products to offline cache`);
-        window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
-      } else {
-        toast.error('Sync failed — check network and server connection');
+      try {
+        const { updated } = await syncProductCache(true);
+        const count = await readCount();
+        if (count > 0) {
+          toast.success(`Synced ${count} products to offline cache`);
+          window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+        } else if (updated) {
+          toast.error('Server returned 0 products — check if products exist');
+        } else {
+          toast.error('Sync failed — check network and server connection');
+        }
+      } catch (err) {
+        const text = errorText(err) || 'Unknown error';
+        if (/shop context|re-login/i.test(text)) toast.error('Session is missing shop access — please log out and log in again');
+        else toast.error(`Sync failed: ${text}`);
+        console.warn('[POS] manual cache refresh failed:', text);
       }
     } finally {
       setSyncing(false);

@@ -3,14 +3,13 @@ import { Plus, Search, WifiOff } from 'lucide-react';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
-import { isOutOfStock } from '../../lib/stockText.js';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
 import { Input, Spinner, useDebounce } from '../../ui/index.js';
 import { afterPaint } from './afterPaint.js';
 import { useCartStore } from './cartStore.js';
 import { PackButtons } from './PackButtons.js';
 import { PosStockBadge } from './PosStockBadge.js';
-import { cartInputOf, isBulkParent, toNumber, type PosProduct } from './posProduct.js';
+import { cartInputOf, isBulkParent, isOutOfStock, toNumber, type PosProduct } from './posProduct.js';
 import { ProductThumb } from './ProductThumb.js';
 import { browseProducts, hasLocalIndex, searchLocal, searchServer } from './productSource.js';
 

@@ -1,4 +1,4 @@
-import { isOutOfStock } from '../../lib/stockText.js';
+import { isOutOfStock as isStockOut } from '../products/index.js';
 import type { CartItemInput } from './cartStore.js';
 
 /** A product as the till reads it, from the host's index or the server's list. */
@@ -51,7 +51,10 @@ export function cartInputOf(product: PosProduct): CartItemInput {
   };
 }
 
-export { isOutOfStock, toNumber };
+export { toNumber };
+
+/** A product that may not go into a bill: no stock, or a stock that does not read as a number. */
+export const isOutOfStock = (product: PosProduct): boolean => isStockOut(product.stock);
 
 /** Records from a bridge or a server answer that can stand as products (an id and a name). */
 export function productsIn(rows: unknown): PosProduct[] {

@@ -1,9 +1,6 @@
 import { apiClient } from '../../lib/apiClient.js';
 import { errorText, serverMessageOf } from './billingMoney.js';
-import { productsIn, type PosProduct } from './posProduct.js';
-
-/** What a refresh of the screens' product copy gets: the whole list and its entity tag, or null for "nothing new". */
-export type ExportResult = { products: PosProduct[]; etag: string | null } | null;
+import type { CacheFetcher, CachedProduct } from '../../lib/productCache.js';
 
 /** The shop could not be read for this sign-in: only signing in again helps, so this is never swallowed. */
 export function isShopContextError(error: unknown): boolean {
@@ -17,7 +14,7 @@ export function isShopContextError(error: unknown): boolean {
  * is "nothing new" too, except when forced (the cashier pressed Sync and must hear why) or when
  * the sign-in lost its shop.
  */
-export function productExportFetcher(force = false): (storedEtag: string | null) => Promise<ExportResult> {
+export function productExportFetcher(force = false): CacheFetcher {
   return async (storedEtag) => {
     const etag = force ? null : storedEtag;
     try {
@@ -26,7 +23,9 @@ export function productExportFetcher(force = false): (storedEtag: string | null)
         validateStatus: (status) => status === 200 || status === 304,
       });
       if (reply.status === 304) return null;
-      const products = productsIn((reply.data as { data?: { products?: unknown } } | null)?.data?.products);
+      const listed = (reply.data as { data?: { products?: unknown } } | null)?.data?.products;
+      // Kept whole, as the export gives them: the copy serves every screen's reads.
+      const products = (Array.isArray(listed) ? listed : []).filter((row): row is CachedProduct => typeof row === 'object' && row !== null);
       if (products.length === 0) {
         console.warn('[cache] cache-export returned 0 products — keeping existing IDB cache');
         return null;

@@ -1,16 +1,16 @@
 import { apiClient } from '../../lib/apiClient.js';
 import { getDesktop } from '../../lib/desktopBridge.js';
+import * as productCache from '../../lib/productCache.js';
+import { productExportFetcher } from './productExport.js';
 import { productsIn, type PosProduct } from './posProduct.js';
 
 // Where the till finds products. In the desktop program the host keeps the shop's products in its
-// own store and answers over the bridge in well under a millisecond, so a scan never waits for
-// the network; a plain browser asks the server.
+// own store and answers over the bridge in well under a millisecond, always current, so scans,
+// searches and the browse list ask it; a plain browser asks the screens' product copy.
 
 /** Products that carry exactly this code, from the local copy only; empty when there is none. */
 export async function lookupAllByBarcode(code: string): Promise<PosProduct[]> {
-  const desktop = getDesktop();
-  if (!desktop) return [];
-  return productsIn(await desktop.app.lookup.productsByBarcode(code));
+  return productsIn(await productCache.lookupAllByBarcode(code));
 }
 
 /** The local copy first, then the server; any failure (a 404 included) is "none". */
@@ -19,7 +19,8 @@ export async function findByBarcode(code: string): Promise<PosProduct[]> {
     const local = await lookupAllByBarcode(code);
     if (local.length > 0) return local;
     const reply = await apiClient.get(`/products/barcode-multi/${encodeURIComponent(code)}`);
-    return productsIn((reply.data as { data?: unknown } | null)?.data);
+    const data = (reply.data as { data?: unknown } | null)?.data;
+    return Array.isArray(data) ? productsIn(data) : [];
   } catch {
     return [];
   }
@@ -28,8 +29,7 @@ export async function findByBarcode(code: string): Promise<PosProduct[]> {
 /** Matches in the local copy, at once. */
 export async function searchLocal(text: string): Promise<PosProduct[]> {
   const desktop = getDesktop();
-  if (!desktop) return [];
-  return productsIn(await desktop.app.lookup.searchProducts(text, 20));
+  return productsIn(desktop ? await desktop.app.lookup.searchProducts(text, 20) : await productCache.searchLocal(text));
 }
 
 /** Rows of `GET /products`: the envelope's data, or the body; a list, or its `data` or `products`. */
@@ -45,17 +45,23 @@ export async function searchServer(text: string): Promise<PosProduct[]> {
   return rowsOfProductList(reply.data);
 }
 
-/** The server search only adds something where there is no local index to search. */
+/** The host's index is the shop's own store: a server search would add nothing to it. */
 export const hasLocalIndex = (): boolean => getDesktop() !== undefined;
 
 export async function browseProducts(limit: number): Promise<PosProduct[]> {
   const desktop = getDesktop();
-  if (!desktop) return [];
-  return productsIn(await desktop.app.lookup.browseProducts(Math.min(limit, 1000)));
+  return productsIn(desktop ? await desktop.app.lookup.browseProducts(Math.min(limit, 1000)) : await productCache.browseProducts(limit));
 }
 
 export async function getCacheCount(): Promise<number> {
   const desktop = getDesktop();
-  if (!desktop) return 0;
-  return desktop.app.lookup.productCount();
+  return desktop ? desktop.app.lookup.productCount() : productCache.getCacheCount();
+}
+
+/**
+ * Refreshes the screens' product copy from the product export (the offline lists of the other
+ * screens read it). Forced: the whole list, and a failure rejects so the Sync button can say why.
+ */
+export function syncProductCache(force = false): Promise<{ updated: boolean }> {
+  return productCache.refreshCache(productExportFetcher(force));
 }
