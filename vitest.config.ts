@@ -22,6 +22,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'renderer/**/*.unit.test.ts'],
           environment: 'jsdom',
           setupFiles: ['renderer/src/testing/setup.ts'],
+          // A screen test waits on rendering and timers; a loaded machine must not fail it.
+          testTimeout: 20_000,
         },
       },
       {

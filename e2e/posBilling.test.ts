@@ -1,57 +1,35 @@
 // A cashier at the till of the real program (headless, the stand-in cloud): signs in, scans two
 // codes as a keyboard-wedge scanner types them (a fast run of keys, then Enter), the first while
 // the product search has the focus, adds a rice pack from the product panel, and sees the lines
-// and the total; one code on three products brings the chooser, an unknown one a message. The page is checked for accessibility and photographed at the counter's two screen
-// sizes, light and dark, for a person to look at.
-import axeCore from 'axe-core';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// and the total; one code on three products brings the chooser, an unknown one a message. The
+// page is checked for accessibility and photographed at the counter's two screen sizes, light and
+// dark, for a person to look at.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openProgramWindow, signIn, wedge, type ProgramWindow } from '../bench/programWindow.js';
-import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { describe, expect, it } from 'vitest';
+import { wedge } from '../bench/programWindow.js';
 import { createCategory } from '../cloud-standin/categories.js';
-import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
-import { ROOT } from './programScenario.js';
+import { expectAccessible, screenshot, signInAs, useProgramWindow } from './programWindow.js';
 
-const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
-
-let standin: CloudStandin;
-let program: ProgramWindow;
-let page: Page;
-const pageErrors: string[] = [];
+const run = useProgramWindow('korvane-pos-');
 
 /** A maker's one code on three colours of a pen: the till must ask which. */
 const SHARED_CODE = '4000000000001';
-
-beforeAll(async () => {
-  standin = await startCloudStandin();
-  const category = createCategory(standin.platform, { name: 'Stationery' });
-  for (const colour of ['Red', 'Green', 'Blue']) {
-    createProduct(standin.platform, standin.demoShop!, { name: `Gel Pen ${colour}`, barcode: SHARED_CODE, categoryId: category.id, purchasePrice: 6, sellingPrice: 10, mrp: 10, taxPercent: 12, stock: 30 });
-  }
-  program = await openProgramWindow(standin.baseUrl);
-  page = program.page;
-  page.on('pageerror', (err) => pageErrors.push(String(err)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await program?.close();
-  await standin?.stop();
-});
+let page: Page;
 
 const textOf = (locator: Locator) => locator.innerText({ timeout: 1000 }).catch(() => '');
 const cartLine = (name: RegExp) => page.locator('[data-cart-item]').filter({ hasText: name });
 
 describe('the till', () => {
   it('signs a cashier in, takes two wedge scans and a pack from the panel, and shows the lines and the total', async () => {
-    await page.setViewportSize({ width: 1366, height: 768 });
-    await signIn(page, DEMO_CREDENTIALS.cashier.email, DEMO_CREDENTIALS.cashier.password);
+    const category = createCategory(run.standin.platform, { name: 'Stationery' });
+    for (const colour of ['Red', 'Green', 'Blue']) {
+      createProduct(run.standin.platform, run.standin.demoShop!, { name: `Gel Pen ${colour}`, barcode: SHARED_CODE, categoryId: category.id, purchasePrice: 6, sellingPrice: 10, mrp: 10, taxPercent: 12, stock: 30 });
+    }
+    const program = await run.open();
+    page = program.page;
+    await signInAs(page, 'cashier');
+    await page.waitForURL(/\/pos$/);
     // The host brings the shop's products down after sign-in; the strip counts them.
     await expect.poll(() => page.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).count(), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');
@@ -103,11 +81,7 @@ describe('the till', () => {
     await search.fill('');
     // Toasts fade in and out (axe reads a half-faded one as low contrast): the page is checked once they are gone.
     await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
-    // Run in the window itself: the program lets no second page open, which the axe runner's own helper needs.
-    await page.evaluate(axeCore.source);
-    const axe = await page.evaluate(() => (window as unknown as { axe: typeof axeCore }).axe.run());
-    const serious = axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectAccessible(page);
 
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') {
@@ -116,15 +90,15 @@ describe('the till', () => {
         await page.reload();
         await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(3);
         expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+        await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
       }
       for (const [width, height] of [[1366, 768], [1920, 1080]] as const) {
         await page.setViewportSize({ width, height });
-        await page.waitForTimeout(300);
         // The till fits the screen: only the product panel and the bill's lines scroll.
         expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true);
-        await page.screenshot({ path: join(ARTIFACTS, `pos-${width}x${height}-${theme}.png`) });
+        await screenshot(page, `pos-${width}x${height}-${theme}`);
       }
     }
-    expect(pageErrors).toEqual([]);
+    expect(await program.quit()).toBe(0);
   });
 });

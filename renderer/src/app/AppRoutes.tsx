@@ -19,6 +19,10 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/pos': lazy(async () => ({ default: (await import('../features/billing/index.js')).PosPage })),
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+  '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
+  '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
+  // The charts library comes with the reports page, not before.
+  '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
