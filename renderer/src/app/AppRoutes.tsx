@@ -16,6 +16,7 @@ const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
 /** The screens that are built, by their address in the navigation. */
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
+  '/pos': lazy(async () => ({ default: (await import('../features/billing/index.js')).PosPage })),
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/settings': lazy(async () => ({ default: (await import('../features/settings/index.js')).SettingsPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
