@@ -289,7 +289,8 @@ describe('when the server cannot be reached', () => {
   it('stores no snapshot of a resource outside the list, nor of one answered after the shop changed', async () => {
     const h = start();
     h.remote.mockResolvedValueOnce(serverReply(200, { data: 1 }));
-    await h.request('/orders');
+    // A resource only the server answers: the local routes answer /orders from the store.
+    await h.request('/mail');
     h.remote.mockImplementationOnce(async () => {
       h.store.openDatabase('shop-2');
       return serverReply(200, { data: 'shop-1 labels' });

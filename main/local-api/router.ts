@@ -97,6 +97,11 @@ function forwardedHeaders(headers: Record<string, string> | undefined): Record<s
   return forwarded;
 }
 
+/** A handler's refusal as its failure reply; undefined for any other error. */
+export function refusalReply(err: unknown): LocalReply | undefined {
+  return err instanceof ApiError ? fail(err.message, err.status, err.data) : undefined;
+}
+
 function errorText(err: unknown, fallback: string): string {
   return err instanceof Error && err.message !== '' ? err.message : fallback;
 }
@@ -105,14 +110,16 @@ export function createRouter(deps: RouterDeps): Router {
   const { routes, remote, connectivity, session, accountEvents, store, outbox } = deps;
   const offlineHandlers = deps.offlineHandlers ?? new Map<string, RouteHandler>();
   const absorbers = deps.absorbers ?? new Map<string, Absorber>();
-  const now = deps.now ?? Date.now;
+  // Read at each call, so a test that sets the clock sets it here too.
+  const now = deps.now ?? (() => Date.now());
 
   /** A handler's reply, or undefined to go on; refusals and crashes become failure replies. */
   async function runHandler(handler: RouteHandler, ctx: Ctx, failureLabel: string): Promise<LocalReply | undefined> {
     try {
       return (await handler(ctx)) ?? undefined;
     } catch (err) {
-      if (err instanceof ApiError) return fail(err.message, err.status, err.data);
+      const refusal = refusalReply(err);
+      if (refusal) return refusal;
       if (err instanceof NoDatabaseError) return undefined;
       log.error(`${failureLabel} ${ctx.method} ${ctx.path}:`, err);
       return fail(errorText(err, 'Local data error'), 500);

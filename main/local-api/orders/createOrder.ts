@@ -2,8 +2,6 @@ import { billTotals, extraAmount, isGstEnabled, mayOverridePrice, paymentMethodO
 import { round2 } from '../../../shared/money.js';
 import type { Shop } from '../../../shared/session.js';
 import { istNowString, istToday } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import { applyCoupon, type AppliedCoupon } from './applyCoupon.js';
 import { priceCheckoutLines, type CheckoutLine } from './checkoutLines.js';
@@ -34,8 +32,8 @@ function trimmedText(value: unknown, key: string): string | undefined {
   return text === '' ? undefined : text;
 }
 
-function customerOf(body: Record<string, unknown>): BillCustomer {
-  const store = shopStore();
+function customerOf(ctx: Ctx, body: Record<string, unknown>): BillCustomer {
+  const store = ctx.store;
   const customerId = optionalText(body.customerId, 'customerId');
   if (customerId !== undefined) {
     // A bill on an id that names nobody would carry credit and spending that no customer holds.
@@ -114,8 +112,8 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`;
  */
 export function createOrder(ctx: Ctx): LocalReply {
   const { body } = ctx;
-  const nowMs = Date.now();
-  const isGstOn = isGstEnabled(shopStore().kvGet<Shop>('shop'));
+  const nowMs = ctx.now();
+  const isGstOn = isGstEnabled(ctx.store.kvGet<Shop>('shop'));
   const manualSaleAmount = extraAmount(finiteOrFail(body.manualSaleAmount, 'manualSaleAmount'));
   const lossAmount = extraAmount(finiteOrFail(body.lossAmount, 'lossAmount'));
   const hasLines = Array.isArray(body.items) && body.items.length > 0;
@@ -123,15 +121,15 @@ export function createOrder(ctx: Ctx): LocalReply {
 
   const clientRef = typeof body.clientRef === 'string' && CLIENT_REF.test(body.clientRef) ? body.clientRef.toLowerCase() : null;
   if (clientRef !== null) {
-    const recorded = orderPayload(clientRef);
+    const recorded = orderPayload(ctx, clientRef);
     if (recorded) return ok(recorded, 'Order already recorded');
   }
 
-  const customer = customerOf(body);
-  const lines = priceCheckoutLines(body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
+  const customer = customerOf(ctx, body);
+  const lines = priceCheckoutLines(ctx, body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
   const sums = sumLines(lines);
   const couponCode = optionalText(body.couponCode, 'couponCode');
-  const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(couponCode, sums.couponBase, istToday(nowMs));
+  const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(ctx, couponCode, sums.couponBase, istToday(nowMs));
   const totals = billTotals(sums, {
     coupon: coupon?.amount ?? 0,
     cartDiscount: finiteOrFail(body.cartDiscount, 'cartDiscount'),
@@ -145,7 +143,7 @@ export function createOrder(ctx: Ctx): LocalReply {
   const orderId = clientRef ?? uuid();
   const now = istNowString(nowMs);
   // Prepared once per store and kept: compiling a dozen statements is a good part of a sale's cost.
-  const store = shopStore();
+  const store = ctx.store;
   store.transaction(() => {
     let customerRow: Row | null = null;
     if (customer !== null && 'created' in customer) {
@@ -156,7 +154,7 @@ export function createOrder(ctx: Ctx): LocalReply {
          VALUES (?, ?, ?, ?, 0, 0, 0, 0, 1, ?, ?, 1)`,
       ).run(id, ctx.shopId, name, phone, now, now);
       // Queued first: the server must know the customer before it replays the sale.
-      outbox().enqueue({
+      ctx.outbox.enqueue({
         kind: 'customer.create',
         method: 'POST',
         path: '/customers',
@@ -170,7 +168,7 @@ export function createOrder(ctx: Ctx): LocalReply {
       customerRow = customer.stored;
     }
 
-    const orderNumber = generateOrderNumber(nowMs);
+    const orderNumber = generateOrderNumber(ctx, nowMs);
     store.prepare(INSERT_ORDER).run({
       id: orderId,
       shopId: ctx.shopId,
@@ -203,7 +201,7 @@ export function createOrder(ctx: Ctx): LocalReply {
         num(product.mrp), line.sellingPrice, line.discountPercent, line.discountAmount, line.taxPercent,
         line.taxAmount, line.lineTotal, product.hsn_code ?? null,
       );
-      applyProductStockDelta(product, -line.quantity, 'SALE', { referenceId: orderId, referenceType: 'order' });
+      applyProductStockDelta(ctx, product, -line.quantity, 'SALE', { referenceId: orderId, referenceType: 'order' });
     }
     // The line's own product, the pack and not its bag; one statement for the whole bill.
     if (lines.length > 0) {
@@ -223,7 +221,7 @@ export function createOrder(ctx: Ctx): LocalReply {
     // A code that was accepted counts as used, also when it took nothing off.
     if (coupon !== null) store.prepare('UPDATE discounts SET usage_count = usage_count + 1, _dirty = 1 WHERE id = ?').run(coupon.discountId);
 
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'order.create',
       method: 'POST',
       path: '/orders',
@@ -233,5 +231,5 @@ export function createOrder(ctx: Ctx): LocalReply {
       summary: `Sale ${orderNumber} · ₹${totals.finalTotal.toFixed(2)}`,
     });
   });
-  return ok(orderPayload(orderId), 'Order created successfully');
+  return ok(orderPayload(ctx, orderId), 'Order created successfully');
 }

@@ -1,6 +1,4 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
@@ -19,17 +17,17 @@ export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
   const language = ctx.body.language === undefined || ctx.body.language === null ? 'en' : String(ctx.body.language);
   if (alias === '') throw new ApiError('alias is required', 400);
   // An alias of no product would never be found and the server would refuse its replay.
-  existingProduct(productId);
+  existingProduct(ctx, productId);
   const id = uuid();
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     db.prepare('INSERT INTO product_aliases (id, product_id, alias, language, created_at) VALUES (?, ?, ?, ?, ?)').run(
       id,
       productId,
       alias,
       language,
-      istNowString(),
+      istNowString(ctx.now()),
     );
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.alias.add',
       method: 'POST',
       path: replayPath('products', productId, 'aliases'),
@@ -48,10 +46,10 @@ export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
  */
 export function removeProductAlias(ctx: Ctx, productId: string, aliasId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  existingProduct(productId);
-  shopStore().transaction((db) => {
+  existingProduct(ctx, productId);
+  ctx.store.transaction((db) => {
     db.prepare('DELETE FROM product_aliases WHERE id = ? AND product_id = ?').run(aliasId, productId);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.alias.remove',
       method: 'DELETE',
       path: replayPath('products', productId, 'aliases', aliasId),

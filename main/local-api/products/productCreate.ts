@@ -1,8 +1,6 @@
 import { isGstEnabled } from '../../../shared/bill.js';
 import { round4 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
@@ -47,8 +45,8 @@ export function packsWithNewIds(packs: readonly unknown[]): PackInput[] {
   }));
 }
 
-function shopTaxPercent(sent: number | null): number {
-  const shop = shopStore().kvGet<{ gstEnabled?: unknown; defaultTaxPercent?: unknown }>('shop');
+function shopTaxPercent(ctx: Ctx, sent: number | null): number {
+  const shop = ctx.store.kvGet<{ gstEnabled?: unknown; defaultTaxPercent?: unknown }>('shop');
   if (!isGstEnabled(shop)) return 0;
   return sent ?? num(shop?.defaultTaxPercent);
 }
@@ -71,7 +69,7 @@ export function createProduct(ctx: Ctx): LocalReply {
   const id = uuid();
   const sentBarcode = isAbsent(body.barcode) ? null : String(body.barcode);
   // Taken before the transaction; nothing writes in between, so the number is still free there.
-  const code = sentBarcode === null ? allocateProductCode() : null;
+  const code = sentBarcode === null ? allocateProductCode(ctx) : null;
   const isBulk = bool(body.isBulk);
   // A bulk product sent without stock describes one full bag.
   const stock = isBulk && bagSize !== null && sentStock === null ? bagSize : (sentStock ?? 0);
@@ -92,7 +90,7 @@ export function createProduct(ctx: Ctx): LocalReply {
     purchase_price: cost,
     mrp,
     selling_price: sellingPrice,
-    tax_percent: shopTaxPercent(taxPercent),
+    tax_percent: shopTaxPercent(ctx, taxPercent),
     is_loose: isBulk || sentBarcode === null || bool(body.isLoose),
     stock,
     min_stock: minStock ?? 5,
@@ -105,18 +103,18 @@ export function createProduct(ctx: Ctx): LocalReply {
   };
   const packs = isBulk && Array.isArray(body.packs) ? packsWithNewIds(body.packs) : [];
 
-  shopStore().transaction((db) => {
-    const stored = insertProductRow(row, ctx.shopId);
+  ctx.store.transaction((db) => {
+    const stored = insertProductRow(ctx, row, ctx.shopId);
     if (stock > 0) {
       // Clean from the start: the server writes its own opening row when it creates the product.
       db.prepare(
         `INSERT INTO inventory_transactions (id, product_id, type, quantity_before, quantity_change, quantity_after,
            reference_id, reference_type, notes, created_at, _dirty)
          VALUES (?, ?, 'STOCK_IN', 0, ?, ?, NULL, 'manual', 'Opening stock', ?, 0)`,
-      ).run(uuid(), id, stock, stock, istNowString());
+      ).run(uuid(), id, stock, stock, istNowString(ctx.now()));
     }
-    const created = createPackVariants(row, packs, ctx.shopId);
-    outbox().enqueue({
+    const created = createPackVariants(ctx, row, packs, ctx.shopId);
+    ctx.outbox.enqueue({
       kind: 'product.create',
       method: 'POST',
       path: '/products',
@@ -134,5 +132,5 @@ export function createProduct(ctx: Ctx): LocalReply {
       summary: `New product: ${name}`,
     });
   });
-  return ok(fetchFormattedProduct(id), 'Product created successfully');
+  return ok(fetchFormattedProduct(ctx, id), 'Product created successfully');
 }

@@ -1,7 +1,5 @@
 import { round4 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
@@ -82,12 +80,12 @@ function columnValue(field: string, kind: ColumnKind, value: unknown, product: R
 }
 
 /** A SKU for a product that has none: 3 letters of its category and the time, e.g. GRA-SB2K1Q. */
-function ownSku(categoryId: unknown): string {
+function ownSku(ctx: Ctx, categoryId: unknown): string {
   const categoryName = isAbsent(categoryId)
     ? undefined
-    : shopStore().prepare('SELECT name FROM categories WHERE id = ?').pluck().get(String(categoryId));
+    : ctx.store.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(String(categoryId));
   const letters = String(categoryName ?? '').replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase() || 'PRD';
-  return `${letters}-${Math.floor(Date.now() / 1000).toString(36).toUpperCase().slice(-6)}`;
+  return `${letters}-${Math.floor(ctx.now() / 1000).toString(36).toUpperCase().slice(-6)}`;
 }
 
 const asPackInput = (pack: unknown): PackInput =>
@@ -98,9 +96,9 @@ const asPackInput = (pack: unknown): PackInput =>
  * labels with a price (or `useParentPrice`) change that pack's own price. Gives the packs the
  * queued edit carries, none when nothing came of the list.
  */
-function applyListedPacks(parent: Row, listed: readonly unknown[], shopId: string): unknown[] | undefined {
+function applyListedPacks(ctx: Ctx, parent: Row, listed: readonly unknown[], shopId: string): unknown[] | undefined {
   const known = new Set(
-    (shopStore().prepare('SELECT pack_label FROM products WHERE parent_id = ? AND is_active = 1').pluck().all(parent.id) as unknown[]).map(
+    (ctx.store.prepare('SELECT pack_label FROM products WHERE parent_id = ? AND is_active = 1').pluck().all(parent.id) as unknown[]).map(
       packLabelKey,
     ),
   );
@@ -111,8 +109,8 @@ function applyListedPacks(parent: Row, listed: readonly unknown[], shopId: strin
       known.has(packLabelKey(pack.label)) &&
       ((pack.sellingPrice !== undefined && pack.sellingPrice !== null) || (pack.mrp !== undefined && pack.mrp !== null) || bool(pack.useParentPrice)),
   );
-  applyPackPriceUpdates(String(parent.id), priced);
-  const created = fresh.length > 0 ? createPackVariants(parent as unknown as NewProductRow, packsWithNewIds(fresh), shopId) : [];
+  applyPackPriceUpdates(ctx, String(parent.id), priced);
+  const created = fresh.length > 0 ? createPackVariants(ctx, parent as unknown as NewProductRow, packsWithNewIds(fresh), shopId) : [];
   const queued = [
     ...queuedPacks(created),
     ...priced.map(({ label, qty, sellingPrice, mrp, useParentPrice }) => ({ label, qty, sellingPrice, mrp, useParentPrice })),
@@ -123,7 +121,7 @@ function applyListedPacks(parent: Row, listed: readonly unknown[], shopId: strin
 /** PATCH /products/:id: fields, bag cost, packs and own pack prices, and a bag's worth of stock. */
 export function editProduct(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const product = existingProduct(id);
+  const product = existingProduct(ctx, id);
   const body = ctx.body;
   const has = (field: string) => Object.hasOwn(body, field);
   const isPack = !isAbsent(product.parent_id);
@@ -147,39 +145,39 @@ export function editProduct(ctx: Ctx, id: string): LocalReply {
   const listedPacks = Array.isArray(body.packs) ? body.packs : [];
   if (columns.size === 0 && listedPacks.length === 0 && bagToAdd === 0) throw new ApiError('Nothing to update', 400);
   // Not queued: once the product is clean again, a pull brings the server's own SKU.
-  if (isAbsent(body.sku) && isAbsent(product.sku)) columns.set('sku', ownSku(isAbsent(body.categoryId) ? product.category_id : body.categoryId));
+  if (isAbsent(body.sku) && isAbsent(product.sku)) columns.set('sku', ownSku(ctx, isAbsent(body.categoryId) ? product.category_id : body.categoryId));
 
   const queuedBody: Record<string, unknown> = { ...body };
   // A bag's worth of stock makes the edit no longer safe to apply twice: it carries the id of
   // the history row it writes, by which the server tells a replay after a lost reply.
   const movementId = uuid();
   if (bagToAdd > 0) queuedBody.clientRef = movementId;
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     if (columns.size > 0) {
       const assignments = [...columns.keys(), 'updated_at', '_dirty'].map((column) => `${column} = ?`).join(', ');
-      db.prepare(`UPDATE products SET ${assignments} WHERE id = ?`).run(...columns.values(), istNowString(), 1, id);
+      db.prepare(`UPDATE products SET ${assignments} WHERE id = ?`).run(...columns.values(), istNowString(ctx.now()), 1, id);
     }
-    if (bagToAdd > 0) applyProductStockDelta(product, bagToAdd, 'STOCK_IN', { movementId, referenceType: 'bag', notes: 'Bag added' });
-    if (backToParentPrice) recalcPackPricesFromParent(String(product.parent_id));
+    if (bagToAdd > 0) applyProductStockDelta(ctx, product, bagToAdd, 'STOCK_IN', { movementId, referenceType: 'bag', notes: 'Bag added' });
+    if (backToParentPrice) recalcPackPricesFromParent(ctx, String(product.parent_id));
 
-    const edited = existingProduct(id);
+    const edited = existingProduct(ctx, id);
     if (bool(edited.is_bulk)) {
       if (PACK_FOLLOWS.some(has)) {
         if (has('name')) {
           const rename = db.prepare('UPDATE products SET name = ?, updated_at = ? WHERE id = ?');
           const packs = db.prepare('SELECT id, pack_label FROM products WHERE parent_id = ? AND is_active = 1').all(id) as Row[];
-          for (const pack of packs) rename.run(packName(edited.name, String(pack.pack_label ?? '')), istNowString(), pack.id);
+          for (const pack of packs) rename.run(packName(edited.name, String(pack.pack_label ?? '')), istNowString(ctx.now()), pack.id);
         }
-        recalcPackPricesFromParent(id);
+        recalcPackPricesFromParent(ctx, id);
       }
-      if (has('stock') || bagToAdd > 0) syncPackStocksFromParent(id);
+      if (has('stock') || bagToAdd > 0) syncPackStocksFromParent(ctx, id);
       if (listedPacks.length > 0) {
-        const packs = applyListedPacks(edited, listedPacks, ctx.shopId);
+        const packs = applyListedPacks(ctx, edited, listedPacks, ctx.shopId);
         if (packs === undefined) delete queuedBody.packs;
         else queuedBody.packs = packs;
       }
     }
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.update',
       method: 'PATCH',
       path: replayPath('products', id),
@@ -189,5 +187,5 @@ export function editProduct(ctx: Ctx, id: string): LocalReply {
       summary: `Product updated: ${String(product.name)}`,
     });
   });
-  return ok(productWithStockSummary(id), 'Product updated');
+  return ok(productWithStockSummary(ctx, id), 'Product updated');
 }

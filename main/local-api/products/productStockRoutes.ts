@@ -1,7 +1,5 @@
 import { round4 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { decimalText } from '../request/decimalText.js';
@@ -33,16 +31,16 @@ function stockQuantity(value: unknown): number {
 export function changeProductStock(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   const quantity = stockQuantity(ctx.body.quantity);
-  const product = existingProduct(id);
+  const product = existingProduct(ctx, id);
   const reason = nullIfEmpty(ctx.body.reason);
   const movementId = uuid();
-  const change = shopStore().transaction(() => {
-    const moved = applyProductStockDelta(product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
+  const change = ctx.store.transaction(() => {
+    const moved = applyProductStockDelta(ctx, product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
       movementId,
       referenceType: 'manual',
       notes: reason,
     });
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.stock',
       method: 'PATCH',
       path: replayPath('products', id, 'stock'),
@@ -53,7 +51,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
     });
     return moved;
   });
-  return ok({ ...fetchFormattedProduct(id), ...change }, 'Stock updated');
+  return ok({ ...fetchFormattedProduct(ctx, id), ...change }, 'Stock updated');
 }
 
 /**
@@ -62,7 +60,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
  */
 export function addBags(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const product = existingProduct(id);
+  const product = existingProduct(ctx, id);
   if (!isAbsent(product.parent_id)) throw new ApiError('Add bags on the bulk product, not on a pack', 400);
   const body = ctx.body;
   const bags = givenNumber(body, 'bags');
@@ -79,13 +77,13 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
   const defaultNote = bags !== null && bags !== 0 ? `Added ${decimalText(bags)} bag(s) ${amount}` : `Added ${amount}`;
 
   const movementId = uuid();
-  shopStore().transaction((db) => {
-    applyProductStockDelta(product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
+  ctx.store.transaction((db) => {
+    applyProductStockDelta(ctx, product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
     if (costPerUnit !== null && costPerUnit >= 0) {
-      db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(), id);
-      recalcPackPricesFromParent(id);
+      db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(ctx.now()), id);
+      recalcPackPricesFromParent(ctx, id);
     }
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.addbag',
       method: 'POST',
       path: replayPath('products', id, 'add-bag'),
@@ -95,5 +93,5 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
       summary: `Added ${amount}: ${String(product.name)}`,
     });
   });
-  return ok(productWithStockSummary(id), 'Stock added');
+  return ok(productWithStockSummary(ctx, id), 'Stock added');
 }

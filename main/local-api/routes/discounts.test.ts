@@ -6,11 +6,13 @@ import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
 import { discountsRoute } from './discounts.js';
+import { testCtx } from '../test-support/ctx.js';
 
 const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
 
 useScratchShop();
+const ctx = testCtx();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -77,7 +79,7 @@ describe('the coupon step of checkout', () => {
     ['a cap holds', { type: 'PERCENTAGE', value: 10, maxDiscount: 20 }, 500, 20],
   ])('%s', (_name, fields, base, amount) => {
     const id = addRule({ code: 'BILL', ...fields });
-    expect(applyCoupon('BILL', base, '2024-05-10')).toEqual({ amount, discountId: id });
+    expect(applyCoupon(ctx, 'BILL', base, '2024-05-10')).toEqual({ amount, discountId: id });
   });
 
   it.each([
@@ -88,7 +90,7 @@ describe('the coupon step of checkout', () => {
   ])('refuses %s with a 400', (_name, fields, code, message) => {
     addRule({ code: 'BILL', ...fields });
     shopStore().prepare('UPDATE discounts SET usage_count = 1').run();
-    expect(() => applyCoupon(code, 499.99, '2024-05-10')).toThrow(expect.objectContaining({ status: 400, message }));
+    expect(() => applyCoupon(ctx, code, 499.99, '2024-05-10')).toThrow(expect.objectContaining({ status: 400, message }));
   });
 });
 

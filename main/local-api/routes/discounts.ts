@@ -1,7 +1,5 @@
 import { round2 } from '../../../shared/money.js';
 import { istNowString, istToday } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import { activeCoupon } from '../orders/applyCoupon.js';
 import { couponAmount } from '../orders/couponRule.js';
@@ -49,8 +47,8 @@ type UpdateKey = keyof typeof UPDATE_COLUMNS;
 // no text or NaN reaches the coupon arithmetic of a sale.
 const CONDITION_KEYS = ['minOrderValue', 'maxDiscount', 'usageLimit'] as const;
 
-function existingDiscount(id: string): Row {
-  const row = shopStore().prepare('SELECT * FROM discounts WHERE id = ?').get(id) as Row | undefined;
+function existingDiscount(ctx: Ctx, id: string): Row {
+  const row = ctx.store.prepare('SELECT * FROM discounts WHERE id = ?').get(id) as Row | undefined;
   if (!row) throw new ApiError('Discount not found', 404);
   return row;
 }
@@ -62,17 +60,17 @@ function condition(value: unknown, key: string): number | null {
 function validateCoupon(ctx: Ctx): LocalReply {
   const code = isAbsent(ctx.body.code) ? '' : String(ctx.body.code).trim();
   if (code === '') throw new ApiError('code is required', 400);
-  const rule = activeCoupon(code);
+  const rule = activeCoupon(ctx, code);
   if (!rule) throw new ApiError('Invalid or inactive coupon', 404);
   // Not kept within the order: the screen shows the coupon's worth, checkout keeps it within the bill.
-  const discountAmount = round2(couponAmount(rule, num(ctx.body.orderTotal), istToday()));
+  const discountAmount = round2(couponAmount(rule, num(ctx.body.orderTotal), istToday(ctx.now())));
   return ok({ discount: castDiscount(rule), discountAmount }, 'Coupon valid');
 }
 
 function list(ctx: Ctx): LocalReply {
   const search = q(ctx, 'search');
   const where = search === undefined ? '' : `WHERE name LIKE @p ${LIKE_ESCAPE} OR code LIKE @p ${LIKE_ESCAPE}`;
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare(`SELECT * FROM discounts ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'createdAt')}, created_at DESC`)
     .all(search === undefined ? {} : { p: like(search) }) as Row[];
   return ok(rows.map(castDiscount));
@@ -87,8 +85,8 @@ function create(ctx: Ctx): LocalReply {
   const code = nullIfEmpty(body.code);
   const type = String(body.type);
   const id = uuid();
-  const now = istNowString();
-  shopStore().transaction((db) => {
+  const now = istNowString(ctx.now());
+  ctx.store.transaction((db) => {
     // Deactivated rules keep their code: the server refuses a second rule on it either way.
     if (code !== null && db.prepare('SELECT 1 FROM discounts WHERE code = ? LIMIT 1').get(code)) {
       throw new ApiError('Coupon code already exists', 409);
@@ -102,7 +100,7 @@ function create(ctx: Ctx): LocalReply {
       id, ctx.shopId, String(body.name), code, type, value, minOrderValue, maxDiscount, usageLimit,
       nullIfEmpty(body.startDate), nullIfEmpty(body.endDate), now, now,
     );
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'discount.create',
       method: 'POST',
       path: '/discounts',
@@ -132,14 +130,14 @@ function update(ctx: Ctx, id: string): LocalReply {
   if (keys.length === 0) throw new ApiError('Nothing to update', 400);
   const values = Object.fromEntries(keys.map((key) => [key, storedValue(key, ctx.body[key])]));
   const assignments = keys.map((key) => `${UPDATE_COLUMNS[key]} = @${key}`).join(', ');
-  shopStore().transaction((db) => {
-    existingDiscount(id);
+  ctx.store.transaction((db) => {
+    existingDiscount(ctx, id);
     const code = values.code;
     if (!isAbsent(code) && db.prepare('SELECT 1 FROM discounts WHERE code = ? AND id <> ? LIMIT 1').get(code, id)) {
       throw new ApiError('Coupon code already exists in this shop', 409);
     }
-    db.prepare(`UPDATE discounts SET ${assignments}, updated_at = @now, _dirty = 1 WHERE id = @id`).run({ ...values, now: istNowString(), id });
-    outbox().enqueue({
+    db.prepare(`UPDATE discounts SET ${assignments}, updated_at = @now, _dirty = 1 WHERE id = @id`).run({ ...values, now: istNowString(ctx.now()), id });
+    ctx.outbox.enqueue({
       kind: 'discount.update',
       method: 'PATCH',
       path: replayPath('discounts', id),
@@ -154,10 +152,10 @@ function update(ctx: Ctx, id: string): LocalReply {
 
 function deactivate(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  shopStore().transaction((db) => {
-    existingDiscount(id);
-    db.prepare('UPDATE discounts SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ?').run(istNowString(), id);
-    outbox().enqueue({
+  ctx.store.transaction((db) => {
+    existingDiscount(ctx, id);
+    db.prepare('UPDATE discounts SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ?').run(istNowString(ctx.now()), id);
+    ctx.outbox.enqueue({
       kind: 'discount.delete',
       method: 'DELETE',
       path: replayPath('discounts', id),
@@ -169,8 +167,8 @@ function deactivate(ctx: Ctx, id: string): LocalReply {
   return ok(null, 'Discount deactivated');
 }
 
-function single(id: string): LocalReply {
-  return ok(castDiscount(existingDiscount(id)));
+function single(ctx: Ctx, id: string): LocalReply {
+  return ok(castDiscount(existingDiscount(ctx, id)));
 }
 
 /**
@@ -186,7 +184,7 @@ export function discountsRoute(ctx: Ctx): LocalReply | undefined {
     if (method === 'POST') return create(ctx);
     return undefined;
   }
-  if (method === 'GET') return single(id);
+  if (method === 'GET') return single(ctx, id);
   if (method === 'PATCH') return update(ctx, id);
   if (method === 'DELETE') return deactivate(ctx, id);
   return undefined;

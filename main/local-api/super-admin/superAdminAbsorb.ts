@@ -1,6 +1,5 @@
 import type { SessionState, Shop, User } from '../../../shared/session.js';
 import type { SignInInput } from '../../account/account.js';
-import { shopStore } from '../../db/shopStore.js';
 import {
   mirrorCategoriesToShared,
   saveCatalog,
@@ -55,7 +54,7 @@ function absorbRead(ctx: Ctx, data: unknown): void {
       const shop = record.shop;
       if (!isPlainObject(shop)) return;
       const users = Array.isArray(record.users) ? record.users : [];
-      shopStore().transaction(() => {
+      ctx.store.transaction(() => {
         saveShops([shop]);
         saveUsers(users.map((user: unknown) => (isPlainObject(user) ? { ...user, shopId: shop.id, shopName: shop.name } : user)));
       });
@@ -66,7 +65,7 @@ function absorbRead(ctx: Ctx, data: unknown): void {
       return;
     case 'categories':
       if (!Array.isArray(record.categories)) return;
-      shopStore().transaction(() => {
+      ctx.store.transaction(() => {
         saveCategories(record.categories as unknown[]);
         mirrorCategoriesToShared();
       });
@@ -74,7 +73,7 @@ function absorbRead(ctx: Ctx, data: unknown): void {
     case 'sub-categories': {
       if (!Array.isArray(data)) return;
       const categoryId = ctx.query.categoryId?.trim();
-      shopStore().transaction(() => {
+      ctx.store.transaction(() => {
         saveSubCategories(data, categoryId ? { categoryId } : { replaceAll: true });
         mirrorCategoriesToShared();
       });
@@ -108,13 +107,13 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
       if (hasId) saveShops([{ ...record, userCount: 1 }]);
       return false;
     case 'PATCH shops/:id':
-      applyShopPatch(id, body, false);
+      applyShopPatch(ctx, id, body, false);
       return false;
     case 'DELETE shops/:id':
-      applyShopPatch(id, { isActive: false }, false);
+      applyShopPatch(ctx, id, { isActive: false }, false);
       return false;
     case 'DELETE users/:id': {
-      const store = shopStore();
+      const store = ctx.store;
       if (record.deleted === true) {
         const shopId = store.prepare('SELECT shop_id FROM sa_users WHERE id = ?').pluck().get(id);
         if (typeof shopId === 'string') store.prepare('UPDATE sa_shops SET user_count = max(user_count - 1, 0) WHERE id = ?').run(shopId);
@@ -128,10 +127,10 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
       if (hasId) saveCategories([record]);
       return true;
     case 'PATCH categories/:id':
-      applyCategoryPatch(id, body, false);
+      applyCategoryPatch(ctx, id, body, false);
       return true;
     case 'DELETE categories/:id':
-      applyCategoryDelete(id, false);
+      applyCategoryDelete(ctx, id, false);
       return true;
     case 'POST sub-categories':
       if (hasId) {
@@ -139,10 +138,10 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
       }
       return true;
     case 'PATCH sub-categories/:id':
-      applySubCategoryPatch(id, body, false);
+      applySubCategoryPatch(ctx, id, body, false);
       return true;
     case 'DELETE sub-categories/:id':
-      applySubCategoryPatch(id, { isActive: false }, false);
+      applySubCategoryPatch(ctx, id, { isActive: false }, false);
       return true;
     case 'POST catalog-products':
     case 'PATCH catalog-products/:id':
@@ -150,7 +149,7 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
       if (hasId) saveCatalog([record]);
       return false;
     case 'DELETE catalog-products/:id':
-      if (!['import', 'bulk', 'sync'].includes(id)) applyCatalogDelete(id, false);
+      if (!['import', 'bulk', 'sync'].includes(id)) applyCatalogDelete(ctx, id, false);
       return false;
     default:
       return false;
@@ -192,7 +191,7 @@ export function createSuperAdminAbsorber({ signIn, session }: AbsorberDeps): Abs
       return;
     }
     try {
-      shopStore().transaction(() => {
+      ctx.store.transaction(() => {
         if (absorbWrite(ctx, data)) mirrorCategoriesToShared();
       });
     } catch (err) {

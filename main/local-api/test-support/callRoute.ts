@@ -1,6 +1,6 @@
-import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
-import { fail, type LocalReply } from '../envelope.js';
+import type { LocalReply } from '../envelope.js';
+import { refusalReply } from '../router.js';
 import { testCtx } from './ctx.js';
 
 export type RouteHandler = (ctx: Ctx) => LocalReply | undefined;
@@ -24,7 +24,8 @@ export function callRoute(
   try {
     return handler(ctx);
   } catch (err) {
-    if (err instanceof ApiError) return fail(err.message, err.status, err.data);
+    const refusal = refusalReply(err);
+    if (refusal) return refusal;
     throw err;
   }
 }
