@@ -88,6 +88,53 @@ describe('sign-in and tokens', () => {
   });
 });
 
+describe('registration and password reset', () => {
+  const registration = { shopName: 'Dunmere Super Mart', ownerName: 'Meena Iyer', phone: '9876543210', email: 'meena@dunmere.example', password: 'Dunmere2024' };
+
+  it.each([
+    { change: { shopName: 'D' }, message: 'Shop name must be at least 2 characters' },
+    { change: { ownerName: ' ' }, message: 'Your name must be at least 2 characters' },
+    { change: { phone: '987654321' }, message: 'Enter a valid phone number' },
+    { change: { email: 'meena@' }, message: 'Enter a valid email' },
+    { change: { password: 'dunmere2024' }, message: 'Must contain an uppercase letter' },
+    { change: { password: 'Dunmere' }, message: 'At least 8 characters' },
+    { change: { email: DEMO_CREDENTIALS.admin.email }, message: 'Email already registered' },
+  ])('refuses a registration with $change: $message', async ({ change, message }) => {
+    const reply = await apiClient(standin.baseUrl).post('/onboarding', { ...registration, ...change });
+    expect(reply.body).toMatchObject({ success: false, message });
+    expect(standin.platform.shops.size).toBe(1);
+  });
+
+  it('registers a shop whose owner then signs in as its admin', async () => {
+    const reply = await apiClient(standin.baseUrl).post('/onboarding', registration);
+    expect(reply.status).toBe(200);
+    const login = await apiClient(standin.baseUrl).post('/auth/login', { email: registration.email, password: registration.password });
+    expect(login.body.data.user).toMatchObject({ role: 'ADMIN', shopId: reply.body.data.shop.id });
+    expect(login.body.data.shop).toMatchObject({ name: 'Dunmere Super Mart', phone: '9876543210' });
+  });
+
+  it('issues a reset token only for an account, which resets the password once', async () => {
+    const api = apiClient(standin.baseUrl);
+    const forNobody = await api.post('/auth/forgot-password', { email: 'nobody@example.com' });
+    const forCashier = await api.post('/auth/forgot-password', { email: DEMO_CREDENTIALS.cashier.email });
+    expect(forNobody.body).toEqual(forCashier.body);
+    expect(standin.platform.resetTokens.size).toBe(1);
+    const [token] = standin.platform.resetTokens.keys();
+    expect((await api.post('/auth/reset-password', { token, password: 'weak' })).body.message).toBe('At least 8 characters');
+    expect((await api.post('/auth/reset-password', { token, password: 'Counter2024' })).status).toBe(200);
+    expect((await api.post('/auth/reset-password', { token, password: 'Counter2025' })).body.message).toBe('Invalid or expired reset token');
+    expect((await api.post('/auth/login', { email: DEMO_CREDENTIALS.cashier.email, password: 'Counter2024' })).status).toBe(200);
+  });
+
+  it('refuses a reset token after its hour', async () => {
+    const api = apiClient(standin.baseUrl);
+    await api.post('/auth/forgot-password', { email: DEMO_CREDENTIALS.cashier.email });
+    const [token] = standin.platform.resetTokens.keys();
+    clock += 60 * 60 * 1000;
+    expect((await api.post('/auth/reset-password', { token, password: 'Counter2024' })).status).toBe(400);
+  });
+});
+
 describe('faults', () => {
   const newCustomer = (clientRef: string) => ({ name: 'Asha', phone: clientRef.slice(0, 10), clientRef });
 
@@ -168,6 +215,33 @@ describe('request log', () => {
         headers: expect.objectContaining({ 'x-requested-with': 'korvane', authorization: `Bearer ${client.token}` }),
       }),
     ]);
+  });
+});
+
+describe('request log secrets', () => {
+  const secret = 'Pa55-word-never-logged';
+
+  it.each([
+    { method: 'POST', path: '/auth/login', body: { email: DEMO_CREDENTIALS.admin.email, password: secret } },
+    { method: 'POST', path: '/auth/refresh', body: { refreshToken: secret } },
+    { method: 'PATCH', path: '/auth/change-password', body: { currentPassword: secret, newPassword: secret } },
+    { method: 'POST', path: '/auth/register', body: { name: 'New', email: 'new@shop.example', password: secret, role: 'CASHIER' } },
+    { method: 'POST', path: '/super-admin/shops', body: { name: 'New', ownerEmail: 'new@shop.example', password: secret } },
+    { method: 'PATCH', path: '/super-admin/users/some-id', body: { password: secret } },
+  ])('keeps the body of $method $path out of the log', async ({ method, path, body }) => {
+    const client = await signedIn(standin, path.startsWith('/super-admin') ? 'superAdmin' : 'admin');
+    standin.requests.length = 0;
+    await client.call(method, path, body);
+    expect(standin.requests).toEqual([expect.objectContaining({ method, path, body: '[redacted]' })]);
+    expect(JSON.stringify(standin.requests)).not.toContain(secret);
+    expect(standin.requests[0].rawBody.toString()).not.toContain(secret);
+  });
+
+  it('logs those bodies when told to', async () => {
+    const open = await startCloudStandin({ logSecrets: true });
+    await apiClient(open.baseUrl).post('/auth/login', { email: 'x@y.in', password: secret });
+    expect(open.requests[0].body).toEqual({ email: 'x@y.in', password: secret });
+    await open.stop();
   });
 });
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { seedDemoHistory } from './demoHistory.js';
 import { seedDemo } from './demoShop.js';
 import { createFaultScript, type Fault, type FaultScript } from './faultScript.js';
 import { createPlatform, findUserByEmail, type Behaviour, type Platform } from './platform.js';
@@ -10,11 +11,19 @@ import { discountRoutes } from './routes/discounts.js';
 import { echoRoute } from './routes/echo.js';
 import { expenseRoutes } from './routes/expenses.js';
 import { investmentRoutes } from './routes/investments.js';
+import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { productRoutes } from './routes/products.js';
-import { serverOnlyRoutes } from './routes/serverOnly.js';
+import { backupExportRoutes } from './routes/backupExport.js';
+import { barcodeLookupRoutes } from './routes/barcodeLookup.js';
+import { collectionRoutes } from './routes/collections.js';
+import { labelRollRoutes } from './routes/labelRoll.js';
+import { purchaseRoutes } from './routes/purchases.js';
+import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
+import { superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
+import { superAdminReportRoutes } from './routes/superAdminReports.js';
 import type { ShopState } from './shopState.js';
 import { CloudError, fail, ok, toWire, type Query, type Reply } from './wire.js';
 
@@ -28,15 +37,23 @@ const ROUTES: Route[] = [
   publicRoute('GET', '/', () => ok({ service: 'korvane-cloud-standin' }, 'OK')),
   echoRoute,
   ...authRoutes,
+  ...onboardingRoutes,
   ...shopRoutes,
+  ...barcodeLookupRoutes,
   ...productRoutes,
   ...customerRoutes,
   ...orderRoutes,
   ...discountRoutes,
   ...expenseRoutes,
   ...investmentRoutes,
-  ...serverOnlyRoutes,
+  ...purchaseRoutes,
+  ...supplierMarginRoutes,
+  ...collectionRoutes,
+  ...labelRollRoutes,
+  ...backupExportRoutes,
   ...superAdminRoutes,
+  ...superAdminReportRoutes,
+  ...superAdminCatalogRoutes,
 ];
 
 export interface RequestLogEntry {
@@ -60,10 +77,19 @@ export interface CloudStandinOptions {
   /** The clock for tokens and record times; real time by default. */
   now?: () => number;
   behaviour?: Partial<Behaviour>;
-  /** Seed the demo shop and its accounts (default true). */
-  demo?: boolean;
+  /**
+   * Seed the demo shop and its accounts (default true); `full` adds a week of its trading, two
+   * more shops and the master catalogue, for a person trying the program.
+   */
+  demo?: boolean | 'full';
   /** Port to listen on; 0 (the default) lets the system choose. */
   port?: number;
+  /**
+   * Keep the bodies of sign-in, account, shop-owner and user requests in the request log, for a
+   * test of what the program sends there. Left out, those bodies are logged as "[redacted]", so
+   * that no password or token ends up in a test's output.
+   */
+  logSecrets?: boolean;
 }
 
 export interface CloudStandin {
@@ -103,6 +129,9 @@ function parseBody(raw: Buffer, headers: IncomingHttpHeaders): unknown {
   return text;
 }
 
+const REDACTED = '[redacted]';
+const SECRET_BODIES = /^\/(auth\/|super-admin\/(shops|users)(\/|$))/;
+
 function apiPathOf(pathname: string): string | null {
   if (pathname === '/') return '/';
   if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) return pathname.slice(API_PREFIX.length) || '/';
@@ -127,7 +156,7 @@ function send(res: ServerResponse, reply: Reply, body: unknown): void {
 
 /** Runs a write against a copy point, so a refusal halfway leaves the shop's data as it was. */
 function atomically(shop: ShopState, run: () => Reply): Reply {
-  const saved = structuredClone({ shop: shop.shop, tables: shop.tables, clientRefs: shop.clientRefs, deleted: shop.deleted, creditReversed: shop.creditReversed });
+  const saved = structuredClone({ shop: shop.shop, tables: shop.tables, clientRefs: shop.clientRefs, deleted: shop.deleted, creditReversed: shop.creditReversed, serverOnly: shop.serverOnly });
   try {
     return run();
   } catch (err) {
@@ -168,6 +197,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   const now = options.now ?? Date.now;
   const platform = createPlatform(now, options.behaviour);
   const demoShop = options.demo === false ? null : seedDemo(platform);
+  if (demoShop && options.demo === 'full') seedDemoHistory(platform, demoShop);
   const faults = createFaultScript();
   const requests: RequestLogEntry[] = [];
 
@@ -179,14 +209,16 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     const method = (req.method ?? 'GET').toUpperCase();
     const apiPath = apiPathOf(target.pathname);
     const query: Query = Object.fromEntries(target.searchParams);
+    const body = parseBody(rawBody, req.headers);
+    const redact = options.logSecrets !== true && rawBody.length > 0 && apiPath !== null && SECRET_BODIES.test(apiPath);
     const entry: RequestLogEntry = {
       method,
       path: apiPath ?? target.pathname,
       url: req.url ?? '/',
       query,
       headers: req.headers,
-      body: parseBody(rawBody, req.headers),
-      rawBody,
+      body: redact ? REDACTED : body,
+      rawBody: redact ? Buffer.from(REDACTED) : rawBody,
       at: now(),
     };
     requests.push(entry);
@@ -207,7 +239,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     const { reply, raw } =
       apiPath === null
         ? { reply: fail(404, `Not found: ${method} ${target.pathname}`), raw: false }
-        : dispatch({ method, path: apiPath, params: {}, query, body: entry.body, rawBody, headers: req.headers, platform });
+        : dispatch({ method, path: apiPath, params: {}, query, body, rawBody, headers: req.headers, platform });
     entry.status = reply.status;
     if (fault?.kind === 'drop-reply') {
       req.socket.destroy();
@@ -222,6 +254,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   let port = options.port ?? 0;
   const listen = () =>
     new Promise<void>((resolve, reject) => {
+      if (server.listening) return resolve();
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
         server.off('error', reject);

@@ -61,7 +61,9 @@ export function seedDemo(platform: Platform): ShopState {
     id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d', shop_id: shop.id, name: 'Welcome 10%', code: 'WELCOME10', type: 'PERCENTAGE', value: 10,
     min_order_value: 100, max_discount: 50, usage_limit: null, usage_count: 0, start_date: null, end_date: null, is_active: 1, created_at: now, updated_at: now,
   });
-  shop.serverOnly.suppliers.push({ id: 'f0e1d2c3-b4a5-4968-8776-655443322110', name: 'Sri Lakshmi Traders', phone: '9900112233', isActive: true });
-  shop.serverOnly.labelRoll = { remaining: 480, total: 500 };
+  shop.serverOnly.suppliers.push({
+    id: 'f0e1d2c3-b4a5-4968-8776-655443322110', name: 'Sri Lakshmi Traders', phone: '9900112233', email: null, address: null, gstin: null, isActive: true, createdAt: now,
+  });
+  shop.serverOnly.labelRoll = { rollSize: 500, usedCount: 20, lowThreshold: 50 };
   return shop;
 }

@@ -53,3 +53,19 @@ export function createFaultScript() {
 }
 
 export type FaultScript = ReturnType<typeof createFaultScript>;
+
+/**
+ * A catalogue sync that never gets anywhere: every batch, for any shop, answers that nothing was
+ * added and `remaining` products are still to come, so a caller that loops until none remain
+ * never ends unless it guards against it.
+ */
+export function stuckCatalogSync(remaining = 200): FaultRule {
+  return {
+    path: '/super-admin/catalog-products/sync',
+    method: 'POST',
+    kind: 'status',
+    status: 200,
+    times: Number.POSITIVE_INFINITY,
+    body: { success: true, message: 'Catalog sent', data: { added: 0, remaining } },
+  };
+}

@@ -70,6 +70,11 @@ export interface Platform {
   catalog: Map<string, Record<string, unknown>>;
   behaviour: Behaviour;
   tokens: TokenIssuer;
+  /**
+   * Password reset tokens that `/auth/forgot-password` issued and nobody used yet, each with the
+   * account and the time it lapses. No mail leaves the stand-in: a test reads the token here.
+   */
+  resetTokens: Map<string, { userId: string; expiresAt: number }>;
   now(): number;
 }
 
@@ -82,6 +87,7 @@ export function createPlatform(now: () => number, behaviour: Partial<Behaviour> 
     catalog: new Map(),
     behaviour: { ...DEFAULT_BEHAVIOUR, ...behaviour },
     tokens: createTokenIssuer(now),
+    resetTokens: new Map(),
     now,
   };
 }

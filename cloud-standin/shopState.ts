@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { CollectionRecord, LabelRollCounter, PurchaseRecord, SupplierRecord } from './cloudOnlyRecords.js';
 import { CloudError, type Reply } from './wire.js';
 
 // One shop's data as the cloud holds it. Rows use the column names of the program's shop store
@@ -208,10 +209,10 @@ export interface ShopState {
   answered: Map<string, Reply>;
   /** Lists that only the cloud keeps; the program stores the replies of their GETs as snapshots. */
   serverOnly: {
-    suppliers: Record<string, unknown>[];
-    purchases: Record<string, unknown>[];
-    collections: Record<string, unknown>[];
-    labelRoll: Record<string, unknown>;
+    suppliers: SupplierRecord[];
+    purchases: PurchaseRecord[];
+    collections: CollectionRecord[];
+    labelRoll: LabelRollCounter;
   };
 }
 
@@ -235,7 +236,7 @@ export function createShopState(shop: ShopDocument): ShopState {
     deleted: new Set(),
     creditReversed: new Map(),
     answered: new Map(),
-    serverOnly: { suppliers: [], purchases: [], collections: [], labelRoll: { remaining: 0, total: 0 } },
+    serverOnly: { suppliers: [], purchases: [], collections: [], labelRoll: { rollSize: 1000, usedCount: 0, lowThreshold: 50 } },
   };
 }
 

@@ -170,7 +170,7 @@ function ean8CheckDigit(sevenDigits: string): string {
   return String((10 - (sum % 10)) % 10);
 }
 
-function barcodeForProductNo(productNo: number): string {
+export function barcodeForProductNo(productNo: number): string {
   const seven = `2${String(productNo % 1_000_000).padStart(6, '0')}`;
   return seven + ean8CheckDigit(seven);
 }

@@ -16,7 +16,7 @@ import { createRelaunch } from './app/relaunch.js';
 import { session } from './account/session.js';
 import { settings } from './app/settings.js';
 import { findBrowser } from './shell/window/browserPath.js';
-import { launchBrowserShell, type BrowserShell } from './shell/window/browserShell.js';
+import { launchBrowserShell, parseDebugPort, type BrowserShell } from './shell/window/browserShell.js';
 import { documentsFolder } from './shell/os/documentsFolder.js';
 import { showErrorBox } from './shell/os/errorBox.js';
 import { openFolder, revealFile } from './shell/os/fileManager.js';
@@ -146,6 +146,11 @@ services.registerIpc = (bridge) =>
     syncEngine,
   });
 
+const debugPort = parseDebugPort(process.env.KORVANE_DEBUG_PORT);
+if (process.env.KORVANE_DEBUG_PORT && debugPort === undefined) {
+  log.warn(`KORVANE_DEBUG_PORT is not a port (${JSON.stringify(process.env.KORVANE_DEBUG_PORT)}): no DevTools port is opened`);
+}
+
 try {
   const browserPath = findBrowser();
   shell = await launchBrowserShell({
@@ -155,6 +160,7 @@ try {
     apiBaseUrl: () => settings().get().apiBaseUrl,
     devUrl,
     openExternal: openInSystemBrowser,
+    debugPort,
     log,
   });
   lifecycle.markReady();

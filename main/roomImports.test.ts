@@ -138,10 +138,17 @@ function packageName(specifier: string): string {
 
 const NODE_MODULES = new Set(builtinModules);
 
-/** The renderer's own rule: another area is reached only through its `index.ts`. */
-function rendererArea(path: string): string | undefined {
-  const match = /^renderer\/src\/(features\/[^/]+|ui|lib|app)\//.exec(path);
+/**
+ * The renderer's own rule: the common rooms (`ui/`, `lib/`, `app/`) are open to every screen, but a
+ * feature is reached from outside it only through its `index.ts`.
+ */
+function featureArea(path: string): string | undefined {
+  const match = /^renderer\/src\/(features\/[^/]+)\//.exec(path);
   return match?.[1];
+}
+
+function isAreaIndex(target: string, area: string): boolean {
+  return /^index(\.tsx?|\.js)?$/.test(target.slice(`renderer/src/${area}/`.length));
 }
 
 /** What is wrong with one import, or null when the table allows it. */
@@ -160,9 +167,9 @@ function crossing({ file, specifier, typeOnly }: Import): string | null {
   const targetRoom = roomOf(target);
   if (!targetRoom) return `${file} → ${target}: outside every room`;
   if (targetRoom === room) {
-    const [fromArea, toArea] = [rendererArea(file), rendererArea(target)];
-    if (toArea && fromArea !== toArea && target !== `renderer/src/${toArea}/index.ts` && target !== `renderer/src/${toArea}/index.tsx`) {
-      return `${file} → ${target}: another area is imported through its index.ts`;
+    const [fromArea, toArea] = [featureArea(file), featureArea(target)];
+    if (toArea && fromArea !== toArea && !isAreaIndex(target, toArea)) {
+      return `${file} → ${target}: another feature is imported only through its index.ts`;
     }
     return null;
   }
@@ -204,6 +211,9 @@ describe('the rooms of the program', () => {
     { file: 'renderer/src/features/till/x.ts', specifier: '../stock/index.js', typeOnly: false, allowed: true },
     { file: 'renderer/src/features/till/x.ts', specifier: './Cart.js', typeOnly: false, allowed: true },
     { file: 'renderer/src/lib/x.ts', specifier: '../../../shared/desktop.js', typeOnly: true, allowed: true },
+    { file: 'renderer/src/features/till/x.ts', specifier: '../../ui/Button', typeOnly: false, allowed: true },
+    { file: 'renderer/src/app/x.ts', specifier: '../features/stock/StockTable', typeOnly: false, allowed: false },
+    { file: 'renderer/src/app/x.ts', specifier: '../features/stock', typeOnly: false, allowed: true },
   ])('$file importing $specifier (type only: $typeOnly): allowed $allowed', ({ allowed, ...found }) => {
     expect(crossing(found) === null).toBe(allowed);
   });

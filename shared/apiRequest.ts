@@ -12,6 +12,11 @@ export interface ApiRequest {
   headers?: Record<string, string>;
   /** Skip the local handler and try the server, even while working offline is forced. */
   forceRemote?: boolean;
+  /**
+   * How long the server may take, in milliseconds, for the few calls that need longer than the
+   * host's default (uploads, exports, the catalogue import); held to at most 120 s.
+   */
+  timeout?: number;
 }
 
 export interface MultipartField {

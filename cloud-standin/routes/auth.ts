@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { addUser, findUserByEmail, userRecord, type Platform, type Role, type UserAccount } from '../platform.js';
 import { bearerToken, fields, publicRoute, shopRoute, userRoute, type Route, type ShopContext } from '../routeTable.js';
+import { searched, sorted } from '../listQuery.js';
 import { CloudError, fail, ok } from '../wire.js';
 
 // Sign-in and account paths: login, token renewal, logout, who-am-I, profile and password, and
@@ -29,6 +31,31 @@ function staffUser(ctx: ShopContext): UserAccount {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const STAFF_SORT = {
+  name: (user: UserAccount) => user.name,
+  email: (user: UserAccount) => user.email,
+  role: (user: UserAccount) => user.role,
+  createdAt: (user: UserAccount) => user.createdAt,
+};
+
+/** A shop with no active admin could no longer manage its staff, so the last one stays. */
+function keepsAnAdmin(ctx: ShopContext, user: UserAccount, role: Role, isActive: boolean): boolean {
+  if (user.role !== 'ADMIN' || !user.isActive || (role === 'ADMIN' && isActive)) return true;
+  return [...ctx.platform.users.values()].some((other) => other.id !== user.id && other.shopId === ctx.shop.id && other.role === 'ADMIN' && other.isActive);
+}
+
+const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+/** The rule of a password chosen at registration or reset; null when it holds. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.length < 8) return 'At least 8 characters';
+  if (!/[A-Z]/.test(password)) return 'Must contain an uppercase letter';
+  if (!/[a-z]/.test(password)) return 'Must contain a lowercase letter';
+  if (!/[0-9]/.test(password)) return 'Must contain a number';
+  return null;
+}
 
 export const authRoutes: Route[] = [
   publicRoute('POST', '/auth/login', (ctx) => {
@@ -61,9 +88,14 @@ export const authRoutes: Route[] = [
   userRoute('GET', '/auth/profile', (ctx) => ok(userRecord(ctx.user))),
 
   userRoute('PATCH', '/auth/me', (ctx) => {
-    const name = text(fields(ctx).name).trim();
+    const body = fields(ctx);
+    const name = text(body.name).trim();
     if (name === '') return fail(400, 'name is required');
-    ctx.user.name = name;
+    const email = body.email === undefined ? ctx.user.email : text(body.email).trim().toLowerCase();
+    if (!EMAIL.test(email)) return fail(400, 'Enter a valid email');
+    const holder = findUserByEmail(ctx.platform, email);
+    if (holder && holder.id !== ctx.user.id) return fail(409, 'Email already registered');
+    Object.assign(ctx.user, { name, email });
     return ok(userRecord(ctx.user), 'Profile updated');
   }),
 
@@ -76,13 +108,34 @@ export const authRoutes: Route[] = [
     return ok(null, 'Password changed');
   }),
 
-  // No mail leaves the stand-in, so no reset token exists and every reset is refused.
-  publicRoute('POST', '/auth/forgot-password', () => ok(null, 'If the account exists, a reset link has been sent')),
-  publicRoute('POST', '/auth/reset-password', () => fail(400, 'Invalid or expired reset token')),
+  // The same answer whether or not the account exists, so the form tells nobody who has one.
+  publicRoute('POST', '/auth/forgot-password', (ctx) => {
+    const user = findUserByEmail(ctx.platform, text(fields(ctx).email));
+    if (user?.isActive) {
+      ctx.platform.resetTokens.set(randomBytes(24).toString('hex'), { userId: user.id, expiresAt: ctx.platform.now() + RESET_TOKEN_LIFETIME_MS });
+    }
+    return ok(null, 'If the account exists, a reset link has been sent');
+  }),
 
-  shopRoute('GET', '/auth/users', (ctx) =>
-    ok([...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id).map(userRecord)),
-  ),
+  publicRoute('POST', '/auth/reset-password', (ctx) => {
+    const body = fields(ctx);
+    const token = text(body.token);
+    const issued = ctx.platform.resetTokens.get(token);
+    const user = issued && issued.expiresAt > ctx.platform.now() ? ctx.platform.users.get(issued.userId) : undefined;
+    if (!user) return fail(400, 'Invalid or expired reset token');
+    const password = text(body.password);
+    const problem = newPasswordProblem(password);
+    if (problem) return fail(400, problem);
+    // One use: the link in the mail is spent, whoever used it.
+    ctx.platform.resetTokens.delete(token);
+    user.password = password;
+    return ok(null, 'Password has been reset');
+  }),
+
+  shopRoute('GET', '/auth/users', (ctx) => {
+    const staff = [...ctx.platform.users.values()].filter((user) => user.shopId === ctx.shop.id);
+    return ok(sorted(searched(staff, ctx.query, (user) => [user.name, user.email]), ctx.query, STAFF_SORT, { by: 'name', dir: 'asc' }).map(userRecord));
+  }),
 
   shopRoute('POST', '/auth/register', (ctx) => {
     requireAdmin(ctx);
@@ -102,9 +155,11 @@ export const authRoutes: Route[] = [
     requireAdmin(ctx);
     const user = staffUser(ctx);
     const body = fields(ctx);
+    const role = STAFF_ROLES.includes(body.role as Role) ? (body.role as Role) : user.role;
+    const isActive = typeof body.isActive === 'boolean' ? body.isActive : user.isActive;
+    if (!keepsAnAdmin(ctx, user, role, isActive)) return fail(400, 'A shop needs at least one active admin');
     if (typeof body.name === 'string' && body.name.trim() !== '') user.name = body.name.trim();
-    if (STAFF_ROLES.includes(body.role as Role)) user.role = body.role as Role;
-    if (typeof body.isActive === 'boolean') user.isActive = body.isActive;
+    Object.assign(user, { role, isActive });
     if (typeof body.password === 'string' && body.password.length >= MIN_PASSWORD_LENGTH) user.password = body.password;
     return ok(userRecord(user), 'User updated');
   }),

@@ -47,7 +47,7 @@ describe('super admin', () => {
   it('reports GST for the current period, per shop', async () => {
     const summary = await operator.get('/super-admin/gst');
     expect(summary.body.data.period).toEqual({ from: expect.stringMatching(/-01$/), to: expect.any(String) });
-    expect(summary.body.data.shops).toEqual([expect.objectContaining({ shopId: standin.demoShop?.id, orderCount: 0 })]);
+    expect(summary.body.data.shops).toEqual([expect.objectContaining({ shopId: standin.demoShop?.id, orders: 0, slabs: [] })]);
   });
 
   it('opens a shop as its admin with an access token and no refresh token', async () => {

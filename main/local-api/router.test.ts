@@ -148,6 +148,19 @@ describe('the server', () => {
     expect(h.remote.mock.calls[1][0]).not.toHaveProperty('timeoutMs');
   });
 
+  it.each([
+    { timeout: 60_000, online: true, timeoutMs: 60_000 },
+    { timeout: 600_000, online: true, timeoutMs: 120_000 },
+    { timeout: 60_000, online: false, timeoutMs: 8_000 },
+    { timeout: 3_000, online: false, timeoutMs: 3_000 },
+    { timeout: -1, online: true, timeoutMs: undefined },
+    { timeout: Number.NaN, online: true, timeoutMs: undefined },
+  ])('a screen asking $timeout ms while online=$online waits $timeoutMs ms', async ({ timeout, online, timeoutMs }) => {
+    const h = start({ online });
+    await h.request({ url: '/purchases/export', timeout });
+    expect(h.remote.mock.calls[0][0].timeoutMs).toBe(timeoutMs);
+  });
+
   it('gets only the allowed headers, in the letter case the screen used', async () => {
     const h = start();
     await h.request({

@@ -67,6 +67,8 @@ export interface Router {
 
 /** The server's wait while the connection is believed down; otherwise the client's own default. */
 const BELIEVED_OFFLINE_TIMEOUT_MS = 8_000;
+/** The longest a screen may ask the server to take (a catalogue import, a bulk add). */
+const LONGEST_TIMEOUT_MS = 120_000;
 
 const SNAPSHOT_RESOURCES = new Set(['purchases', 'collections', 'labels']);
 const TOKEN_FREE_AUTH = new Set(['login', 'refresh', 'forgot-password', 'reset-password']);
@@ -137,7 +139,10 @@ export function createRouter(deps: RouterDeps): Router {
       call.headers = forwardedHeaders(request.headers);
     }
     if (ctx.resource === 'auth' && TOKEN_FREE_AUTH.has(ctx.sub)) call.noAuth = true;
-    if (isBelievedOffline) call.timeoutMs = BELIEVED_OFFLINE_TIMEOUT_MS;
+    const asked = typeof request.timeout === 'number' && Number.isFinite(request.timeout) && request.timeout > 0 ? Math.min(request.timeout, LONGEST_TIMEOUT_MS) : undefined;
+    // Believed offline, a try is cut short whatever the screen asked: the refusal should come soon.
+    if (isBelievedOffline) call.timeoutMs = Math.min(asked ?? BELIEVED_OFFLINE_TIMEOUT_MS, BELIEVED_OFFLINE_TIMEOUT_MS);
+    else if (asked !== undefined) call.timeoutMs = asked;
     return call;
   }
 

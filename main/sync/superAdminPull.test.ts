@@ -91,8 +91,8 @@ describe("the super admin's pull", () => {
     ]);
     expect(storedRow('SELECT id, name, category_id, _dirty FROM sa_catalog_products')).toEqual({ id: chikki, name: 'Peanut Chikki', category_id: cloudCategory('Snacks').id, _dirty: 0 });
 
-    expect(getReport('stats')?.data).toMatchObject({ totalShops: 1, totalUsers: 4 });
-    expect(getReport('analytics')?.data).toMatchObject({ shopsByPlan: { FREE: 1 } });
+    expect(getReport('stats')?.data).toMatchObject({ totalShops: 1, totalUsers: 3 });
+    expect(getReport('analytics')?.data).toMatchObject({ topShops: [{ id: DEMO_SHOP_ID, plan: 'FREE' }] });
     expect(getReport(gstSummaryKey('2024-03-01', '2024-03-31'))?.data).toMatchObject({ period: { from: '2024-03-01', to: '2024-03-31' } });
     expect(getReport(gstShopKey(DEMO_SHOP_ID, '2024-03-01', '2024-03-31'))?.data).toMatchObject({ shopId: DEMO_SHOP_ID, shopName: 'Sai Ram Kirana' });
     expect(requested()).toContain(`/super-admin/gst/${DEMO_SHOP_ID}?from=2024-03-01&to=2024-03-31`);

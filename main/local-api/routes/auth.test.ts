@@ -47,7 +47,8 @@ let request: (request: ApiRequest) => ReturnType<ReturnType<typeof createRouter>
  */
 async function start(wrapRemote: (remote: Remote) => Remote = (remote) => remote): Promise<void> {
   folder = mkdtempSync(join(tmpdir(), 'korvane-auth-'));
-  standin = await startCloudStandin();
+  // The sign-in tests read the password the program sent from the stand-in's log.
+  standin = await startCloudStandin({ logSecrets: true });
   secrets = fakeSecretStore();
   session = createSession({ folder, secrets });
   settings = new SettingsStore(join(folder, 'settings.json'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from './appOrigin.js';
-import { decideRequest, type RequestKind } from './browserShell.js';
+import { debugPortFlags, decideRequest, isSmallerThanWindow, parseDebugPort, type RequestKind } from './browserShell.js';
 
 const policy = { appOrigin: APP_ORIGIN, servesAppOrigin: true, allowedOrigins: ['https://api.shop.example', 'http://127.0.0.1:8765'] };
 
@@ -31,5 +31,36 @@ describe('the window request guard', () => {
     const dev = { ...policy, appOrigin: 'http://localhost:5173', servesAppOrigin: false };
     expect(decideRequest('http://localhost:5173/src/main.tsx', 'resource', dev)).toBe('continue');
     expect(decideRequest(`${APP_ORIGIN}/`, 'main-navigation', dev)).toBe('open-external');
+  });
+});
+
+describe('the DevTools port', () => {
+  it.each([
+    { value: undefined, port: undefined },
+    { value: '', port: undefined },
+    { value: '9333', port: 9333 },
+    { value: ' 9333 ', port: 9333 },
+    { value: '0', port: undefined },
+    { value: '65536', port: undefined },
+    { value: '9333; rm -rf /', port: undefined },
+    { value: '0x2405', port: undefined },
+    { value: '93.5', port: undefined },
+  ])('reads $value as port $port', ({ value, port }) => {
+    expect(parseDebugPort(value)).toBe(port);
+  });
+
+  it('opens on loopback only, and not at all without a port', () => {
+    expect(debugPortFlags(9333)).toEqual(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']);
+    expect(debugPortFlags(undefined)).toEqual([]);
+  });
+});
+
+describe('the window size', () => {
+  it.each([
+    { screen: { width: 1366, height: 768 }, maximized: true },
+    { screen: { width: 1440, height: 860 }, maximized: true },
+    { screen: { width: 1920, height: 1040 }, maximized: false },
+  ])('maximizes on a $screen.width×$screen.height screen: $maximized', ({ screen, maximized }) => {
+    expect(isSmallerThanWindow(screen)).toBe(maximized);
   });
 });

@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
 import { APP_ORIGIN, serveAppRequest } from './appOrigin.js';
 import { createBridgeTransport, type BridgeHost } from './bridgeHost.js';
 import { PRINT_AGENT_ORIGIN } from './contentPolicy.js';
@@ -22,6 +22,11 @@ export interface BrowserShellOptions {
   devUrl?: string;
   /** Hands an http(s) URL that the window may not open to the system browser. */
   openExternal: (url: string) => void;
+  /**
+   * Also opens the browser's DevTools port on 127.0.0.1 (end-to-end checks, diagnosis). Anyone on
+   * this machine can then drive the window and its bridge, so it is never on by default.
+   */
+  debugPort?: number;
   log: ShellLog;
 }
 
@@ -72,6 +77,25 @@ export function decideRequest(url: string, kind: RequestKind, policy: RequestPol
   return policy.allowedOrigins.includes(origin) ? 'continue' : 'refuse';
 }
 
+/** The window's size at start; a smaller screen gets the window maximized instead. */
+export const WINDOW_SIZE = { width: 1400, height: 900 };
+
+export function isSmallerThanWindow(screen: { width: number; height: number }): boolean {
+  return screen.width < WINDOW_SIZE.width || screen.height < WINDOW_SIZE.height;
+}
+
+/** The port `KORVANE_DEBUG_PORT` names, or nothing for a value that is no port. */
+export function parseDebugPort(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,5}$/.test(text.trim())) return undefined;
+  const port = Number(text.trim());
+  return port >= 1 && port <= 65535 ? port : undefined;
+}
+
+/** Flags that open the DevTools port beside Playwright's pipe, on loopback only. */
+export function debugPortFlags(port: number | undefined): string[] {
+  return port === undefined ? [] : [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'];
+}
+
 const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -89,6 +113,9 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
   const appOrigin = options.devUrl ? originOf(options.devUrl) : APP_ORIGIN;
   if (appOrigin === '') throw new Error(`DESKTOP_DEV_URL is not an http(s) address: ${options.devUrl}`);
   const startUrl = options.devUrl ?? `${APP_ORIGIN}/`;
+  if (options.debugPort !== undefined) {
+    log.warn(`the window's DevTools port is open on 127.0.0.1:${options.debugPort} (KORVANE_DEBUG_PORT): any local program can drive the window`);
+  }
   let rendererDir: string | undefined;
   const live = new Set<BrowserContext>();
   // A closed window's browser may still be shutting down: a new one on the same profile would
@@ -111,7 +138,8 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
         // tabbed window. The dark page matches the screens' background while they load.
         '--app=data:text/html,<body style="background:%230f172a"></body>',
         '--test-type',
-        '--window-size=1400,900',
+        `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+        ...debugPortFlags(options.debugPort),
         ...QUIET_FLAGS,
         ...UNTHROTTLED_FLAGS,
         ...(options.devUrl ? ['--auto-open-devtools-for-tabs'] : []),
@@ -151,6 +179,7 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
     const cdp = await context.newCDPSession(page);
     // Slate behind every page, as the screens' own background, so a load never flashes white.
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 15, g: 23, b: 42, a: 1 } });
+    if (!options.headless) await fitToScreen(page, cdp, log);
     await page.goto(startUrl);
 
     return {
@@ -215,6 +244,18 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
       await Promise.all([...live].map((context) => context.close().catch(() => undefined)));
     },
   };
+}
+
+/** On a screen smaller than the window (a 1366×768 laptop) the window opens maximized: nothing off-screen. */
+async function fitToScreen(page: Page, cdp: CDPSession, log: ShellLog): Promise<void> {
+  try {
+    const screen = await page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }));
+    if (!isSmallerThanWindow(screen)) return;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+  } catch (err) {
+    log.debug('could not fit the window to the screen:', err);
+  }
 }
 
 function requestKind(request: Request, page: Page): RequestKind {

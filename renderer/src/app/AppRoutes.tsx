@@ -1,0 +1,42 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { AppLayout } from './AppLayout.js';
+import { navGroups, superAdminNav } from './navigation.js';
+
+// Every page is loaded when its route is first opened, so the sign-in page and the till do not
+// wait for the back office or the console.
+const entryPage = <K extends 'IndexPage' | 'LoginPage' | 'ForgotPasswordPage' | 'ResetPasswordPage' | 'OnboardingPage' | 'OfflinePage'>(name: K) =>
+  lazy(async () => ({ default: (await import('../features/auth/index.js'))[name] }));
+const IndexPage = entryPage('IndexPage');
+const LoginPage = entryPage('LoginPage');
+const ForgotPasswordPage = entryPage('ForgotPasswordPage');
+const ResetPasswordPage = entryPage('ResetPasswordPage');
+const OnboardingPage = entryPage('OnboardingPage');
+const OfflinePage = entryPage('OfflinePage');
+const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
+
+/** The screens still to come, each under its navigation label. */
+const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
+
+function Page({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route path="/" element={<Page><IndexPage /></Page>} />
+      <Route path="/login" element={<Page><LoginPage /></Page>} />
+      <Route path="/forgot-password" element={<Page><ForgotPasswordPage /></Page>} />
+      <Route path="/reset-password" element={<Page><ResetPasswordPage /></Page>} />
+      <Route path="/onboarding" element={<Page><OnboardingPage /></Page>} />
+      <Route path="/offline" element={<Page><OfflinePage /></Page>} />
+      <Route element={<AppLayout><Page><Outlet /></Page></AppLayout>}>
+        {upcomingPages.map(({ path, label }) => (
+          <Route key={path} path={path} element={<PlaceholderPage title={label} />} />
+        ))}
+      </Route>
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,58 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Toaster } from 'sonner';
+import { useAuthStore } from '../lib/authStore.js';
+import { getDesktop } from '../lib/desktopBridge.js';
+import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
+import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';
+import { createQueryClient } from './queryClient.js';
+
+export const PRODUCT_CACHE_UPDATED_EVENT = 'product-cache-updated';
+
+function refetchEverything(queryClient: QueryClient): void {
+  queryClient.invalidateQueries().catch(() => undefined);
+}
+
+/** Wires the page to the connection monitor and to the host's pushes, once per page. */
+function useHostWiring(queryClient: QueryClient): void {
+  useEffect(() => {
+    startNetworkMonitor();
+    const onNetworkChange = (event: Event) => {
+      if ((event as CustomEvent<{ online: boolean }>).detail?.online) refetchEverything(queryClient);
+    };
+    window.addEventListener(NETWORK_CHANGE_EVENT, onNetworkChange);
+    const desktop = getDesktop();
+    const endDataChanged = desktop?.sync.onDataChanged(() => {
+      refetchEverything(queryClient);
+      window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+    });
+    // The host alone decides who is signed in: each push replaces the page's copy, a sign-out too.
+    const endSessionChanged = desktop?.session.onChange((session) => useAuthStore.getState().followHostSession(session));
+    return () => {
+      window.removeEventListener(NETWORK_CHANGE_EVENT, onNetworkChange);
+      endDataChanged?.();
+      endSessionChanged?.();
+    };
+  }, [queryClient]);
+}
+
+export function Providers({ children }: { children: ReactNode }) {
+  const [queryClient] = useState(createQueryClient);
+  const theme = useThemeStore((state) => state.theme);
+  useHostWiring(queryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      {children}
+      <PopupBlockedDialog />
+      {/* The printer picker of the print client opens here on `app:pick-printer`. */}
+      <Toaster
+        position="top-right"
+        richColors
+        closeButton
+        duration={3_000}
+        theme={theme}
+        toastOptions={{ style: { fontFamily: '"Inter Variable", Inter, sans-serif' } }}
+      />
+    </QueryClientProvider>
+  );
+}

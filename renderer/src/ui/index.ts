@@ -1,0 +1,18 @@
+export { Badge, type BadgeProps } from './Badge';
+export { Button, type ButtonProps } from './Button';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { Drawer, type DrawerProps } from './Drawer';
+export { Input } from './Input';
+export { PagingBar, type PagingBarProps } from './PagingBar';
+export { PopupBlockedDialog } from './PopupBlockedDialog';
+export { SortSelect, type SortOption, type SortSelectProps } from './SortSelect';
+export { SortableTh, type SortableThProps } from './SortableTh';
+export { Spinner } from './Spinner';
+export { ThemeToggle } from './ThemeToggle';
+export { nextSort, type SortDir, type SortState } from './nextSort';
+export { openPopup, showPopupBlocked } from './popupBlocked';
+export { useDebounce } from './useDebounce';
+export { useEscapeKey } from './useEscapeKey';
+export { useExclusiveSubmit } from './useExclusiveSubmit';
+export { useSafeTimeout, type ScheduleTimeout } from './useSafeTimeout';
+export { useThemeStore, type Theme } from './themeStore';
