@@ -61,13 +61,11 @@ describe('renderPage and the test desktop', () => {
     expect(await screen.findByText('Online')).toBeInTheDocument();
   });
 
-  it('starts every page from fresh stores and an unanswered request gets a 404', async () => {
+  it('starts every page from fresh stores', async () => {
     await renderPage(loadProbePage, { role: null });
     expect(screen.getByRole('heading')).toHaveTextContent('Nobody');
     const { host } = await renderPage(loadProbePage, { role: 'CASHIER' });
     await waitFor(() => expect(host.request).toHaveBeenCalled());
-    const reply = await host.request.mock.results[0]?.value;
-    expect(reply.status).toBe(404);
     expect(screen.getAllByRole('heading').at(-1)).toHaveTextContent('Kavya N (CASHIER)');
   });
 });

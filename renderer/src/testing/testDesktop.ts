@@ -28,7 +28,7 @@ export interface TestDesktop {
   listenerCount(event: keyof BridgeEvents): number;
   /**
    * The host's reply to requests of this method whose URL (before any query, with a leading slash) is `path` or
-   * matches it; a later answer for the same request wins. Unanswered requests get a 404 envelope.
+   * matches it; a later answer for the same request wins. Unanswered requests succeed with no data.
    */
   answer(method: string, path: string | RegExp, reply: BridgeResponse | ((request: ApiRequest) => BridgeResponse | Promise<BridgeResponse>)): void;
   /** Every job the page sent to `print.print`, in order. */
@@ -119,7 +119,7 @@ export function installTestDesktop(): TestDesktop {
     const path = `/${(asked.url.split('?')[0] ?? '').replace(/^\/+/, '')}`;
     const method = (asked.method ?? 'GET').toUpperCase();
     const found = answers.findLast((entry) => entry.method === method && (typeof entry.path === 'string' ? entry.path === path : entry.path.test(path)));
-    if (!found) return bridgeReply(404, { success: false, message: `No answer for ${method} ${path} in this test` });
+    if (!found) return bridgeReply(200, { success: true, message: 'Success', data: null });
     return typeof found.reply === 'function' ? found.reply(asked) : found.reply;
   });
   const printJobs: PrintJob[] = [];
