@@ -5,7 +5,7 @@ import { decimalText } from '../request/decimalText.js';
 import { productInventoryTarget, QTY_TOLERANCE, type InventoryTarget } from '../products/packMath.js';
 import { isAbsent, num } from '../request/readValue.js';
 import { finiteOrFail } from '../request/requestChecks.js';
-import { optionalText } from '../request/requestText.js';
+import { ID_LENGTH, optionalText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import type { Ctx } from '../ctx.js';
 
@@ -35,7 +35,7 @@ function quoted(product: Row): string {
 }
 
 function productOf(ctx: Ctx, item: Record<string, unknown>): Row {
-  const productId = optionalText(item.productId, 'productId');
+  const productId = optionalText(item.productId, 'productId', ID_LENGTH);
   if (productId === undefined) throw new ApiError('productId is required', 400);
   const product = ctx.store.prepare(`SELECT ${SALE_COLUMNS} FROM products WHERE id = ?`).get(productId) as Row | undefined;
   if (!product || num(product.is_active) !== 1) throw new ApiError(`Product ${productId} not found`, 400);

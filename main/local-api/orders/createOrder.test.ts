@@ -290,7 +290,8 @@ describe('refusals', () => {
   const biscuit = (line: Record<string, unknown> = {}) => ({ items: [{ productId: 'biscuit', quantity: 1, ...line }] });
   it.each([
     ['no lines and no extra', { items: 'none', manualSaleAmount: 0, lossAmount: -4 }, 'Add products or enter an extra amount'],
-    ['an unknown product', { items: [{ productId: 77, quantity: 1 }] }, 'Product 77 not found'],
+    ['an unknown product', { items: [{ productId: '77', quantity: 1 }] }, 'Product 77 not found'],
+    ['a product id given as a number', { items: [{ productId: 77, quantity: 1 }] }, 'productId must be text'],
     ['a line without a product', { items: [{ quantity: 1 }] }, 'productId is required'],
     ['a product id that is no text', { items: [{ productId: ['biscuit'], quantity: 1 }] }, 'productId must be text'],
     ['a line that is no object', { items: [null] }, 'items[0] must be an object'],

@@ -11,8 +11,8 @@ import { generateOrderNumber } from './orderNumbers.js';
 import { orderPayload } from './orderPayload.js';
 import { applyProductStockDelta } from '../products/productStock.js';
 import { isAbsent, num } from '../request/readValue.js';
-import { finiteOrFail } from '../request/requestChecks.js';
-import { optionalText } from '../request/requestText.js';
+import { finiteOrFail, NOT_NEGATIVE } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 
@@ -27,38 +27,31 @@ interface NewCustomer {
 /** Who the bill belongs to: a stored customer, one to create with the sale, or nobody. */
 type BillCustomer = { stored: Row } | { created: NewCustomer } | null;
 
-function trimmedText(value: unknown, key: string): string | undefined {
-  const text = optionalText(value, key)?.trim();
+function trimmedText(value: unknown, key: string, maxLength: number): string | undefined {
+  const text = optionalText(value, key, maxLength)?.trim();
   return text === '' ? undefined : text;
 }
 
 function customerOf(ctx: Ctx, body: Record<string, unknown>): BillCustomer {
   const store = ctx.store;
-  const customerId = optionalText(body.customerId, 'customerId');
+  const customerId = optionalText(body.customerId, 'customerId', ID_LENGTH);
   if (customerId !== undefined) {
     // A bill on an id that names nobody would carry credit and spending that no customer holds.
     const stored = store.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as Row | undefined;
     if (!stored) throw new ApiError('Customer not found', 400);
     return { stored };
   }
-  const phone = trimmedText(body.customerPhone, 'customerPhone');
+  const phone = trimmedText(body.customerPhone, 'customerPhone', ID_LENGTH);
   if (phone === undefined) return null;
   const stored = store.prepare('SELECT * FROM customers WHERE phone = ? LIMIT 1').get(phone) as Row | undefined;
   if (stored) return { stored };
-  const name = trimmedText(body.customerName, 'customerName') ?? `Customer ${phone}`;
+  const name = trimmedText(body.customerName, 'customerName', NAME_LENGTH) ?? `Customer ${phone}`;
   return { created: { id: uuid(), name, phone } };
 }
 
-function notesOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new ApiError('notes must be text', 400);
-  return value;
-}
-
 function paymentOf(body: Record<string, unknown>, finalTotal: number): Payment {
-  const amountPaid = isAbsent(body.amountPaid) ? undefined : finiteOrFail(body.amountPaid, 'amountPaid');
-  if (amountPaid !== undefined && amountPaid < 0) throw new ApiError('amountPaid cannot be negative', 400);
-  const method = paymentMethodOf(body.paymentMethod);
+  const amountPaid = isAbsent(body.amountPaid) ? undefined : finiteOrFail(body.amountPaid, 'amountPaid', NOT_NEGATIVE);
+  const method = paymentMethodOf(optionalText(body.paymentMethod, 'paymentMethod', ID_LENGTH));
   if (method === null) throw new ApiError('Invalid payment method', 400);
   const cashAmount = finiteOrFail(body.cashAmount, 'cashAmount');
   const upiAmount = finiteOrFail(body.upiAmount, 'upiAmount');
@@ -128,7 +121,7 @@ export function createOrder(ctx: Ctx): LocalReply {
   const customer = customerOf(ctx, body);
   const lines = priceCheckoutLines(ctx, body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
   const sums = sumLines(lines);
-  const couponCode = optionalText(body.couponCode, 'couponCode');
+  const couponCode = optionalText(body.couponCode, 'couponCode', NAME_LENGTH);
   const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(ctx, couponCode, sums.couponBase, istToday(nowMs));
   const totals = billTotals(sums, {
     coupon: coupon?.amount ?? 0,
@@ -138,7 +131,7 @@ export function createOrder(ctx: Ctx): LocalReply {
   });
   const payment = paymentOf(body, totals.finalTotal);
   if (payment.creditAmount > 0 && customer === null) throw new ApiError('Phone number is required for credit orders', 400);
-  const notes = notesOf(body.notes);
+  const notes = clearableText(body.notes, 'notes', NOTE_LENGTH) ?? null;
 
   const orderId = clientRef ?? uuid();
   const now = istNowString(nowMs);

@@ -4,6 +4,7 @@ import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
 import { requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, requiredText } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
 
@@ -13,9 +14,8 @@ import { replayPath } from '../replayPath.js';
 /** POST /products/:id/aliases */
 export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const alias = ctx.body.alias === undefined || ctx.body.alias === null ? '' : String(ctx.body.alias).trim();
-  const language = ctx.body.language === undefined || ctx.body.language === null ? 'en' : String(ctx.body.language);
-  if (alias === '') throw new ApiError('alias is required', 400);
+  const alias = requiredText(ctx.body.alias, 'alias', NAME_LENGTH).trim();
+  const language = clearableText(ctx.body.language, 'language', ID_LENGTH) ?? 'en';
   // An alias of no product would never be found and the server would refuse its replay.
   existingProduct(ctx, productId);
   const id = uuid();

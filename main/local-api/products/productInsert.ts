@@ -4,7 +4,10 @@ import { packMinStock, packPriceInput, packStock } from './packMath.js';
 import { barcodeClass, packSku } from './productCodes.js';
 import { packName, upperName } from './productName.js';
 import { allocateProductCode, type ProductCode } from './productNumbers.js';
-import { num } from '../request/readValue.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
+import { isAbsent, num } from '../request/readValue.js';
+import { finiteOrFail } from '../request/requestChecks.js';
+import { clearableText, NAME_LENGTH } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import type { Ctx } from '../ctx.js';
 
@@ -100,6 +103,20 @@ export interface PackInput {
   mrp?: unknown;
   useParentPrice?: unknown;
   clientRef?: unknown;
+}
+
+/**
+ * A listed pack, checked before anything reads it: a label that is not text and a quantity or
+ * own price that is not a number of a shop's size are refused naming the field. Anything but an
+ * object is a pack of nothing, which is skipped. The values stay as sent.
+ */
+export function checkedPack(pack: unknown): PackInput {
+  if (!isPlainObject(pack)) return {};
+  clearableText(pack.label, 'label', NAME_LENGTH);
+  for (const key of ['qty', 'sellingPrice', 'mrp']) {
+    if (!isAbsent(pack[key])) finiteOrFail(pack[key], key);
+  }
+  return pack;
 }
 
 export interface CreatedPack {

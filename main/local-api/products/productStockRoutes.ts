@@ -10,8 +10,9 @@ import { recalcPackPricesFromParent } from './packPricing.js';
 import { fetchFormattedProduct } from './productRecords.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta } from './productStock.js';
-import { bool, isAbsent, nullIfEmpty, num } from '../request/readValue.js';
-import { requireRoles } from '../request/requestChecks.js';
+import { bool, isAbsent, num } from '../request/readValue.js';
+import { finiteOrFail, NOT_NEGATIVE, requireRoles, shopNumber } from '../request/requestChecks.js';
+import { ID_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
 
@@ -22,8 +23,8 @@ import { replayPath } from '../replayPath.js';
 function stockQuantity(value: unknown): number {
   if (value === undefined || value === null) throw new ApiError('quantity is required', 400);
   // An empty text is a change of 0, as the server takes it.
-  const quantity = typeof value === 'number' || typeof value === 'string' ? num(value, Number.NaN) : Number.NaN;
-  if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
+  const quantity = shopNumber(value);
+  if (quantity === undefined) throw new ApiError('quantity must be a valid number', 400);
   return quantity;
 }
 
@@ -32,7 +33,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   const quantity = stockQuantity(ctx.body.quantity);
   const product = existingProduct(ctx, id);
-  const reason = nullIfEmpty(ctx.body.reason);
+  const reason = optionalText(ctx.body.reason, 'reason', NOTE_LENGTH) ?? null;
   const movementId = uuid();
   const change = ctx.store.transaction(() => {
     const moved = applyProductStockDelta(ctx, product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
@@ -63,15 +64,19 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
   const product = existingProduct(ctx, id);
   if (!isAbsent(product.parent_id)) throw new ApiError('Add bags on the bulk product, not on a pack', 400);
   const body = ctx.body;
-  const bags = givenNumber(body, 'bags');
+  const bags = givenNumber(body, 'bags', NOT_NEGATIVE);
+  // A quantity of 0 or less has its own message below.
   const sentQuantity = givenNumber(body, 'quantity');
-  // A product without a bag size turns any number of bags into 0, which is refused below.
-  const quantity = sentQuantity ?? (bags === null ? null : bags * num(product.bulk_qty));
+  // A product without a bag size turns any number of bags into 0, which is refused below; many
+  // bags of a large bag make a stock no shop holds, refused as the bag count it came from.
+  const quantity = sentQuantity ?? (bags === null ? null : finiteOrFail(bags * num(product.bulk_qty), 'bags'));
   if (quantity === null || !(quantity > 0)) throw new ApiError('Enter how many bags or the quantity to add', 400);
+  // A negative cost is no refusal: it leaves the stored cost as it is.
   const unitCost = givenNumber(body, 'unitCost');
+  const supplierId = optionalText(body.supplierId, 'supplierId', ID_LENGTH) ?? null;
   const costIsTotal = bool(body.costIsTotal);
   const costPerUnit = unitCost === null ? null : costIsTotal ? unitCost / quantity : unitCost;
-  const notes = nullIfEmpty(body.notes);
+  const notes = optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null;
   const unit = String(product.unit);
   const amount = `${decimalText(quantity)} ${unit}`;
   const defaultNote = bags !== null && bags !== 0 ? `Added ${decimalText(bags)} bag(s) ${amount}` : `Added ${amount}`;
@@ -87,7 +92,7 @@ export function addBags(ctx: Ctx, id: string): LocalReply {
       kind: 'product.addbag',
       method: 'POST',
       path: replayPath('products', id, 'add-bag'),
-      body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes, clientRef: movementId },
+      body: { bags, quantity, unitCost, costIsTotal, supplierId, notes, clientRef: movementId },
       entityTable: 'products',
       entityId: id,
       summary: `Added ${amount}: ${String(product.name)}`,

@@ -236,10 +236,10 @@ describe('editing customers', () => {
 });
 
 describe('a write that fails', () => {
-  it('leaves a null name unwritten and queues nothing', () => {
+  it('refuses a null name, leaves it unwritten and queues nothing', () => {
     const id = addCustomer('9000000050', { name: 'Kiran' });
     const before = queuedEntries().length;
-    expect(() => send('PATCH', `/customers/${id}`, { name: null })).toThrow(/NOT NULL/);
+    expect(replyRefusal(send('PATCH', `/customers/${id}`, { name: null }))).toEqual({ status: 400, message: 'name is required' });
     expect(storedRow('SELECT name FROM customers WHERE id = ?', id)).toEqual({ name: 'Kiran' });
     expect(queuedEntries()).toHaveLength(before);
   });

@@ -8,8 +8,9 @@ import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { pageMeta, paging } from '../request/paging.js';
 import { q } from '../request/query.js';
-import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { num } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import { castCustomer, type ApiRecord, type Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
@@ -23,7 +24,16 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const;
 
-const EDITABLE = ['name', 'phone', 'email', 'address'] as const;
+type FieldReader = (value: unknown, key: string) => string | null | undefined;
+
+// Name and phone cannot be emptied (the receipt and the lookup need them); email and address
+// are cleared by null. Any text is written as sent.
+const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
+  ['name', (value, key) => requiredText(value, key, NAME_LENGTH)],
+  ['phone', (value, key) => requiredText(value, key, ID_LENGTH)],
+  ['email', (value, key) => clearableText(value, key, NAME_LENGTH)],
+  ['address', (value, key) => clearableText(value, key, NOTE_LENGTH)],
+];
 
 const RECENT_ORDERS = 10;
 const DETAIL_PAYMENTS = 20;
@@ -129,9 +139,9 @@ function collectCredit(ctx: Ctx, id: string): LocalReply {
   // 20.009 against a due of 20 rounds to 20.01; what is taken is the due itself, so the balance
   // never turns negative and the receipt never shows more than was owed.
   const amount = Math.min(round2(asked), round2(due));
-  const method = isAbsent(ctx.body.method) ? 'CASH' : String(ctx.body.method).trim().toUpperCase();
+  const method = (optionalText(ctx.body.method, 'method', ID_LENGTH) ?? 'CASH').trim().toUpperCase();
   if (!METHODS.has(method)) throw new ApiError('Method must be CASH or UPI', 400);
-  const notes = isAbsent(ctx.body.notes) ? null : String(ctx.body.notes).trim() || null;
+  const notes = optionalText(ctx.body.notes, 'notes', NOTE_LENGTH)?.trim() || null;
 
   const paymentId = uuid();
   const creditBalance = round2(due - amount);
@@ -161,9 +171,10 @@ function collectCredit(ctx: Ctx, id: string): LocalReply {
 
 function create(ctx: Ctx): LocalReply {
   const { body } = ctx;
-  const phone = isAbsent(body.phone) ? '' : String(body.phone).trim();
-  if (phone === '') throw new ApiError('phone is required', 400);
-  const name = isAbsent(body.name) ? `Customer ${phone}` : String(body.name);
+  const phone = requiredText(body.phone, 'phone', ID_LENGTH).trim();
+  const name = optionalText(body.name, 'name', NAME_LENGTH) ?? `Customer ${phone}`;
+  const email = optionalText(body.email, 'email', NAME_LENGTH) ?? null;
+  const address = optionalText(body.address, 'address', NOTE_LENGTH) ?? null;
   const id = uuid();
   const now = istNowString(ctx.now());
   ctx.store.transaction((db) => {
@@ -175,7 +186,7 @@ function create(ctx: Ctx): LocalReply {
       `INSERT INTO customers (id, shop_id, name, phone, email, address, total_orders, total_spent, loyalty_points,
                               credit_balance, is_active, created_at, updated_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 1, ?, ?, 1)`,
-    ).run(id, ctx.shopId, name, phone, nullIfEmpty(body.email), nullIfEmpty(body.address), now, now);
+    ).run(id, ctx.shopId, name, phone, email, address, now, now);
     ctx.outbox.enqueue({
       kind: 'customer.create',
       method: 'POST',
@@ -191,7 +202,7 @@ function create(ctx: Ctx): LocalReply {
 
 function update(ctx: Ctx, id: string): LocalReply {
   // Written as sent: no trimming and no duplicate-phone check, as the server does for an edit.
-  const changes = Object.fromEntries(EDITABLE.filter((key) => Object.hasOwn(ctx.body, key)).map((key) => [key, ctx.body[key]]));
+  const changes = Object.fromEntries(EDITABLE.filter(([key]) => Object.hasOwn(ctx.body, key)).map(([key, read]) => [key, read(ctx.body[key], key)]));
   const keys = Object.keys(changes);
   if (keys.length === 0) throw new ApiError('Nothing to update', 400);
   const assignments = keys.map((key) => `${key} = @${key}`).join(', ');

@@ -74,11 +74,13 @@ describe('the coupon check of the billing screen', () => {
 describe('the coupon step of checkout', () => {
   it.each([
     ['a fixed 100 on a base of 50 takes the base', { value: 100 }, 50, 50],
-    ['a negative amount takes nothing', { value: -30 }, 50, 0],
+    ['a negative amount (as a pull may bring it) takes nothing', { storedValue: -30 }, 50, 0],
     ['a percentage is rounded to the paisa', { type: 'PERCENTAGE', value: 7.5 }, 33.33, 2.5],
     ['a cap holds', { type: 'PERCENTAGE', value: 10, maxDiscount: 20 }, 500, 20],
-  ])('%s', (_name, fields, base, amount) => {
+  ])('%s', (_name, { storedValue, ...fields }: Record<string, unknown>, base, amount) => {
     const id = addRule({ code: 'BILL', ...fields });
+    // The discounts route refuses a negative value; only the server's copy can hold one.
+    if (storedValue !== undefined) shopStore().prepare('UPDATE discounts SET value = ? WHERE id = ?').run(storedValue, id);
     expect(applyCoupon(ctx, 'BILL', base, '2024-05-10')).toEqual({ amount, discountId: id });
   });
 

@@ -8,8 +8,9 @@ import { ok, type LocalReply } from '../envelope.js';
 import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { q } from '../request/query.js';
-import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
+import { isAbsent, num } from '../request/readValue.js';
+import { finiteOrFail, flagOrFail, NOT_NEGATIVE, requireFields, requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import { castDiscount, type Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
@@ -54,11 +55,11 @@ function existingDiscount(ctx: Ctx, id: string): Row {
 }
 
 function condition(value: unknown, key: string): number | null {
-  return isAbsent(value) ? null : finiteOrFail(value, key);
+  return isAbsent(value) ? null : finiteOrFail(value, key, NOT_NEGATIVE);
 }
 
 function validateCoupon(ctx: Ctx): LocalReply {
-  const code = isAbsent(ctx.body.code) ? '' : String(ctx.body.code).trim();
+  const code = (optionalText(ctx.body.code, 'code', NAME_LENGTH) ?? '').trim();
   if (code === '') throw new ApiError('code is required', 400);
   const rule = activeCoupon(ctx, code);
   if (!rule) throw new ApiError('Invalid or inactive coupon', 404);
@@ -80,10 +81,13 @@ function create(ctx: Ctx): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   const { body } = ctx;
   requireFields(body, ['name', 'type', 'value']);
-  const value = finiteOrFail(body.value, 'value');
+  const name = requiredText(body.name, 'name', NAME_LENGTH);
+  const type = requiredText(body.type, 'type', NAME_LENGTH);
+  const value = finiteOrFail(body.value, 'value', NOT_NEGATIVE);
   const [minOrderValue, maxDiscount, usageLimit] = CONDITION_KEYS.map((key) => condition(body[key], key));
-  const code = nullIfEmpty(body.code);
-  const type = String(body.type);
+  const code = optionalText(body.code, 'code', NAME_LENGTH) ?? null;
+  const startDate = optionalText(body.startDate, 'startDate', ID_LENGTH) ?? null;
+  const endDate = optionalText(body.endDate, 'endDate', ID_LENGTH) ?? null;
   const id = uuid();
   const now = istNowString(ctx.now());
   ctx.store.transaction((db) => {
@@ -97,8 +101,7 @@ function create(ctx: Ctx): LocalReply {
                               start_date, end_date, usage_count, is_active, created_at, updated_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, 1)`,
     ).run(
-      id, ctx.shopId, String(body.name), code, type, value, minOrderValue, maxDiscount, usageLimit,
-      nullIfEmpty(body.startDate), nullIfEmpty(body.endDate), now, now,
+      id, ctx.shopId, name, code, type, value, minOrderValue, maxDiscount, usageLimit, startDate, endDate, now, now,
     );
     ctx.outbox.enqueue({
       kind: 'discount.create',
@@ -107,28 +110,45 @@ function create(ctx: Ctx): LocalReply {
       body: { ...body, clientRef: id },
       entityTable: 'discounts',
       entityId: id,
-      summary: `New discount: ${String(body.name)}`,
+      summary: `New discount: ${name}`,
     });
   });
   return ok({ id }, 'Discount created');
 }
 
-/** An edited value as stored: flags as 1 or 0, the numbers checked, everything else as sent. */
-function storedValue(key: UpdateKey, value: unknown): unknown {
-  if (key === 'value') {
+type FieldReader = (value: unknown, key: string) => unknown;
+
+const editedText =
+  (maxLength: number): FieldReader =>
+  (value, key) =>
+    clearableText(value, key, maxLength);
+
+/**
+ * How each edited key is stored: flags as 1 or 0, the numbers checked, name and type never
+ * emptied, and other texts as sent (null clears them). No range check on the value: a
+ * `PERCENTAGE` rule may be set above 100 by an edit.
+ */
+const UPDATE_READERS: Record<UpdateKey, FieldReader> = {
+  name: (value, key) => requiredText(value, key, NAME_LENGTH),
+  code: editedText(NAME_LENGTH),
+  type: (value, key) => requiredText(value, key, NAME_LENGTH),
+  value: (value, key) => {
     if (isAbsent(value)) throw new ApiError('value must be a number', 400);
-    return finiteOrFail(value, key);
-  }
-  if ((CONDITION_KEYS as readonly string[]).includes(key)) return condition(value, key);
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value;
-}
+    return finiteOrFail(value, key, NOT_NEGATIVE);
+  },
+  minOrderValue: condition,
+  maxDiscount: condition,
+  usageLimit: condition,
+  startDate: editedText(ID_LENGTH),
+  endDate: editedText(ID_LENGTH),
+  isActive: (value, key) => (flagOrFail(value, key) ? 1 : 0),
+};
 
 function update(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   const keys = (Object.keys(UPDATE_COLUMNS) as UpdateKey[]).filter((key) => Object.hasOwn(ctx.body, key));
   if (keys.length === 0) throw new ApiError('Nothing to update', 400);
-  const values = Object.fromEntries(keys.map((key) => [key, storedValue(key, ctx.body[key])]));
+  const values = Object.fromEntries(keys.map((key) => [key, UPDATE_READERS[key](ctx.body[key], key)]));
   const assignments = keys.map((key) => `${UPDATE_COLUMNS[key]} = @${key}`).join(', ');
   ctx.store.transaction((db) => {
     existingDiscount(ctx, id);

@@ -6,8 +6,8 @@ import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { orderBy } from '../request/orderBy.js';
 import { q } from '../request/query.js';
-import { nullIfEmpty } from '../request/readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
+import { finiteOrFail, NOT_NEGATIVE, requireFields, requireRoles } from '../request/requestChecks.js';
+import { ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 
@@ -39,15 +39,18 @@ function create(ctx: Ctx): LocalReply {
   requireFields(body, ['expenseDate', 'category', 'description', 'amount']);
   // A text such as "five hundred" is refused rather than stored as 0, which would vanish from
   // the profit-and-loss report without a word.
-  const amount = finiteOrFail(body.amount, 'amount');
-  const description = String(body.description);
+  const day = requiredText(body.expenseDate, 'expenseDate', ID_LENGTH).slice(0, 10);
+  const category = requiredText(body.category, 'category', NAME_LENGTH);
+  const description = requiredText(body.description, 'description', NOTE_LENGTH);
+  const amount = finiteOrFail(body.amount, 'amount', NOT_NEGATIVE);
+  const notes = optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null;
   const id = uuid();
   const now = istNowString(ctx.now());
   ctx.store.transaction((db) => {
     db.prepare(
       `INSERT INTO expenses (id, expense_date, category, description, amount, notes, created_at, updated_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    ).run(id, String(body.expenseDate).slice(0, 10), String(body.category), description, amount, nullIfEmpty(body.notes), now, now);
+    ).run(id, day, category, description, amount, notes, now, now);
     ctx.outbox.enqueue({
       kind: 'expense.create',
       method: 'POST',

@@ -5,8 +5,9 @@ import { castDayRecord, dayRecordFilter } from './dayRecords.js';
 import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { orderBy } from '../request/orderBy.js';
-import { nullIfEmpty, num } from '../request/readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
+import { num } from '../request/readValue.js';
+import { finiteOrFail, NOT_NEGATIVE, requireFields, requireRoles } from '../request/requestChecks.js';
+import { ID_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
@@ -36,10 +37,10 @@ function total(ctx: Ctx): LocalReply {
 function investmentFields(body: Record<string, unknown>): { day: string; description: string; amount: number; notes: string | null } {
   requireFields(body, ['investedAt', 'description', 'amount']);
   return {
-    day: String(body.investedAt).slice(0, 10),
-    description: String(body.description),
-    amount: finiteOrFail(body.amount, 'amount'),
-    notes: nullIfEmpty(body.notes),
+    day: requiredText(body.investedAt, 'investedAt', ID_LENGTH).slice(0, 10),
+    description: requiredText(body.description, 'description', NOTE_LENGTH),
+    amount: finiteOrFail(body.amount, 'amount', NOT_NEGATIVE),
+    notes: optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null,
   };
 }
 
