@@ -9,7 +9,7 @@ import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { fail, offlineUnavailable, toBridgeResponse, type LocalReply } from './envelope.js';
 import { buildMultipart, isMultipart } from './request/multipart.js';
-import { climbsOut, parseUrl, queryString } from './request/parseUrl.js';
+import { climbsOut, parseUrl, queryString, type ParsedUrl } from './request/parseUrl.js';
 import { readSnapshot, snapshotKey, writeSnapshot } from '../db/snapshots.js';
 
 const log = scoped('api');
@@ -186,9 +186,28 @@ export function createRouter(deps: RouterDeps): Router {
     return { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: reply.data, source: 'remote' };
   }
 
+  /** What the page sent, checked before anything reads it: a page may send anything over the bridge. */
+  function requestLine(request: ApiRequest): { method: string } & ParsedUrl {
+    if (typeof request !== 'object' || request === null) throw new ApiError('Invalid request', 400);
+    if (request.method !== undefined && request.method !== null && typeof request.method !== 'string') throw new ApiError('method must be text', 400);
+    if (typeof request.url !== 'string') throw new ApiError('url must be text', 400);
+    const params = typeof request.params === 'object' ? request.params : undefined;
+    return { method: (request.method || 'GET').toUpperCase(), ...parseUrl(request.url, params) };
+  }
+
   async function handleRequest(request: ApiRequest): Promise<BridgeResponse> {
-    const method = (request.method || 'GET').toUpperCase();
-    const { path, query, resource, sub, segments } = parseUrl(request.url, request.params);
+    try {
+      return await answerRequest(request);
+    } catch (err) {
+      const refusal = refusalReply(err);
+      if (refusal) return toBridgeResponse(refusal, 'local');
+      log.error('request failed:', err);
+      return toBridgeResponse(fail(errorText(err, 'Local data error'), 500), 'local');
+    }
+  }
+
+  async function answerRequest(request: ApiRequest): Promise<BridgeResponse> {
+    const { method, path, query, resource, sub, segments } = requestLine(request);
     const user = session.user;
     const ctx: Ctx = {
       method,

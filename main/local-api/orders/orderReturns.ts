@@ -13,6 +13,7 @@ import { requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
+import { clearableText, ID_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
@@ -80,10 +81,10 @@ function acceptEntries(entries: unknown[], lines: Row[]): { accepted: AcceptedEn
     const entry = isPlainObject(raw) ? raw : {};
     const quantity = num(entry.quantity);
     if (!(quantity > 0)) continue;
-    const lineId = isAbsent(entry.itemId) ? entry.id : entry.itemId;
-    let line = isAbsent(lineId) ? undefined : lines.find((candidate) => candidate.id === String(lineId));
-    if (!line && !isAbsent(entry.productId)) {
-      const productId = String(entry.productId);
+    const lineId = isAbsent(entry.itemId) ? optionalText(entry.id, 'id', ID_LENGTH) : optionalText(entry.itemId, 'itemId', ID_LENGTH);
+    let line = lineId === undefined ? undefined : lines.find((candidate) => candidate.id === lineId);
+    const productId = optionalText(entry.productId, 'productId', ID_LENGTH);
+    if (!line && productId !== undefined) {
       line = lines.find((candidate) => candidate.product_id === productId && remainingOf(candidate, claimed) > QTY_TOLERANCE);
     }
     if (!line) throw new ApiError('Item not found on this order', 400);
@@ -106,7 +107,7 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER', 'CASHIER');
   const sentReason = ctx.body.reason;
   // An empty reason stays empty; only a missing one takes the default.
-  const reason = (sentReason === undefined || sentReason === null ? 'Customer return' : String(sentReason)).trim();
+  const reason = (sentReason === undefined || sentReason === null ? 'Customer return' : clearableText(sentReason, 'reason', NOTE_LENGTH) ?? '').trim();
   const entries = Array.isArray(ctx.body.items) ? ctx.body.items : [];
   if (entries.length === 0) throw new ApiError('Select at least one item to return', 400);
   const order = openOrder(ctx, orderId);
@@ -163,7 +164,7 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
  */
 export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const reason = ctx.body.reason === undefined || ctx.body.reason === null ? 'Refunded' : String(ctx.body.reason);
+  const reason = clearableText(ctx.body.reason, 'reason', NOTE_LENGTH) ?? 'Refunded';
   const order = openOrder(ctx, orderId);
   const now = istNowString(ctx.now());
   ctx.store.transaction(() => {

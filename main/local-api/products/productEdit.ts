@@ -12,34 +12,35 @@ import { packName, upperName } from './productName.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta, syncPackStocksFromParent } from './productStock.js';
 import { bool, isAbsent, num } from '../request/readValue.js';
-import { requireRoles } from '../request/requestChecks.js';
+import { NOT_NEGATIVE, PERCENT, requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
 
-type ColumnKind = 'name' | 'text' | 'optionalText' | 'unit' | 'number' | 'bagSize' | 'flag';
+type ColumnKind = 'name' | 'text' | 'optionalText' | 'unit' | 'number' | 'percent' | 'bagSize' | 'flag';
 
-/** The body fields an edit writes, in the order they are written, with their columns. */
-const EDIT_COLUMNS: ReadonlyArray<readonly [field: string, column: string, kind: ColumnKind]> = [
-  ['name', 'name', 'name'],
-  ['description', 'description', 'optionalText'],
-  ['barcode', 'barcode', 'optionalText'],
-  ['sku', 'sku', 'optionalText'],
-  ['categoryId', 'category_id', 'text'],
-  ['subCategoryId', 'sub_category_id', 'optionalText'],
+/** The body fields an edit writes, in the order they are written, with their columns and the longest text each takes. */
+const EDIT_COLUMNS: ReadonlyArray<readonly [field: string, column: string, kind: ColumnKind, maxLength?: number]> = [
+  ['name', 'name', 'name', NAME_LENGTH],
+  ['description', 'description', 'optionalText', NOTE_LENGTH],
+  ['barcode', 'barcode', 'optionalText', NAME_LENGTH],
+  ['sku', 'sku', 'optionalText', NAME_LENGTH],
+  ['categoryId', 'category_id', 'text', ID_LENGTH],
+  ['subCategoryId', 'sub_category_id', 'optionalText', ID_LENGTH],
   ['purchasePrice', 'purchase_price', 'number'],
   ['mrp', 'mrp', 'number'],
   ['sellingPrice', 'selling_price', 'number'],
-  ['taxPercent', 'tax_percent', 'number'],
+  ['taxPercent', 'tax_percent', 'percent'],
   ['isLoose', 'is_loose', 'flag'],
   ['stock', 'stock', 'number'],
   ['minStock', 'min_stock', 'number'],
-  ['unit', 'unit', 'unit'],
-  ['imageUrl', 'image_url', 'optionalText'],
+  ['unit', 'unit', 'unit', NAME_LENGTH],
+  ['imageUrl', 'image_url', 'optionalText', NOTE_LENGTH],
   ['isActive', 'is_active', 'flag'],
   ['isBulk', 'is_bulk', 'flag'],
   ['bulkQty', 'bulk_qty', 'bagSize'],
-  ['hsnCode', 'hsn_code', 'optionalText'],
+  ['hsnCode', 'hsn_code', 'optionalText', NAME_LENGTH],
 ];
 
 /** Fields whose change a bulk product's packs take over: prices, tax, image, and the name they carry. */
@@ -47,21 +48,17 @@ const PACK_FOLLOWS = ['sellingPrice', 'purchasePrice', 'mrp', 'taxPercent', 'ima
 
 const PACK_FIELDS_REFUSED = 'Pack cost and stock are taken from the bulk product. Edit the bulk item instead.';
 
-function columnValue(field: string, kind: ColumnKind, value: unknown, product: Row): unknown {
+function columnValue(field: string, kind: ColumnKind, value: unknown, product: Row, maxLength = NAME_LENGTH): unknown {
   switch (kind) {
-    case 'name': {
-      const name = upperName(value);
-      if (name === '') throw new ApiError('name is required', 400);
-      return name;
-    }
+    case 'name':
+      return upperName(requiredText(value, field, maxLength));
     case 'text':
-      return value === null ? null : String(value);
+      return clearableText(value, field, maxLength);
     case 'optionalText':
-      return isAbsent(value) ? null : String(value);
+      return optionalText(value, field, maxLength) ?? null;
     case 'unit':
       // The column cannot be empty of a value; a cleared unit takes the one a new product gets.
-      if (value === null) return bool(product.is_bulk) ? 'kg' : 'pcs';
-      return String(value);
+      return clearableText(value, field, maxLength) ?? (bool(product.is_bulk) ? 'kg' : 'pcs');
     case 'flag':
       // Refused rather than read as false: a null or "yes" would otherwise take a product off sale.
       if (value === true || value === 1 || value === '1' || value === 'true') return 1;
@@ -69,10 +66,11 @@ function columnValue(field: string, kind: ColumnKind, value: unknown, product: R
       throw new ApiError(`${field} must be true or false`, 400);
     case 'bagSize':
       // A cleared bag size is no bag size, never a size of 0 stored as text.
-      return givenNumber({ [field]: value }, field);
-    case 'number': {
+      return givenNumber({ [field]: value }, field, NOT_NEGATIVE);
+    case 'number':
+    case 'percent': {
       // Prices and stock cannot be cleared: NaN or text in them would spoil every total built on them.
-      const number = givenNumber({ [field]: value }, field);
+      const number = givenNumber({ [field]: value }, field, kind === 'percent' ? PERCENT : NOT_NEGATIVE);
       if (number === null) throw new ApiError(`${field} must be a number`, 400);
       return number;
     }
@@ -130,8 +128,8 @@ export function editProduct(ctx: Ctx, id: string): LocalReply {
   const backToParentPrice = isPack && !hasOwnPrice && bool(body.useParentPrice);
 
   const columns = new Map<string, unknown>();
-  for (const [field, column, kind] of EDIT_COLUMNS) {
-    if (has(field)) columns.set(column, columnValue(field, kind, body[field], product));
+  for (const [field, column, kind, maxLength] of EDIT_COLUMNS) {
+    if (has(field)) columns.set(column, columnValue(field, kind, body[field], product, maxLength));
   }
   if (columns.has('purchase_price') && (bool(body.isBulk) || bool(product.is_bulk)) && !bool(body.purchaseIsPerUnit)) {
     // The cost is for one bag. An empty bag size is no size: dividing by the next figure keeps

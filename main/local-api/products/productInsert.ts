@@ -6,7 +6,7 @@ import { packName, upperName } from './productName.js';
 import { allocateProductCode, type ProductCode } from './productNumbers.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
 import { isAbsent, num } from '../request/readValue.js';
-import { finiteOrFail } from '../request/requestChecks.js';
+import { finiteOrFail, NOT_NEGATIVE } from '../request/requestChecks.js';
 import { clearableText, NAME_LENGTH } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import type { Ctx } from '../ctx.js';
@@ -113,8 +113,10 @@ export interface PackInput {
 export function checkedPack(pack: unknown): PackInput {
   if (!isPlainObject(pack)) return {};
   clearableText(pack.label, 'label', NAME_LENGTH);
-  for (const key of ['qty', 'sellingPrice', 'mrp']) {
-    if (!isAbsent(pack[key])) finiteOrFail(pack[key], key);
+  // A quantity of 0 or less makes no pack and is skipped; a pack's own price cannot be negative.
+  if (!isAbsent(pack.qty)) finiteOrFail(pack.qty, 'qty');
+  for (const key of ['sellingPrice', 'mrp']) {
+    if (!isAbsent(pack[key])) finiteOrFail(pack[key], key, NOT_NEGATIVE);
   }
   return pack;
 }
