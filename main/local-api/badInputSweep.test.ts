@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../../shared/apiRequest.js';
+import { seededRandom } from '../../shared/seededRandom.js';
 import type { User } from '../../shared/session.js';
 import { createHarness, HARNESS_SHOP_ID, type Harness } from './test-support/routerHarness.js';
 
 // A seeded sweep of malformed requests through the real router and every local route, as a buggy
 // screen or an attacker would send them. Whatever comes in: no 500, no rejected promise, a refusal
 // stores nothing, a write queues its replay, and no stored value is one no shop could mean.
-
-/** A small seeded generator, so that a failure is the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const UNREADABLE = { toString: null, valueOf: null };
 
@@ -192,7 +181,8 @@ describe.each([
     h = createHarness({ online: false, mayTryRemote: false, user: ADMIN });
     ids = await seed(h);
     if (user !== ADMIN) h.session.set({ user, shop: { id: HARNESS_SHOP_ID, name: 'Asha Stores' }, accessToken: 'A', refreshToken: 'R' });
-    const random = seeded(seedNumber);
+    // Seeded, so that a failure is the same on every run.
+    const random = seededRandom(seedNumber);
     for (let run = 0; run < 40; run += 1) {
       for (const template of TEMPLATES) {
         const asked = request(random, template, ids);
