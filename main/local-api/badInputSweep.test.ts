@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../../shared/apiRequest.js';
 import { seededRandom } from '../../shared/seededRandom.js';
 import type { User } from '../../shared/session.js';
+import { resourceTable } from './resourceTable.js';
+import type { RouteHandler } from './router.js';
+import { handleOffline } from './super-admin/superAdminOffline.js';
 import { createHarness, HARNESS_SHOP_ID, type Harness } from './test-support/routerHarness.js';
 
 // A seeded sweep of malformed requests through the real router and every local route, as a buggy
@@ -72,8 +75,21 @@ const TEMPLATES: readonly Template[] = [
   { method: 'GET', path: '/categories' },
 ];
 
+/** The super admin's writes to the offline copy. */
+const SUPER_ADMIN_TEMPLATES: readonly Template[] = [
+  { method: 'POST', path: '/super-admin/categories', body: { name: 'Grocery', description: 'Dry goods' } },
+  { method: 'PATCH', path: '/super-admin/categories/:saCategory', body: { name: 'Grocery 2', description: 'd', isActive: true } },
+  { method: 'POST', path: '/super-admin/sub-categories', body: { name: 'Rice', categoryId: ':saCategory', description: 'd' } },
+  { method: 'POST', path: '/super-admin/catalog-products', body: { name: 'Sugar', categoryId: ':saCategory', purchasePrice: 40, mrp: 50, sellingPrice: 45, taxPercent: 5, unit: 'kg', isBulk: true, bulkQty: 50, minStock: 2, barcode: 'B1', sku: 'S', hsnCode: '1701', imageUrl: null } },
+  { method: 'PATCH', path: '/super-admin/catalog-products/:catalog', body: { name: 'Salt', categoryId: ':saCategory', purchasePrice: 10, mrp: 20, sellingPrice: 18, taxPercent: 0, isActive: true, unit: 'pcs', description: null } },
+  { method: 'PATCH', path: '/super-admin/shops/:saShop', body: { name: 'Shop Two', phone: '9000000000', address: 'Main Road', plan: 'PRO', isActive: true } },
+  { method: 'GET', path: '/super-admin/shops', query: { search: 'sh', page: 1, limit: 10, sortBy: 'name', sortDir: 'ASC', plan: 'PRO' } },
+  { method: 'GET', path: '/super-admin/catalog-products', query: { search: 's', categoryId: ':saCategory', page: 1, limit: 10 } },
+];
+
 const ADMIN: User = { id: 'u-1', name: 'Asha', email: 'asha@shop.in', role: 'ADMIN', shopId: HARNESS_SHOP_ID };
 const CASHIER: User = { id: 'u-2', name: 'Kavya', email: 'kavya@shop.in', role: 'CASHIER', shopId: HARNESS_SHOP_ID };
+const SUPER_ADMIN: User = { id: 'u-0', name: 'Sam', email: 'sam@korvane.in', role: 'SUPER_ADMIN', shopId: null as unknown as string };
 
 type Ids = Record<string, string>;
 
@@ -94,7 +110,15 @@ async function seed(h: Harness): Promise<Ids> {
   const expense = (await data({ method: 'POST', url: '/expenses', data: { expenseDate: '2024-04-01', category: 'Rent', description: 'April', amount: 500 } })).id;
   const investment = (await data({ method: 'POST', url: '/investments', data: { investedAt: '2024-04-01', description: 'Shelf', amount: 900 } })).id;
   const alias = (await data({ method: 'POST', url: `/products/${product}/aliases`, data: { alias: 'biskut' } })).id;
-  return { category: 'cat-1', product, bulk, customer, discount, order: order.id, line: order.orderItems[0].id, expense, investment, alias };
+  h.store.prepare("INSERT INTO sa_shops (id, name, plan) VALUES ('sa-shop-1', 'Shop One', 'FREE')").run();
+  h.session.set({ user: SUPER_ADMIN, shop: null as never, accessToken: 'A', refreshToken: 'R' });
+  const saCategory = (await data({ method: 'POST', url: '/super-admin/categories', data: { name: 'Staples' } })).id;
+  const catalog = (await data({ method: 'POST', url: '/super-admin/catalog-products', data: { name: 'Dal', categoryId: saCategory, purchasePrice: 90, mrp: 120, sellingPrice: 110 } })).id;
+  h.session.set({ user: ADMIN, shop: { id: HARNESS_SHOP_ID, name: 'Asha Stores' }, accessToken: 'A', refreshToken: 'R' });
+  return {
+    saShop: 'sa-shop-1',
+    saCategory,
+    catalog, category: 'cat-1', product, bulk, customer, discount, order: order.id, line: order.orderItems[0].id, expense, investment, alias };
 }
 
 function withIds(value: unknown, ids: Ids): unknown {
@@ -170,21 +194,23 @@ function contents(h: Harness): string {
 const queued = (h: Harness) => h.store.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number;
 
 describe.each([
-  ['ADMIN', ADMIN, 20_250_401],
-  ['CASHIER', CASHIER, 20_250_402],
-])('a sweep of malformed requests as %s', (_role, user, seedNumber) => {
+  ['ADMIN', ADMIN, TEMPLATES, 20_250_401],
+  ['CASHIER', CASHIER, TEMPLATES, 20_250_402],
+  ['SUPER_ADMIN offline', SUPER_ADMIN, SUPER_ADMIN_TEMPLATES, 20_250_403],
+])('a sweep of malformed requests as %s', (_role, user, templates, seedNumber) => {
   let h: Harness;
   let ids: Ids;
   const faults: string[] = [];
 
   beforeAll(async () => {
-    h = createHarness({ online: false, mayTryRemote: false, user: ADMIN });
+    h = createHarness({ online: false, mayTryRemote: false, user: ADMIN, offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]) });
     ids = await seed(h);
-    if (user !== ADMIN) h.session.set({ user, shop: { id: HARNESS_SHOP_ID, name: 'Asha Stores' }, accessToken: 'A', refreshToken: 'R' });
+    if (user === CASHIER) h.session.set({ user, shop: { id: HARNESS_SHOP_ID, name: 'Asha Stores' }, accessToken: 'A', refreshToken: 'R' });
+    if (user === SUPER_ADMIN) h.session.set({ user, shop: null as never, accessToken: 'A', refreshToken: 'R' });
     // Seeded, so that a failure is the same on every run.
     const random = seededRandom(seedNumber);
     for (let run = 0; run < 40; run += 1) {
-      for (const template of TEMPLATES) {
+      for (const template of templates) {
         const asked = request(random, template, ids);
         const [contentsBefore, queuedBefore] = [contents(h), queued(h)];
         let reply;

@@ -1,5 +1,4 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';

@@ -1,7 +1,6 @@
 import { isGstEnabled } from '../../../shared/bill.js';
 import { round4 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { givenNumber } from '../request/givenNumber.js';

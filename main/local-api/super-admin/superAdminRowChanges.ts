@@ -2,8 +2,9 @@ import { istNowString } from '../../../shared/istCalendar.js';
 import { castCatalog, type CopyRecord, type CopyRow } from '../../db/superAdminCasts.js';
 import { saveCatalog } from '../../db/superAdminCopy.js';
 import { ApiError } from '../apiError.js';
-import { bool, isAbsent, num } from '../request/readValue.js';
-import { finiteOrFail } from '../request/requestChecks.js';
+import { bool, isAbsent } from '../request/readValue.js';
+import { finiteOrFail, flagOrFail, NOT_NEGATIVE, PERCENT } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Ctx } from '../ctx.js';
 
 // Changes of single rows of the super admin's copy. An offline write applies them as unconfirmed
@@ -20,6 +21,17 @@ const CATALOG_FIELDS = [
 ];
 const CATALOG_NUMBERS = new Set(['purchasePrice', 'mrp', 'sellingPrice', 'taxPercent', 'minStock', 'bulkQty']);
 const CATALOG_NULLABLE = new Set(['barcode', 'sku', 'description', 'imageUrl', 'subCategoryId', 'hsnCode']);
+const CATALOG_FLAGS = new Set(['isLoose', 'isActive', 'isBulk']);
+/** The longest text each text field of a catalogue product takes. */
+const CATALOG_TEXTS: Record<string, number> = {
+  name: NAME_LENGTH, description: NOTE_LENGTH, barcode: NAME_LENGTH, sku: NAME_LENGTH, categoryId: ID_LENGTH,
+  subCategoryId: ID_LENGTH, unit: NAME_LENGTH, imageUrl: NOTE_LENGTH, hsnCode: NAME_LENGTH,
+};
+
+/** A catalogue number as sent, checked: a tax percent up to 100, the others not negative. */
+function catalogNumber(value: unknown, key: string): number {
+  return finiteOrFail(value, key, key === 'taxPercent' ? PERCENT : NOT_NEGATIVE);
+}
 
 const DIRTY_RULE = '_dirty = CASE WHEN @dirty = 1 THEN 1 ELSE _dirty END';
 
@@ -54,11 +66,12 @@ function has(body: Body, key: string): boolean {
   return Object.hasOwn(body, key);
 }
 
-/** `name` and `description` where present and not null, as text as sent (not trimmed). */
+/** `name` (never emptied) and `description` where present and not null, as text as sent (not trimmed). */
 function nameAndDescription(body: Body): Record<string, unknown> {
   const columns: Record<string, unknown> = {};
-  for (const key of ['name', 'description']) {
-    if (has(body, key) && body[key] !== null && body[key] !== undefined) columns[key] = String(body[key]);
+  if (!isAbsent(body.name) || body.name === '') columns.name = requiredText(body.name, 'name', NAME_LENGTH);
+  if (has(body, 'description') && body.description !== null && body.description !== undefined) {
+    columns.description = clearableText(body.description, 'description', NOTE_LENGTH);
   }
   return columns;
 }
@@ -67,11 +80,11 @@ function nameAndDescription(body: Body): Record<string, unknown> {
 export function applyShopPatch(ctx: Ctx, id: string, body: Body, dirty: boolean): CopyRow {
   rowOf(ctx, 'sa_shops', id, 'Shop not found');
   const columns: Record<string, unknown> = {};
-  for (const key of ['name', 'phone', 'address']) {
-    if (has(body, key)) columns[key] = String(body[key] ?? '').trim();
-  }
+  if (has(body, 'name')) columns.name = requiredText(body.name, 'name', NAME_LENGTH).trim();
+  if (has(body, 'phone')) columns.phone = (clearableText(body.phone, 'phone', ID_LENGTH) ?? '').trim();
+  if (has(body, 'address')) columns.address = (clearableText(body.address, 'address', NOTE_LENGTH) ?? '').trim();
   if (has(body, 'plan')) {
-    const plan = String(body.plan ?? '').trim().toUpperCase();
+    const plan = (clearableText(body.plan, 'plan', ID_LENGTH) ?? '').trim().toUpperCase();
     if (!PLANS.includes(plan)) throw new ApiError('plan must be FREE, BASIC or PRO', 400);
     columns.plan = plan;
   }
@@ -116,10 +129,9 @@ function categoryRefs(ctx: Ctx, product: CopyRecord): { category: { id: string; 
   return { category: refOf(ctx, 'sa_categories', product.categoryId), subCategory: refOf(ctx, 'sa_sub_categories', product.subCategoryId) };
 }
 
-function trimmedText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  return text === '' ? null : text;
+function trimmedText(value: unknown, key: string): string | null {
+  const text = clearableText(value, key, CATALOG_TEXTS[key] ?? NAME_LENGTH)?.trim();
+  return text === undefined || text === '' ? null : text;
 }
 
 /** A new catalogue product as the server would record it. */
@@ -128,26 +140,26 @@ export function buildCatalogProduct(ctx: Ctx, id: string, body: Body): CopyRecor
   const now = istNowString(ctx.now());
   const product: CopyRecord = {
     id,
-    name: String(body.name).trim(),
-    barcode: trimmedText(body.barcode),
-    sku: trimmedText(body.sku),
-    description: trimmedText(body.description),
-    categoryId: String(body.categoryId),
-    subCategoryId: trimmedText(body.subCategoryId),
-    purchasePrice: num(body.purchasePrice),
-    mrp: num(body.mrp),
-    sellingPrice: num(body.sellingPrice),
-    taxPercent: num(body.taxPercent),
-    hsnCode: trimmedText(body.hsnCode),
-    unit: isAbsent(body.unit) ? (isBulk ? 'kg' : 'pcs') : body.unit,
+    name: requiredText(body.name, 'name', NAME_LENGTH).trim(),
+    barcode: trimmedText(body.barcode, 'barcode'),
+    sku: trimmedText(body.sku, 'sku'),
+    description: trimmedText(body.description, 'description'),
+    categoryId: requiredText(body.categoryId, 'categoryId', ID_LENGTH),
+    subCategoryId: trimmedText(body.subCategoryId, 'subCategoryId'),
+    purchasePrice: catalogNumber(body.purchasePrice, 'purchasePrice'),
+    mrp: catalogNumber(body.mrp, 'mrp'),
+    sellingPrice: catalogNumber(body.sellingPrice, 'sellingPrice'),
+    taxPercent: catalogNumber(body.taxPercent, 'taxPercent'),
+    hsnCode: trimmedText(body.hsnCode, 'hsnCode'),
+    unit: optionalText(body.unit, 'unit', NAME_LENGTH) ?? (isBulk ? 'kg' : 'pcs'),
     isLoose: isBulk || body.isLoose === true,
     isBulk,
     packQty: null,
     packLabel: null,
-    bulkQty: isBulk && body.bulkQty !== undefined && body.bulkQty !== null ? num(body.bulkQty) : null,
+    bulkQty: isBulk && body.bulkQty !== undefined && body.bulkQty !== null ? catalogNumber(body.bulkQty, 'bulkQty') : null,
     parentId: null,
-    minStock: body.minStock === undefined || body.minStock === null ? 5 : num(body.minStock),
-    imageUrl: body.imageUrl ?? null,
+    minStock: body.minStock === undefined || body.minStock === null ? 5 : catalogNumber(body.minStock, 'minStock'),
+    imageUrl: clearableText(body.imageUrl, 'imageUrl', NOTE_LENGTH) ?? null,
     isActive: true,
     // The packs themselves travel in the queued body only.
     packCount: Array.isArray(body.packs) ? body.packs.length : 0,
@@ -167,8 +179,10 @@ export function applyCatalogPatch(ctx: Ctx, id: string, body: Body, dirty: boole
   for (const key of present) {
     const value = body[key];
     if (CATALOG_NULLABLE.has(key) && (value === '' || value === null)) record[key] = null;
-    else if (CATALOG_NUMBERS.has(key) && value !== null) record[key] = finiteOrFail(value, key);
-    else record[key] = value;
+    else if (CATALOG_NUMBERS.has(key)) record[key] = value === null ? null : catalogNumber(value, key);
+    else if (CATALOG_FLAGS.has(key)) record[key] = flagOrFail(value, key);
+    else if (key === 'name' || key === 'categoryId') record[key] = requiredText(value, key, CATALOG_TEXTS[key]);
+    else record[key] = clearableText(value, key, CATALOG_TEXTS[key] ?? NAME_LENGTH);
   }
   record.updatedAt = istNowString(ctx.now());
   Object.assign(record, categoryRefs(ctx, record));

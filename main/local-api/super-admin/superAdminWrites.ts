@@ -6,6 +6,7 @@ import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { offlineUnavailable, ok, type LocalReply } from '../envelope.js';
 import { requireFields } from '../request/requestChecks.js';
+import { ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import {
   applyCatalogDelete,
   applyCatalogPatch,
@@ -139,32 +140,32 @@ function deactivateShop(ctx: Ctx, id: string): LocalReply {
 
 function addCategory(ctx: Ctx): LocalReply {
   const store = ctx.store;
-  const name = String(ctx.body.name ?? '').trim();
+  const name = (optionalText(ctx.body.name, 'name', NAME_LENGTH) ?? '').trim();
   if (name === '') throw new ApiError('name is required', 400);
   // NOCASE folds the ASCII letters only, as the server compares names.
   if (store.prepare('SELECT 1 FROM sa_categories WHERE name = ? COLLATE NOCASE').get(name)) throw new ApiError('Category already exists', 409);
   const id = newLocalId();
   const createdAt = istNowString(ctx.now());
-  const description = String(ctx.body.description ?? '').trim();
+  const sentDescription = optionalText(ctx.body.description, 'description', NOTE_LENGTH) ?? '';
+  const description = sentDescription.trim();
   store
     .prepare('INSERT INTO sa_categories (id, name, description, is_active, created_at, _dirty) VALUES (?, ?, ?, 1, ?, 1)')
     .run(id, name, description === '' ? null : description, createdAt);
   queue(ctx, { kind: 'sa.category.add', table: 'sa_categories', id, summary: `Add category ${name}`, body: ctx.body });
-  const sentDescription = ctx.body.description === undefined || ctx.body.description === null ? '' : String(ctx.body.description);
   return done('Category created', { id, name, description: sentDescription, subCount: 0, isActive: true, createdAt });
 }
 
 function addSubCategory(ctx: Ctx): LocalReply {
   const store = ctx.store;
-  const name = String(ctx.body.name ?? '').trim();
-  const categoryId = String(ctx.body.categoryId ?? '').trim();
+  const name = (optionalText(ctx.body.name, 'name', NAME_LENGTH) ?? '').trim();
+  const categoryId = (optionalText(ctx.body.categoryId, 'categoryId', ID_LENGTH) ?? '').trim();
   if (name === '') throw new ApiError('name is required', 400);
   if (categoryId === '') throw new ApiError('categoryId is required', 400);
   if (store.prepare('SELECT 1 FROM sa_sub_categories WHERE category_id = ? AND name = ? COLLATE NOCASE').get(categoryId, name)) {
     throw new ApiError('Sub-category already exists', 409);
   }
   const id = newLocalId();
-  const description = String(ctx.body.description ?? '').trim();
+  const description = (optionalText(ctx.body.description, 'description', NOTE_LENGTH) ?? '').trim();
   store
     .prepare('INSERT INTO sa_sub_categories (id, category_id, name, description, is_active, _dirty) VALUES (?, ?, ?, ?, 1, 1)')
     .run(id, categoryId, name, description === '' ? null : description);
@@ -174,8 +175,7 @@ function addSubCategory(ctx: Ctx): LocalReply {
 
 function addCatalogProduct(ctx: Ctx): LocalReply {
   requireFields(ctx.body, CATALOG_REQUIRED);
-  const name = String(ctx.body.name).trim();
-  if (name === '') throw new ApiError('name is required', 400);
+  const name = requiredText(ctx.body.name, 'name', NAME_LENGTH).trim();
   const duplicate = ctx.store
     .prepare("SELECT 1 FROM sa_catalog_products WHERE is_active = 1 AND coalesce(parent_id, '') = '' AND upper(name) = upper(?)")
     .get(name);
