@@ -191,7 +191,8 @@ function contents(h: Harness): string {
   const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('outbox', 'sync_log') ORDER BY name").pluck().all() as string[];
   return JSON.stringify(tables.map((table) => h.store.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
 }
-const queued = (h: Harness) => h.store.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number;
+/** The outbox as queued: an edit of a row made offline folds into the row's queued create. */
+const queued = (h: Harness) => JSON.stringify(h.store.prepare('SELECT id, body FROM outbox ORDER BY id').raw().all());
 
 describe.each([
   ['ADMIN', ADMIN, TEMPLATES, 20_250_401],

@@ -238,9 +238,9 @@ describe('the server', () => {
     expect(h.remote).not.toHaveBeenCalled();
   });
 
-  it('is not reached when the URL holds a malformed escape: the call itself fails', async () => {
+  it('is not reached when the URL holds a malformed escape: the request is refused', async () => {
     const h = start();
-    await expect(h.request('/products/%E0%A4')).rejects.toThrow(URIError);
+    await expect(h.request('/products/%E0%A4')).resolves.toMatchObject({ status: 400, data: { message: 'Invalid request path' } });
     expect(h.remote).not.toHaveBeenCalled();
   });
 });

@@ -482,7 +482,7 @@ describe('super-admin changes', () => {
 
   describe('made offline in the console', () => {
     const offline = superAdminRouter();
-    const superAdminPush = (extra: Partial<PushOptions> = {}) => makePush({ confirmPushed, ...extra });
+    const superAdminPush = (extra: Partial<PushOptions> = {}) => makePush({ confirmPushed: (entry, payload) => confirmPushed(shopStore(), entry, payload), ...extra });
     const cloudCategory = (name: string) => [...standin.platform.categories.values()].find((category) => category.name === name);
     const cloudSubCategory = (name: string) => [...standin.platform.subCategories.values()].find((sub) => sub.name === name);
     const queuedFor = (id: string) => rows('SELECT * FROM outbox WHERE entity_id = ? ORDER BY id', id);

@@ -78,7 +78,7 @@ function pagesOf(total: number, limit: number): number {
 }
 
 function stats(ctx: Ctx): LocalReply {
-  const report = getReport('stats');
+  const report = getReport(ctx.store, 'stats');
   const shops = count(ctx, 'SELECT COUNT(*) FROM sa_shops', []);
   if (!report && shops === 0) return notDownloaded('Super admin dashboard');
   const stored = typeof report?.data === 'object' && report.data !== null && !Array.isArray(report.data) ? report.data : {};
@@ -157,14 +157,14 @@ function twelveMonthsStart(ctx: Ctx): string {
 function gstSummary(ctx: Ctx): LocalReply {
   const from = q(ctx, 'from', istMonthStart(ctx.now()));
   const to = q(ctx, 'to', istToday(ctx.now()));
-  const report = getReport(gstSummaryKey(from, to));
+  const report = getReport(ctx.store, gstSummaryKey(from, to));
   return report ? fromReport(report, 'GST summary') : notDownloaded(`GST summary for ${from} to ${to}`);
 }
 
 function gstOfShop(ctx: Ctx, shopId: string): LocalReply {
   const from = q(ctx, 'from', twelveMonthsStart(ctx));
   const to = q(ctx, 'to', istToday(ctx.now()));
-  const report = getReport(gstShopKey(shopId, from, to));
+  const report = getReport(ctx.store, gstShopKey(shopId, from, to));
   return report ? fromReport(report, 'GST monthly report') : notDownloaded(`GST report of this shop for ${from} to ${to}`);
 }
 
@@ -186,7 +186,7 @@ function read(ctx: Ctx): LocalReply | undefined {
     case 'stats':
       return stats(ctx);
     case 'analytics': {
-      const report = getReport('analytics');
+      const report = getReport(ctx.store, 'analytics');
       return report ? fromReport(report) : notDownloaded('Super admin analytics');
     }
     case 'shops':

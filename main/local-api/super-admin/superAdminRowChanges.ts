@@ -186,7 +186,7 @@ export function applyCatalogPatch(ctx: Ctx, id: string, body: Body, dirty: boole
   }
   record.updatedAt = istNowString(ctx.now());
   Object.assign(record, categoryRefs(ctx, record));
-  saveCatalog([record], { force: true, dirty });
+  saveCatalog(ctx.store, [record], { force: true, dirty });
   if (!dirty && row._dirty === 1) ctx.store.prepare('UPDATE sa_catalog_products SET _dirty = 1 WHERE id = ?').run(id);
   return record;
 }

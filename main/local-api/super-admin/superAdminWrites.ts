@@ -182,14 +182,14 @@ function addCatalogProduct(ctx: Ctx): LocalReply {
   if (duplicate) throw new ApiError('A product with this name is already in the catalog', 409);
   const id = newLocalId();
   const product = buildCatalogProduct(ctx, id, ctx.body);
-  saveCatalog([product], { dirty: true });
+  saveCatalog(ctx.store, [product], { dirty: true });
   queue(ctx, { kind: 'sa.catalog.add', table: 'sa_catalog_products', id, summary: `Add catalog product ${name}`, body: ctx.body });
   return done('Catalog product saved', product);
 }
 
 /** A write of one of the category tables, with the shop-level mirror rebuilt in its transaction. */
-function withMirror(reply: LocalReply): LocalReply {
-  mirrorCategoriesToShared();
+function withMirror(ctx: Ctx, reply: LocalReply): LocalReply {
+  mirrorCategoriesToShared(ctx.store);
   return reply;
 }
 
@@ -207,28 +207,28 @@ function applyWrite(ctx: Ctx): LocalReply | undefined {
     case 'DELETE shops/:id':
       return deactivateShop(ctx, id);
     case 'POST categories':
-      return withMirror(addCategory(ctx));
+      return withMirror(ctx, addCategory(ctx));
     case 'PATCH categories/:id': {
       const row = applyCategoryPatch(ctx, id, body, true);
       queue(ctx, { kind: 'sa.category.update', table: 'sa_categories', id, summary: `Update category ${nameOf(row)}`, body });
-      return withMirror(done('Category updated'));
+      return withMirror(ctx, done('Category updated'));
     }
     case 'DELETE categories/:id': {
       const before = applyCategoryDelete(ctx, id, true);
       queue(ctx, { kind: 'sa.category.delete', table: 'sa_categories', id, summary: `Delete category ${nameOf(before)}` });
-      return withMirror(done('Category deleted'));
+      return withMirror(ctx, done('Category deleted'));
     }
     case 'POST sub-categories':
-      return withMirror(addSubCategory(ctx));
+      return withMirror(ctx, addSubCategory(ctx));
     case 'PATCH sub-categories/:id': {
       const row = applySubCategoryPatch(ctx, id, body, true);
       queue(ctx, { kind: 'sa.subcategory.update', table: 'sa_sub_categories', id, summary: `Update sub-category ${nameOf(row)}`, body });
-      return withMirror(done('Sub-category updated'));
+      return withMirror(ctx, done('Sub-category updated'));
     }
     case 'DELETE sub-categories/:id': {
       const row = applySubCategoryPatch(ctx, id, { isActive: false }, true);
       queue(ctx, { kind: 'sa.subcategory.delete', table: 'sa_sub_categories', id, summary: `Delete sub-category ${nameOf(row)}` });
-      return withMirror(done('Sub-category deleted'));
+      return withMirror(ctx, done('Sub-category deleted'));
     }
     case 'POST catalog-products':
       return addCatalogProduct(ctx);
