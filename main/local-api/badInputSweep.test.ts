@@ -71,6 +71,13 @@ const TEMPLATES: readonly Template[] = [
   { method: 'GET', path: '/reports/profit-loss', query: { from: '2024-04-01', to: '2024-04-30' } },
   { method: 'GET', path: '/reports/top-products', query: { from: '2024-04-01', to: '2024-04-30', limit: 5 } },
   { method: 'GET', path: '/reports/stock-summary' },
+  { method: 'GET', path: '/reports/monthly', query: { year: 2024, month: 4 } },
+  { method: 'GET', path: '/reports/daily', query: { date: '2024-04-01' } },
+  { method: 'GET', path: '/reports/dashboard', query: { from: '2024-04-01', to: '2024-04-30' } },
+  { method: 'GET', path: '/reports/suggestions' },
+  { method: 'GET', path: '/inventory/smart-insights', query: { days: 30 } },
+  { method: 'GET', path: '/inventory/reorder-suggestions', query: { days: 30, limit: 10 } },
+  { method: 'POST', path: '/auth/login', body: { email: 'asha@shop.in', password: 'secret' } },
   { method: 'GET', path: '/labels/products', query: { search: 'so', categoryId: 'c', page: 1, limit: 10 } },
   { method: 'GET', path: '/categories' },
 ];

@@ -7,7 +7,7 @@ import { existingProduct } from './existingProduct.js';
 import { givenNumber } from '../request/givenNumber.js';
 import { applyPackPriceUpdates, packLabelKey, recalcPackPricesFromParent } from './packPricing.js';
 import { packsWithNewIds, queuedPacks } from './productCreate.js';
-import { createPackVariants, type NewProductRow, type PackInput } from './productInsert.js';
+import { checkedPack, createPackVariants, type NewProductRow } from './productInsert.js';
 import { packName, upperName } from './productName.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta, syncPackStocksFromParent } from './productStock.js';
@@ -86,9 +86,6 @@ function ownSku(ctx: Ctx, categoryId: unknown): string {
   return `${letters}-${Math.floor(ctx.now() / 1000).toString(36).toUpperCase().slice(-6)}`;
 }
 
-const asPackInput = (pack: unknown): PackInput =>
-  typeof pack === 'object' && pack !== null && !Array.isArray(pack) ? (pack as PackInput) : {};
-
 /**
  * The packs an edit of a bulk product lists: labels it does not have yet become new packs, known
  * labels with a price (or `useParentPrice`) change that pack's own price. Gives the packs the
@@ -100,7 +97,7 @@ function applyListedPacks(ctx: Ctx, parent: Row, listed: readonly unknown[], sho
       packLabelKey,
     ),
   );
-  const inputs = listed.map(asPackInput);
+  const inputs = listed.map(checkedPack);
   const fresh = inputs.filter((pack) => !known.has(packLabelKey(pack.label)));
   const priced = inputs.filter(
     (pack) =>

@@ -53,7 +53,8 @@ describe('createPackVariants', () => {
       tax_percent: 5, image_url: 'rice.png', hsn_code: '1006', category_id: 'cat-grains',
     };
     insertProductRow(ctx, parent, SHOP_ID);
-    const created = createPackVariants(ctx, 
+    const created = createPackVariants(
+      ctx,
       parent,
       [
         { label: '500g', qty: 0.5 },
@@ -90,7 +91,8 @@ describe('createPackVariants', () => {
   it('skips packs without a label or a positive quantity and takes a given clientRef as the id', () => {
     const parent: NewProductRow = { id: 'rice', name: 'RICE', is_bulk: 1 };
     insertProductRow(ctx, parent, SHOP_ID);
-    const created = createPackVariants(ctx, 
+    const created = createPackVariants(
+      ctx,
       parent,
       [{ label: '  ', qty: 1 }, { label: '2kg', qty: 0 }, { label: '5kg', qty: 'five' }, { label: '1kg', qty: 1, clientRef: 'pack-1kg' }],
       SHOP_ID,

@@ -144,7 +144,8 @@ export function createPackVariants(ctx: Ctx, parent: NewProductRow, packs: reado
     const id = typeof pack.clientRef === 'string' && pack.clientRef !== '' ? pack.clientRef : uuid();
     const ownSellingPrice = packPriceInput(pack as Record<string, unknown>, 'sellingPrice');
     const ownMrp = packPriceInput(pack as Record<string, unknown>, 'mrp');
-    insertProductRow(ctx, 
+    insertProductRow(
+      ctx,
       {
         id,
         name: packName(parent.name, label),

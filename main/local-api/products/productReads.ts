@@ -188,7 +188,8 @@ export function productSearch(ctx: Ctx): LocalReply {
   if (text === undefined) throw new ApiError('Search query q is required', 400);
   const pattern = like(text);
   // IN (…) reads the matching aliases once; a product with several matching aliases stays one row.
-  const products = selectProductsWithCategory(ctx, 
+  const products = selectProductsWithCategory(
+    ctx,
     `+p.is_active = 1 AND (p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE}
       OR p.id IN (SELECT product_id FROM product_aliases WHERE alias LIKE ? ${LIKE_ESCAPE}))`,
     [pattern, pattern, pattern],

@@ -51,7 +51,8 @@ function fromTo(ctx: Ctx, now: number): { from: string; to: string; range: DateR
 function dashboard(ctx: Ctx, now: number): LocalReply {
   const windows = currentWindows(now);
   const thisMonth = revenueIn(ctx, windows.thisMonth);
-  const recent = rows(ctx, 
+  const recent = rows(
+    ctx,
     `SELECT o.id, o.order_number, o.final_total, o.payment_method, o.status, o.created_at, c.name, c.phone
        FROM orders o LEFT JOIN customers c ON c.id = o.customer_id
       WHERE ${countedBillsIn(ALL_TIME)}
@@ -89,13 +90,15 @@ function daily(ctx: Ctx, now: number): LocalReply {
   const totalCost = costOfGoods(ctx, range);
   const grossProfit = totals.revenue - totalCost;
   const where = countedBillsIn(range);
-  const payments = rows(ctx, 
+  const payments = rows(
+    ctx,
     `SELECT o.payment_method AS paymentMethod, COUNT(*) AS n, SUM(o.final_total) AS total
        FROM orders o WHERE ${where} GROUP BY o.payment_method`,
     range,
   );
   // A creation text without a time part reads as hour 0.
-  const hours = rows(ctx, 
+  const hours = rows(
+    ctx,
     `SELECT CAST(substr(o.created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${where} GROUP BY hour ORDER BY hour`,
     range,
@@ -130,14 +133,16 @@ function monthly(ctx: Ctx, now: number): LocalReply {
   const totals = billTotals(ctx, range);
   const totalCost = costOfGoods(ctx, range);
   const grossProfit = totals.revenue - totalCost;
-  const days = rows(ctx, 
+  const days = rows(
+    ctx,
     `SELECT substr(o.created_at, 1, 10) AS date, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${countedBillsIn(range)} GROUP BY date ORDER BY date`,
     range,
   );
   // Lines whose product, or whose product's category, is gone stay in the totals but not here.
   // Summed by product first, so each product's category is looked up once, not once a line.
-  const categories = rows(ctx, 
+  const categories = rows(
+    ctx,
     `${withCountedLines(range)}
      SELECT c.name AS category, SUM(sold.qty) AS totalQty, SUM(sold.revenue) AS revenue
        FROM (SELECT oi.product_id, SUM(oi.quantity) AS qty, SUM(oi.line_total) AS revenue FROM ${COUNTED_LINES} GROUP BY oi.product_id) sold

@@ -67,7 +67,8 @@ export interface BillTotals {
 }
 
 export function billTotals(ctx: Ctx, range: DateRange): BillTotals {
-  const [row] = rows(ctx, 
+  const [row] = rows(
+    ctx,
     `SELECT COUNT(*) AS orders, SUM(o.subtotal) AS subtotal, SUM(o.item_discount_total + o.cart_discount) AS discount,
             SUM(o.tax_total) AS tax, SUM(o.final_total) AS revenue, SUM(o.cash_amount) AS cash, SUM(o.upi_amount) AS upi
        FROM orders o WHERE ${countedBillsIn(range)}`,

@@ -135,7 +135,8 @@ function topPerformers(sales: readonly TopProductRow[]): SuggestionCard | null {
 }
 
 function peakHours(ctx: Ctx, month: DateRange): SuggestionCard | null {
-  const hourly = rows(ctx, 
+  const hourly = rows(
+    ctx,
     `SELECT CAST(substr(o.created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS orders, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${countedBillsIn(month)} GROUP BY hour ORDER BY orders DESC, hour`,
     month,
@@ -156,7 +157,8 @@ function peakHours(ctx: Ctx, month: DateRange): SuggestionCard | null {
 function bestDay(ctx: Ctx, twoMonths: DateRange): SuggestionCard | null {
   // DOW: 1 is Sunday. A creation text that is no date has no weekday and takes no part.
   // Grouped by day first: the weekday is then worked out once a day, not once a bill.
-  const found = rows(ctx, 
+  const found = rows(
+    ctx,
     `SELECT strftime('%w', day) + 1 AS dow, SUM(orders) AS orders, SUM(revenue) AS revenue
        FROM (SELECT substr(o.created_at, 1, 10) AS day, COUNT(*) AS orders, SUM(o.final_total) AS revenue
                FROM orders o WHERE ${countedBillsIn(twoMonths)} GROUP BY day)
@@ -181,7 +183,8 @@ function bestDay(ctx: Ctx, twoMonths: DateRange): SuggestionCard | null {
 }
 
 function customerChurn(ctx: Ctx, month: DateRange): SuggestionCard | null {
-  const [row] = rows(ctx, 
+  const [row] = rows(
+    ctx,
     // The recent buyers are gathered once from the window; "+o.status" keeps the test for an
     // earlier bill on the customer's own bills, where a plan over the status index would read
     // the whole month for every customer.

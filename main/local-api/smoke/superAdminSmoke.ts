@@ -38,14 +38,16 @@ export async function superAdminSmoke(deps: ScenarioDeps): Promise<void> {
 /** The copy as a complete download leaves it, each writer replacing all its rows. */
 function fillCopy({ store, runDate, monthStart }: ScenarioDeps): void {
   const all = { replaceAll: true };
-  saveShops(store, 
+  saveShops(
+    store,
     [
       { id: 'shop-a', name: 'Alpha Mart', ownerEmail: OWNER_A, phone: '111', plan: 'FREE', isActive: true, userCount: 2, orderCount: 10, createdAt: '2026-01-01 10:00:00' },
       { id: 'shop-b', name: 'Beta Stores', ownerEmail: OWNER_B, phone: '222', plan: 'PRO', isActive: true, userCount: 1, orderCount: 5, createdAt: '2026-02-01 10:00:00' },
     ],
     all,
   );
-  saveUsers(store, 
+  saveUsers(
+    store,
     [
       { id: 'u-a', name: 'Asha', email: OWNER_A, role: 'ADMIN', isActive: true, shopId: 'shop-a', shopName: 'Alpha Mart', createdAt: '2026-01-01 10:00:00' },
       { id: 'u-b', name: 'Bala', email: OWNER_B, role: 'ADMIN', isActive: true, shopId: 'shop-b', shopName: 'Beta Stores', createdAt: '2026-02-01 10:00:00' },
@@ -55,7 +57,8 @@ function fillCopy({ store, runDate, monthStart }: ScenarioDeps): void {
   saveCategories(store, [{ id: 'c-1', name: 'Grocery', description: '', isActive: true, createdAt: '2026-01-01 10:00:00' }], all);
   saveSubCategories(store, [{ id: 's-1', categoryId: 'c-1', name: 'Staples', description: '' }], all);
   mirrorCategoriesToShared(store);
-  saveCatalog(store, 
+  saveCatalog(
+    store,
     [{ id: 'p-1', name: 'SUGAR', categoryId: 'c-1', purchasePrice: 40, mrp: 50, sellingPrice: 45, isActive: true, parentId: null, unit: 'kg' }],
     all,
   );

@@ -126,7 +126,8 @@ function categoryList(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx, 50);
   const { where, values } = filters({ text: trimmedQuery(ctx, 'search'), columns: ['name'] }, [], ['is_active = 1']);
   const total = count(ctx, `SELECT COUNT(*) FROM sa_categories ${where}`, values);
-  const categories = rows(ctx, 
+  const categories = rows(
+    ctx,
     `SELECT c.*, (SELECT COUNT(*) FROM sa_sub_categories s WHERE s.category_id = c.id AND s.is_active = 1) AS sub_count
        FROM sa_categories c ${where}
       ORDER BY ${orderBy(ctx, CATEGORY_SORT, 'name', 'asc')}, name ASC, id LIMIT ? OFFSET ?`,
@@ -139,7 +140,8 @@ function categoryList(ctx: Ctx): LocalReply {
 
 function subCategoryList(ctx: Ctx): LocalReply {
   const categoryId = trimmedQuery(ctx, 'categoryId');
-  const subs = rows(ctx, 
+  const subs = rows(
+    ctx,
     `SELECT s.*, c.name AS category_name FROM sa_sub_categories s LEFT JOIN sa_categories c ON c.id = s.category_id
       WHERE s.is_active = 1 ${categoryId === undefined ? '' : 'AND s.category_id = ?'} ORDER BY s.name`,
     ...(categoryId === undefined ? [] : [categoryId]),
