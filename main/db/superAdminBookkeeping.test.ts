@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { storedRow, storedRows, useScratchShop } from '../local-api/test-support/scratchShop.js';
+import { storedRow, storedRows, useScratchShop } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { clearSending, markSending } from '../sync/sendingEntry.js';
 import { outbox, type OutboxRow } from '../sync/outbox.js';

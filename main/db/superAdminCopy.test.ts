@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storedRow, storedRows, useScratchShop } from '../local-api/test-support/scratchShop.js';
+import { storedRow, storedRows, useScratchShop } from '../../test-support/scratchShopStore.js';
 import { shopStore } from './shopStore.js';
 import { castCatalog } from './superAdminCasts.js';
 import { mirrorCategoriesToShared, saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from './superAdminCopy.js';

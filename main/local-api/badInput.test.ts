@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../../shared/apiRequest.js';
-import { createHarness, type Harness } from './test-support/routerHarness.js';
+import { createHarness, type Harness } from '../../test-support/routerHarness.js';
 
 // Requests that once answered 500, made the router's promise reject or stored a value no shop
 // could mean. Each is a 400 with its message now, and the store is left as it was.

@@ -5,7 +5,7 @@ import type { User } from '../../shared/session.js';
 import { resourceTable } from './resourceTable.js';
 import type { RouteHandler } from './router.js';
 import { handleOffline } from './super-admin/superAdminOffline.js';
-import { createHarness, HARNESS_SHOP_ID, type Harness } from './test-support/routerHarness.js';
+import { createHarness, HARNESS_SHOP_ID, type Harness } from '../../test-support/routerHarness.js';
 
 // A seeded sweep of malformed requests through the real router and every local route, as a buggy
 // screen or an attacker would send them. Whatever comes in: no 500, no rejected promise, a refusal

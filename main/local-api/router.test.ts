@@ -5,7 +5,7 @@ import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { ok } from './envelope.js';
 import type { Absorber, RouteHandler } from './router.js';
-import { createHarness, HARNESS_SHOP_ID, type Harness, type HarnessOptions } from './test-support/routerHarness.js';
+import { createHarness, HARNESS_SHOP_ID, type Harness, type HarnessOptions } from '../../test-support/routerHarness.js';
 
 const OFFLINE_TAIL = ' needs an internet connection. Your other work is saved locally and will sync when you are back online.';
 

@@ -17,7 +17,7 @@ import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { createSyncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
 
 /** 2024-03-31 11:30 India time. */
 const START = Date.UTC(2024, 2, 31, 6, 0, 0);

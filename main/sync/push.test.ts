@@ -10,7 +10,7 @@ import type { ShopState } from '../../cloud-standin/shopState.js';
 import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { confirmPushed } from '../db/superAdminBookkeeping.js';
-import { callRoute, replyData } from '../local-api/test-support/callRoute.js';
+import { callRoute, replyData } from '../../test-support/callRoute.js';
 import { customersRoute } from '../local-api/routes/customers.js';
 import { expensesRoute } from '../local-api/routes/expenses.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
@@ -19,7 +19,7 @@ import type { RemoteClient, RemoteRequest } from '../remote/remote.js';
 import { outbox, type OutboxRow } from './outbox.js';
 import { createPush, PushAbortedError, type PushOptions } from './push.js';
 import { syncLog } from './syncLog.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
 
 // Replays against the stand-in cloud over real HTTP, on the program's shop store.
 

@@ -7,7 +7,7 @@ import { DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
 import { signedIn, type ApiClient } from '../../cloud-standin/test-support/apiClient.js';
 import { shopStore } from '../db/shopStore.js';
 import { getReport, gstShopKey, gstSummaryKey } from '../db/superAdminReports.js';
-import { storedRow, storedRows } from '../local-api/test-support/scratchShop.js';
+import { storedRow, storedRows } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { uuid } from '../db/uuid.js';
 import type { RemoteClient } from '../remote/remote.js';
@@ -18,7 +18,7 @@ import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { syncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
 
 // The super admin's pull against the stand-in cloud over real HTTP, into the program's store.
 

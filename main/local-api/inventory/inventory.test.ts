@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { inventoryRoute } from './inventory.js';
 
 useScratchShop();

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import { applyProductStockDelta } from '../products/productStock.js';
 import { inventoryRoute } from './inventory.js';
-import { callRoute, replyData } from '../test-support/callRoute.js';
+import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { MILK_BARCODE, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
-import { testCtx } from '../test-support/ctx.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
 const ctx = testCtx();

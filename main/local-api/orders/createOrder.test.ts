@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { istYmdCompact } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
-import { replyRefusal } from '../test-support/callRoute.js';
+import { replyRefusal } from '../../../test-support/callRoute.js';
 import {
   addCoupon,
   addCustomer,
@@ -14,7 +14,7 @@ import {
   sold,
 } from '../test-support/checkoutShop.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 useScratchShop();
 

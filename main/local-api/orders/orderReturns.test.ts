@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
-import { replyData, replyRefusal } from '../test-support/callRoute.js';
+import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { addCustomer, asAdmin, asCashier, everythingWritten, seedCheckoutShop, send, sold } from '../test-support/checkoutShop.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 useScratchShop();
 

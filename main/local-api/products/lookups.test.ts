@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from './lookups.js';
 import { addAlias, addProduct, MILK_BARCODE, seedRiceAndMilk } from '../test-support/productShop.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
 const ctx = testCtx();

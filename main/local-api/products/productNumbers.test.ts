@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { barcodeForProductNo } from './productCodes.js';
 import { allocateProductCode, barcodeForExistingProduct } from './productNumbers.js';
 import { productRow } from '../test-support/productShop.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
 const ctx = testCtx();

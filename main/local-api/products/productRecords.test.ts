@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { hydratePackStocks } from './productRecords.js';
 import { seedRiceAndMilk } from '../test-support/productShop.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
 const ctx = testCtx();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { suggestions, type SuggestionCard } from './suggestions.js';
 import { addBill, addCustomerRow, addProductRow } from '../test-support/billFixtures.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
-import { testCtx } from '../test-support/ctx.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
 const ctx = testCtx();

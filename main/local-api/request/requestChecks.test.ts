@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../apiError.js';
 import { finiteOrFail, requireFields, requireRoles } from './requestChecks.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 function refusal(run: () => unknown): { status: number; message: string } | undefined {
   try {

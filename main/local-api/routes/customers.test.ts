@@ -3,8 +3,8 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { customersRoute } from './customers.js';
 
 const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };

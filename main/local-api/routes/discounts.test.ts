@@ -3,10 +3,10 @@ import { shopStore } from '../../db/shopStore.js';
 import { applyCoupon } from '../orders/applyCoupon.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { discountsRoute } from './discounts.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { expensesRoute } from './expenses.js';
 
 const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };

@@ -11,7 +11,7 @@ import { createSession, type Session } from '../../account/session.js';
 import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
 import type { RemoteReply } from '../router.js';
 import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
-import { storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { SUPER_ADMIN, superAdminRouter, type SuperAdminRouter } from '../test-support/superAdminRouter.js';
 
 const reply = (status: number, data: unknown): RemoteReply => ({ status, statusText: status === 200 ? 'OK' : 'Error', headers: {}, data: { success: status < 300, message: 'Success', data } });

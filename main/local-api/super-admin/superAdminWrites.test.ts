@@ -5,9 +5,9 @@ import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } 
 import { outbox, type OutboxRow } from '../../sync/outbox.js';
 import { clearSending, markSending } from '../../sync/sendingEntry.js';
 import { categoriesRoute } from '../routes/categories.js';
-import { replyData } from '../test-support/callRoute.js';
-import { testCtx } from '../test-support/ctx.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { replyData } from '../../../test-support/callRoute.js';
+import { testCtx } from '../../../test-support/testCtx.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../test-support/superAdminRouter.js';
 
 useScratchShop();

@@ -1,7 +1,7 @@
-import type { Ctx } from '../ctx.js';
-import type { LocalReply } from '../envelope.js';
-import { refusalReply } from '../router.js';
-import { testCtx } from './ctx.js';
+import type { Ctx } from '../main/local-api/ctx.js';
+import type { LocalReply } from '../main/local-api/envelope.js';
+import { refusalReply } from '../main/local-api/router.js';
+import { testCtx } from './testCtx.js';
 
 export type RouteHandler = (ctx: Ctx) => LocalReply | undefined;
 
