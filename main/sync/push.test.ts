@@ -1,7 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
@@ -20,6 +17,7 @@ import { outbox, type OutboxRow } from './outbox.js';
 import { createPush, PushAbortedError, type PushOptions } from './push.js';
 import { syncLog } from './syncLog.js';
 import { signInToStandin } from '../../test-support/standinSession.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // Replays against the stand-in cloud over real HTTP, on the program's shop store.
 
@@ -146,7 +144,7 @@ function createExpenseLocally(description: string): { id: string; entryId: numbe
 const cloudOrders = () => [...cloud.tables.orders.values()];
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-push-'));
+  folder = tempFolder('push');
   sent = [];
   store().openDatabase(DEMO_SHOP_ID);
 });
@@ -155,7 +153,6 @@ afterEach(async () => {
   await standin?.stop();
   store().resetScope(OTHER_SCOPE);
   store().resetScope(DEMO_SHOP_ID);
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('replaying the outbox', () => {

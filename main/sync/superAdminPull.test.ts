@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
@@ -19,6 +16,7 @@ import { PullAbortedError } from './pullAborted.js';
 import { syncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
 import { signInToStandin } from '../../test-support/standinSession.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // The super admin's pull against the stand-in cloud over real HTTP, into the program's store.
 
@@ -36,7 +34,7 @@ let settings: SettingsStore;
 let session: Session;
 
 beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-sa-pull-'));
+  folder = tempFolder('sa-pull');
   standin = await startCloudStandin({ now: () => START });
   ({ client, session, settings } = await signInToStandin(standin, 'superAdmin', folder, () => START));
   scope = `sa-pull-${uuid()}`;
@@ -49,7 +47,6 @@ afterEach(async () => {
   await standin.stop();
   shopStore().resetScope(OTHER_SCOPE);
   shopStore().resetScope(scope);
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function pull(remote: Pick<RemoteClient, 'remote'> = client, progress?: (label: string) => void): Promise<PullResult> {
