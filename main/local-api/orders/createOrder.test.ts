@@ -5,14 +5,13 @@ import { replyRefusal } from '../../../test-support/callRoute.js';
 import {
   addCoupon,
   addCustomer,
-  asAdmin,
-  asCashier,
   EXAMPLE_ITEMS,
   everythingWritten,
   seedCheckoutShop,
   sell,
   sold,
 } from '../test-support/checkoutShop.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 

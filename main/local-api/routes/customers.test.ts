@@ -6,8 +6,8 @@ import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { customersRoute } from './customers.js';
+import { asAdmin } from '../../../test-support/roles.js';
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 
 useScratchShop();
 

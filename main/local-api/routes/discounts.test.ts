@@ -7,9 +7,8 @@ import { callRoute, replyData, replyRefusal } from '../../../test-support/callRo
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { discountsRoute } from './discounts.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
-const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
 
 useScratchShop();
 const ctx = testCtx();
