@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 import { apiClient } from '../../../lib/apiClient.js';
 import { Button } from '../../../ui/Button';
 import { useExclusiveSubmit } from '../../../ui/useExclusiveSubmit';
-import { replyMessage } from '../authReply';
+import { replyMessage } from '../../../lib/replyMessage';
 import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';
 import { FormMessage } from './FormMessage';

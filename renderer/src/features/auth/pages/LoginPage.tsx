@@ -5,7 +5,7 @@ import { apiClient } from '../../../lib/apiClient.js';
 import { Button } from '../../../ui/Button';
 import { useExclusiveSubmit } from '../../../ui/useExclusiveSubmit';
 import { useAuthStore } from '../../../lib/authStore.js';
-import { replyMessage } from '../authReply';
+import { replyMessage } from '../../../lib/replyMessage';
 import { landingPath } from '../landingPath';
 import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';

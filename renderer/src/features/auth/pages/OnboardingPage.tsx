@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { apiClient } from '../../../lib/apiClient.js';
 import { Button } from '../../../ui/Button';
 import { useExclusiveSubmit } from '../../../ui/useExclusiveSubmit';
-import { replyMessage } from '../authReply';
+import { replyMessage } from '../../../lib/replyMessage';
 import { onboardingSchema, type OnboardingValues } from '../onboardingSchema';
 import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';

@@ -4,7 +4,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import { apiClient } from '../../../lib/apiClient.js';
 import { Button } from '../../../ui/Button';
 import { useExclusiveSubmit } from '../../../ui/useExclusiveSubmit';
-import { replyMessage } from '../authReply';
+import { replyMessage } from '../../../lib/replyMessage';
 import { passwordSchema } from '../onboardingSchema';
 import { AuthField } from './AuthField';
 import { SubmitButton } from './SubmitButton';

@@ -1,0 +1,158 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestDesktop } from '../testing/testDesktop';
+import { setScopeKey } from './cacheScope';
+import {
+  browseProducts,
+  deductCachedStockForSale,
+  getCacheCount,
+  lookupAllByBarcode,
+  lookupByBarcode,
+  refreshCache,
+  searchLocal,
+  upsertProduct,
+  type CacheFetcher,
+  type CachedProduct,
+} from './productCache';
+
+const rice = { id: 'rice', name: 'SONA MASOORI RICE', barcode: null, isBulk: true, unit: 'kg', stock: 50 };
+const rice1kg = { id: 'rice-1kg', name: 'SONA MASOORI RICE 1kg', barcode: '20000017', parentId: 'rice', packQty: 1, packLabel: '1kg', stock: 50 };
+const rice500g = { id: 'rice-500g', name: 'SONA MASOORI RICE 500g', barcode: '20000024', parentId: 'rice', packQty: 0.5, packLabel: '500g', stock: 100 };
+const milk = { id: 'milk', name: 'MILK 1L', barcode: '8901234567890', sku: 'DAI-MLK', stock: 40 };
+const milkTwin = { id: 'milk-b', name: 'AMUL MILK 1L', barcode: '8901234567890', stock: 3 };
+const catalogue = [milkTwin, milk, rice, rice500g, rice1kg];
+
+const exportOf = (products: CachedProduct[], etag: string | null = null): CacheFetcher => vi.fn(async () => ({ products, etag }));
+
+let scopeNumber = 0;
+beforeEach(() => {
+  // A fresh shop per test: the cache keeps one copy per scope, so nothing leaks between tests.
+  scopeNumber += 1;
+  setScopeKey(`shop-${scopeNumber}`);
+});
+
+describe('the product cache', () => {
+  it('keeps its copy and tag when the export is unchanged (304) or empty', async () => {
+    expect(await refreshCache(exportOf(catalogue, '"v1"'))).toEqual({ updated: true });
+    const unchanged = vi.fn(async () => null);
+    expect(await refreshCache(unchanged)).toEqual({ updated: false });
+    expect(unchanged).toHaveBeenCalledWith('"v1"');
+    expect(await refreshCache(exportOf([]))).toEqual({ updated: false });
+    expect(await getCacheCount()).toBe(5);
+    const next = vi.fn(async () => null);
+    await refreshCache(next);
+    expect(next).toHaveBeenCalledWith('"v1"');
+  });
+
+  it('replaces the whole copy with a changed export, so a product gone from it is gone', async () => {
+    await refreshCache(exportOf(catalogue, '"v1"'));
+    await refreshCache(exportOf([milk, rice]));
+    expect((await browseProducts(100)).map((product) => product.id)).toEqual(['milk', 'rice']);
+    // The reply had no tag: the next refresh asks without one.
+    const next = vi.fn(async () => null);
+    await refreshCache(next);
+    expect(next).toHaveBeenCalledWith(null);
+  });
+
+  it('leaves the copy as it was when the fetcher fails, and rejects with its error', async () => {
+    await refreshCache(exportOf(catalogue));
+    const failure = new Error('Server unreachable');
+    await expect(refreshCache(async () => Promise.reject(failure))).rejects.toBe(failure);
+    expect(await getCacheCount()).toBe(5);
+  });
+
+  it('never shows one shop the products of another', async () => {
+    await refreshCache(exportOf([milk]));
+    setScopeKey('other-shop');
+    expect(await getCacheCount()).toBe(0);
+    expect(await lookupAllByBarcode(milk.barcode)).toEqual([]);
+    expect(await searchLocal('milk')).toEqual([]);
+    await upsertProduct(rice);
+    setScopeKey(`shop-${scopeNumber}`);
+    expect((await browseProducts(10)).map((product) => product.id)).toEqual(['milk']);
+  });
+
+  it('writes a refresh into the shop it started for, even when the shop changes meanwhile', async () => {
+    let deliver: (value: { products: CachedProduct[] }) => void = () => undefined;
+    const slow = vi.fn<CacheFetcher>(() => new Promise((resolve) => (deliver = resolve)));
+    const refresh = refreshCache(slow);
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+    setScopeKey('next-shop');
+    deliver({ products: [milk] });
+    await refresh;
+    expect(await getCacheCount()).toBe(0);
+    setScopeKey(`shop-${scopeNumber}`);
+    expect(await getCacheCount()).toBe(1);
+  });
+
+  it('fetches once for overlapping refreshes, and every caller gets the outcome', async () => {
+    let deliver: (value: { products: CachedProduct[] } | null) => void = () => undefined;
+    const fetcher = vi.fn<CacheFetcher>(() => new Promise((resolve) => (deliver = resolve)));
+    const first = refreshCache(fetcher);
+    const second = refreshCache(fetcher);
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(1));
+    deliver({ products: catalogue });
+    expect(await Promise.all([first, second])).toEqual([{ updated: true }, { updated: true }]);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    // Once it has ended, the next refresh fetches again.
+    await refreshCache(exportOf([milk]));
+    expect(await getCacheCount()).toBe(1);
+  });
+
+  it('finds products by code, by name or SKU, and browses them in name order', async () => {
+    await refreshCache(exportOf(catalogue));
+    expect((await lookupAllByBarcode('8901234567890')).map((product) => product.name)).toEqual(['AMUL MILK 1L', 'MILK 1L']);
+    expect(await lookupByBarcode('20000024')).toMatchObject({ id: 'rice-500g' });
+    expect(await lookupByBarcode('2000002')).toBeUndefined();
+    expect((await searchLocal('dai-m')).map((product) => product.id)).toEqual(['milk']);
+    expect((await searchLocal(' Masoori ')).map((product) => product.id)).toEqual(['rice', 'rice-1kg', 'rice-500g']);
+    expect((await browseProducts(2)).map((product) => product.name)).toEqual(['AMUL MILK 1L', 'MILK 1L']);
+  });
+
+  it('answers a scan with nothing, and the count with 0, when the storage cannot be opened', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('The storage is full', 'QuotaExceededError');
+    });
+    try {
+      setScopeKey('broken-shop');
+      expect(await lookupAllByBarcode('8901234567890')).toEqual([]);
+      expect(await getCacheCount()).toBe(0);
+      await expect(browseProducts(10)).rejects.toThrow('The storage is full');
+      expect(warn).toHaveBeenCalledTimes(2);
+    } finally {
+      open.mockRestore();
+      warn.mockRestore();
+    }
+  });
+
+  it('lowers the cached stock of a sale; a pack sold lowers its bag and its sibling packs', async () => {
+    await refreshCache(exportOf(catalogue));
+    await deductCachedStockForSale([
+      { productId: 'rice-1kg', quantity: 3 },
+      { productId: 'rice-500g', quantity: 1 },
+      { productId: 'milk', quantity: 40 },
+      { productId: 'not-cached', quantity: 1 },
+    ]);
+    const stock = Object.fromEntries((await browseProducts(10)).map((product) => [product.id, product.stock]));
+    expect(stock).toEqual({ 'milk-b': 3, milk: 0, rice: 46.5, 'rice-1kg': 46, 'rice-500g': 93 });
+  });
+
+  it('adds a product that is not cached, and replaces one that is', async () => {
+    await refreshCache(exportOf([milk]));
+    await upsertProduct({ ...milk, sellingPrice: 60 });
+    await upsertProduct(rice);
+    expect(await getCacheCount()).toBe(2);
+    expect(await lookupByBarcode(milk.barcode)).toMatchObject({ sellingPrice: 60 });
+  });
+
+  it('answers barcodes from the host’s store in the desktop program', async () => {
+    const host = installTestDesktop();
+    const productsByBarcode = vi.fn(async () => [milk]);
+    (host.desktop.app.lookup as { productsByBarcode: unknown }).productsByBarcode = productsByBarcode;
+    expect(await lookupAllByBarcode('8901234567890')).toEqual([milk]);
+    expect(productsByBarcode).toHaveBeenCalledWith('8901234567890');
+    expect(await lookupAllByBarcode('')).toEqual([]);
+    expect(productsByBarcode).toHaveBeenCalledTimes(1);
+  });
+});
