@@ -19,6 +19,8 @@ const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+  '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
+  '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
