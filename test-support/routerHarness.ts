@@ -36,6 +36,8 @@ export interface HarnessOptions {
   /** False: working offline is forced. */
   mayTryRemote?: boolean;
   user?: User | null;
+  /** An open store to answer from, which stays the caller's to close; a scratch one of its own unless given. */
+  store?: ShopStore;
 }
 
 export interface Harness {
@@ -54,8 +56,8 @@ export interface Harness {
 export function createHarness(options: HarnessOptions = {}): Harness {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-router-'));
   const now = () => HARNESS_NOW;
-  const store = createShopStore({ dataDir: join(dir, 'data'), now });
-  store.openDatabase(HARNESS_SHOP_ID);
+  const store = options.store ?? createShopStore({ dataDir: join(dir, 'data'), now });
+  if (!options.store) store.openDatabase(HARNESS_SHOP_ID);
   const secrets = fakeSecretStore();
   const session = createSession({ folder: dir, secrets });
   const user = options.user === undefined ? { id: 'u-1', name: 'Asha', email: 'asha@shop.in', role: 'ADMIN' as const, shopId: HARNESS_SHOP_ID } : options.user;
@@ -99,7 +101,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     accountEvents,
     request: (request) => router.handleRequest(typeof request === 'string' ? { url: request } : request),
     close() {
-      store.closeDatabase();
+      if (!options.store) store.closeDatabase();
       rmSync(dir, { recursive: true, force: true });
     },
   };
