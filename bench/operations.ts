@@ -6,6 +6,7 @@ import { browseProducts, customerByPhone, productCount, productsByBarcode, searc
 import { productsRoute } from '../main/local-api/products/products.js';
 import type { ShopSize } from './benchShop.js';
 import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkoutOperations.js';
+import { ORDERS_OPERATIONS } from './ordersOperations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
 import { REPORTS_OPERATIONS } from './reportsOperations.js';
 
@@ -125,6 +126,7 @@ export const OPERATIONS: readonly BenchOperation[] = [
   // 10 lines with a coupon, a bill discount and credit on a known customer.
   { name: 'checkout 10+coupon+credit', runs: 300, measure: (_shop, run) => checkout(run), baseline: (_shop, run) => checkoutBaseline(run) },
   { name: 'return', runs: 300, measure: (_shop, run) => returnOne(run), baseline: (_shop, run) => returnBaseline(run) },
+  ...ORDERS_OPERATIONS,
   ...PRODUCT_WRITE_OPERATIONS,
   ...REPORTS_OPERATIONS,
 ];

@@ -18,7 +18,7 @@ import { createPrintRenderer } from '../main/shell/printing/printerRenderer.js';
 
 export const PRINT_TARGET_MS = 500;
 // The PDF queue scripts/test-setup.sh creates; a real printer is never sent benchmark receipts.
-const BENCH_QUEUE = 'KorvanePDF';
+export const BENCH_QUEUE = 'KorvanePDF';
 
 export interface PrintBenchOptions {
   runs?: number;
@@ -44,7 +44,8 @@ function receiptHtml(lineCount = 40): string {
   );
 }
 
-function hasBenchQueue(): boolean {
+/** Whether the PDF queue the benchmarks print to is set up here. */
+export function hasBenchQueue(): boolean {
   try {
     execFileSync('lpstat', ['-p', BENCH_QUEUE], { stdio: 'ignore', env: { ...process.env, LC_ALL: 'C' } });
     return true;

@@ -1,19 +1,27 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
 import { shopStore } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
-import { benchPlainPdf, benchPrintReceipt } from './print.js';
+import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { measureReceipt } from './receipt.js';
+import { benchPlainBrowserPainted, benchSignInPainted } from './window.js';
+import { benchWindowPrint } from './windowPrint.js';
 
-// `npm run bench [-- --size S|L] [--print] [--json]`: times each operation on a generated shop
-// against the plain SQL that answers the same question, then a receipt's print against a plain
-// browser's PDF of it (`--size` alone leaves the print out, `--print` keeps it). The stores are
-// kept in bench/.data, so only the first run generates them.
+// `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window, from the
+// program's start until its sign-in page is painted, against the browser alone painting such a
+// page; then each operation on a generated shop against the plain SQL that answers the same
+// question; then the screens' receipt document of a 40-line bill against a bare table of its
+// lines; then a receipt's print against a plain browser's PDF of it, and the same receipt printed
+// from the program's window against the host's print alone (`--size` alone leaves the window and
+// the prints out, `--window` and `--print` keep them). The stores are kept in
+// bench/.data, so only the first run generates them.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--print] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -25,7 +33,8 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
-  /** The print benchmark needs no shop; `--size` alone leaves it out. */
+  /** The window and print benchmarks need no shop; `--size` alone leaves them out. */
+  window: boolean;
   print: boolean;
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
@@ -33,14 +42,16 @@ interface Options {
 }
 
 function parseArguments(args: string[]): Options {
-  const options: Options = { sizes: ['S', 'L'], print: true, json: false };
+  const options: Options = { sizes: ['S', 'L'], window: true, print: true, json: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--json') options.json = true;
     else if (arg === '--size' && Object.hasOwn(SHOP_SIZES, args[i + 1] ?? '')) {
       options.sizes = [args[(i += 1)] as ShopSize];
       if (!args.includes('--print')) options.print = false;
+      if (!args.includes('--window')) options.window = false;
     } else if (arg === '--print') options.print = true;
+    else if (arg === '--window') options.window = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
     else throw new Error(`${arg}: ${USAGE}`);
   }
@@ -102,6 +113,10 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
+  if (options.window) {
+    const result = await measureWindow();
+    process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+  }
   for (const size of options.sizes) {
     const shop = openShop(size);
     for (const operation of OPERATIONS) {
@@ -111,10 +126,29 @@ async function main(): Promise<void> {
     }
     shopStore().closeDatabase();
   }
+  const receipt = await measureReceipt();
+  process.stdout.write(`${options.json ? jsonLine(receipt) : line(receipt)}\n`);
   if (options.print) {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    // The window prints only to the PDF queue, and needs the screens' build.
+    if (!hasBenchQueue()) console.error('window print skipped: no PDF queue; scripts/test-setup.sh sets it up');
+    else if (!existsSync(join(APP_ROOT, 'dist', 'renderer', '.vite', 'manifest.json'))) console.error('window print skipped: run `npm run build:renderer` first');
+    else {
+      const fromWindow = await measureWindowPrint(result.medianMs);
+      process.stdout.write(`${options.json ? jsonLine(fromWindow) : line(fromWindow)}\n`);
+    }
   }
+}
+
+/** The program's start until its sign-in page is painted, a fresh profile each time. */
+async function measureWindow(): Promise<Measurement> {
+  const runs = 5;
+  const times = await benchSignInPainted({ runs });
+  const baseline = await benchPlainBrowserPainted({ runs });
+  const medianMs = percentile(times, 0.5);
+  const baselineMs = percentile(baseline, 0.5);
+  return { name: 'start to sign-in page painted', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */
@@ -125,6 +159,13 @@ async function measurePrint(): Promise<Measurement> {
   const medianMs = percentile(times, 0.5);
   const baselineMs = percentile(baseline, 0.5);
   return { name: 'print receipt (40 lines)', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
+}
+
+/** The receipt through the screens' print client in the real window, against the host's print alone. */
+async function measureWindowPrint(hostMedianMs: number): Promise<Measurement> {
+  const times = await benchWindowPrint(20);
+  const medianMs = percentile(times, 0.5);
+  return { name: 'smartPrint receipt in the window', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs: hostMedianMs, ratio: medianMs / hostMedianMs };
 }
 
 main().catch((err: unknown) => {

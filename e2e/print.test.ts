@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printFolderPath } from '../main/print/printFolder.js';
@@ -10,26 +9,9 @@ import { createHtmlPrinter } from '../main/print/printHtml.js';
 import { defaultSettings } from '../main/app/settings.js';
 import { createCupsPrinter } from '../main/shell/printing/printerCups.js';
 import { createPrintRenderer } from '../main/shell/printing/printerRenderer.js';
+import { expectPageMm, pdfsNow, printingUnavailable, QUEUE, waitForNewPdf } from './pdfOutput.js';
 
-// The PDF queue scripts/test-setup.sh creates; nothing else is ever sent to it.
-const QUEUE = 'KorvanePDF';
-// cups-pdf writes each job into the PDF folder of the user who sent it.
-const OUTPUT = join(userInfo().homedir, 'PDF');
-
-function cupsUnavailable(): string | undefined {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { env: { ...process.env, LC_ALL: 'C' }, stdio: 'pipe' });
-    execFileSync('pdfinfo', ['-v'], { stdio: 'pipe' });
-    return undefined;
-  } catch {
-    return `no CUPS queue "${QUEUE}" with pdfinfo here; scripts/test-setup.sh sets them up`;
-  }
-}
-
-const unavailable = cupsUnavailable();
-// CI sets the queue up itself; a CI run without it would pass without ever printing.
-if (unavailable && process.env.CI) throw new Error(`the printing test must run in CI, but: ${unavailable}`);
-if (unavailable) console.warn(`printing test skipped: ${unavailable}`);
+const unavailable = printingUnavailable();
 
 describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
   const renderer = createPrintRenderer({ executablePath: process.env.KORVANE_BROWSER || '/usr/bin/chromium' });
@@ -55,7 +37,7 @@ describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ?
   });
 
   async function print(job: Record<string, unknown>): Promise<string> {
-    const before = new Set(existsSync(OUTPUT) ? readdirSync(OUTPUT) : []);
+    const before = pdfsNow();
     const { printHtml } = createHtmlPrinter({ printer: createCupsPrinter(), renderer, printSettings: () => defaultSettings().print, folder });
     expect(await printHtml({ printer: QUEUE, ...job })).toEqual({ success: true, printer: QUEUE });
     expect(readdirSync(folder)).toEqual([]);
@@ -85,29 +67,3 @@ describe.skipIf(unavailable !== undefined)(`printing through CUPS${unavailable ?
     expectPageMm(pdf, 50, 25);
   });
 });
-
-const POINTS_PER_MM = 72 / 25.4;
-
-/** CUPS writes the page in whole points, so each side may be off by up to one. */
-function expectPageMm(pdf: string, widthMm: number, heightMm: number): void {
-  const info = execFileSync('pdfinfo', ['--', pdf], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  expect(size, info).not.toBeNull();
-  const [width, height] = [Number(size![1]), Number(size![2])];
-  expect(Math.abs(width - widthMm * POINTS_PER_MM), `width ${width} pt`).toBeLessThanOrEqual(1);
-  expect(Math.abs(height - heightMm * POINTS_PER_MM), `height ${height} pt`).toBeLessThanOrEqual(1);
-}
-
-/** cups-pdf writes the job a moment after lp returns; the file is done once its size holds. */
-async function waitForNewPdf(before: Set<string>): Promise<string> {
-  let last = -1;
-  for (let i = 0; i < 100; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const found = existsSync(OUTPUT) ? readdirSync(OUTPUT).find((f) => f.endsWith('.pdf') && !before.has(f)) : undefined;
-    if (!found) continue;
-    const size = statSync(join(OUTPUT, found)).size;
-    if (size > 0 && size === last) return join(OUTPUT, found);
-    last = size;
-  }
-  throw new Error(`no new PDF appeared in ${OUTPUT}`);
-}

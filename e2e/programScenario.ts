@@ -81,14 +81,29 @@ export class ScenarioServer {
   }
 }
 
-export function startProgram(env: { userData: string; devUrl: string; apiUrl: string }): ChildProcess {
+export interface ProgramEnv {
+  userData: string;
+  /** Without one the window loads the built screens from the app origin. */
+  devUrl?: string;
+  apiUrl: string;
+  /** `KORVANE_DEBUG_PORT`: a port opens the window's DevTools there; any other text should open nothing. */
+  debugPort?: number | string;
+  /** Set last, over everything else (a PATH with a stand-in `zenity`, `KORVANE_BROWSER`, ...). */
+  env?: NodeJS.ProcessEnv;
+}
+
+export function startProgram(env: ProgramEnv): ChildProcess {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     KORVANE_HEADLESS: '1',
     KORVANE_USER_DATA: env.userData,
-    DESKTOP_DEV_URL: env.devUrl,
     KORVANE_API_URL: env.apiUrl,
   };
+  delete childEnv.DESKTOP_DEV_URL;
+  delete childEnv.KORVANE_DEBUG_PORT;
+  if (env.devUrl) childEnv.DESKTOP_DEV_URL = env.devUrl;
+  if (env.debugPort !== undefined) childEnv.KORVANE_DEBUG_PORT = String(env.debugPort);
+  Object.assign(childEnv, env.env);
   return spawn(process.execPath, ['.'], { cwd: ROOT, env: childEnv, stdio: 'ignore' });
 }
 
@@ -109,8 +124,8 @@ export interface ProgramScenario {
   userData: string;
   standin: CloudStandin;
   scenario: ScenarioServer;
-  /** Starts the program on this test's folder, development page and stand-in. */
-  start(): ChildProcess;
+  /** Starts the program on this test's folder, development page and stand-in; `extra` adds to its environment. */
+  start(extra?: NodeJS.ProcessEnv): ChildProcess;
 }
 
 /**
@@ -129,7 +144,7 @@ export function useProgramScenario(prefix: string): ProgramScenario {
     current.standin = await startCloudStandin();
     current.scenario = new ScenarioServer();
     devUrl = await current.scenario.start();
-    current.start = () => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl }));
+    current.start = (extra) => (program = startProgram({ userData: current.userData, devUrl, apiUrl: current.standin.baseUrl, env: extra }));
   });
   afterEach(async () => {
     if (program && program.exitCode === null && program.signalCode === null) {

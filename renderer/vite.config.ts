@@ -15,5 +15,10 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
     emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      // The print chunk is built, under its own name in the manifest, before any screen prints.
+      input: { index: fileURLToPath(new URL('index.html', import.meta.url)), printing: fileURLToPath(new URL('src/features/printing/printChunk.ts', import.meta.url)) },
+    },
   },
 });

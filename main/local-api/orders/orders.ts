@@ -44,13 +44,18 @@ function list(ctx: Ctx): LocalReply {
   }
   const search = q(ctx, 'search');
   if (search !== undefined) {
-    conditions.push(`(o.order_number LIKE @search ${LIKE_ESCAPE} OR c.name LIKE @search ${LIKE_ESCAPE} OR c.phone LIKE @search ${LIKE_ESCAPE})`);
+    // The customers are matched once, on their own table: joining every bill to its customer
+    // only to test the name made each keystroke of the screen's search scan the join.
+    conditions.push(
+      `(o.order_number LIKE @search ${LIKE_ESCAPE} OR o.customer_id IN (SELECT id FROM customers WHERE name LIKE @search ${LIKE_ESCAPE} OR phone LIKE @search ${LIKE_ESCAPE}))`,
+    );
     params.search = like(search);
   }
   const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
   const from = 'orders o LEFT JOIN customers c ON c.id = o.customer_id';
   const store = shopStore();
-  const total = store.prepare(`SELECT COUNT(*) FROM ${from} ${where}`).pluck().get(params) as number;
+  // No condition reads the customer row, so the count needs no join.
+  const total = store.prepare(`SELECT COUNT(*) FROM orders o ${where}`).pluck().get(params) as number;
   const rows = store
     .prepare(
       `SELECT o.*, c.name AS customerName, c.phone AS customerPhone,

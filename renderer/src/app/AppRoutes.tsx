@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppLayout } from './AppLayout.js';
 import { navGroups, superAdminNav } from './navigation.js';
@@ -19,8 +19,14 @@ const ProductsPage = lazy(async () => ({ default: (await import('../features/pro
 /** The screens built so far, by path; the others show their placeholder. */
 const builtPages: Record<string, ReactNode> = { '/products': <ProductsPage /> };
 
+/** The screens that are built, by their address in the navigation. */
+const screens: Record<string, LazyExoticComponent<ComponentType>> = {
+  '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
+  '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+};
+
 /** The screens still to come, each under its navigation label. */
-const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav];
+const upcomingPages = [...navGroups.flatMap((group) => group.items), ...superAdminNav].filter(({ path }) => !screens[path]);
 
 function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -36,6 +42,9 @@ export function AppRoutes() {
       <Route path="/onboarding" element={<Page><OnboardingPage /></Page>} />
       <Route path="/offline" element={<Page><OfflinePage /></Page>} />
       <Route element={<AppLayout><Page><Outlet /></Page></AppLayout>}>
+        {Object.entries(screens).map(([path, Screen]) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
         {upcomingPages.map(({ path, label }) => (
           <Route key={path} path={path} element={builtPages[path] ?? <PlaceholderPage title={label} />} />
         ))}

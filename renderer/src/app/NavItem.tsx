@@ -22,7 +22,7 @@ export function NavItem({ item, active, collapsed, accent, onClick }: NavItemPro
       aria-label={collapsed ? item.label : undefined}
       aria-current={active ? 'page' : undefined}
       className={cn(
-        'relative flex h-9 items-center gap-3 rounded-md px-3 text-sm font-medium transition-[background-color,color,transform] duration-150',
+        'relative flex h-8 items-center gap-3 rounded-md px-3 text-sm font-medium transition-[background-color,color,transform] duration-150',
         collapsed ? 'justify-center px-0' : 'hover:translate-x-0.5',
         active
           ? accent === 'console'

@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { useAuthStore } from '../lib/authStore.js';
+import { PrinterPickerDialog } from '../features/printing/index.js';
 import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
 import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';
@@ -45,6 +46,7 @@ export function Providers({ children }: { children: ReactNode }) {
       {children}
       <PopupBlockedDialog />
       {/* The printer picker of the print client opens here on `app:pick-printer`. */}
+      <PrinterPickerDialog />
       <Toaster
         position="top-right"
         richColors

@@ -29,7 +29,7 @@ export function Sidebar() {
         aria-label={label}
         aria-expanded={!collapsed}
         onClick={toggle}
-        className="absolute top-[3.25rem] -right-3 z-10 flex size-6 items-center justify-center rounded-full border bg-surface text-muted-foreground shadow-card hover:text-foreground"
+        className="absolute top-[2.75rem] -right-3 z-10 flex size-6 items-center justify-center rounded-full border bg-surface text-muted-foreground shadow-card hover:text-foreground"
       >
         {collapsed ? <ChevronRight aria-hidden className="size-3.5" /> : <ChevronLeft aria-hidden className="size-3.5" />}
       </button>

@@ -41,7 +41,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
 
   return (
     <div className="flex h-full flex-col">
-      <div className={cn('flex h-16 shrink-0 items-center gap-3 border-b px-4', collapsed && 'justify-center px-0')}>
+      <div className={cn('flex h-14 shrink-0 items-center gap-3 border-b px-4', collapsed && 'justify-center px-0')}>
         {!isSuperAdmin && shop?.logoUrl ? (
           <img src={shop.logoUrl} alt="" className="size-9 shrink-0 rounded-md object-cover" />
         ) : (
@@ -62,7 +62,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
         )}
       </div>
 
-      <nav aria-label="Main" className="flex-1 overflow-y-auto px-3 py-3">
+      <nav aria-label="Main" className="flex-1 overflow-y-auto px-3 py-2">
         {isSuperAdmin ? (
           <div className="flex flex-col gap-0.5">
             {superAdminNav.map((item) => (
@@ -85,7 +85,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
                   title="Exit Impersonation"
                   aria-label="Exit Impersonation"
                   onClick={leaveShop}
-                  className="mb-3 flex h-9 w-full items-center justify-center rounded-md bg-warn-soft text-warn-strong hover:bg-warn/30"
+                  className="mb-3 flex h-8 w-full items-center justify-center rounded-md bg-warn-soft text-warn-strong hover:bg-warn/30"
                 >
                   <ShieldCheck aria-hidden className="size-[1.125rem]" />
                 </button>
@@ -100,7 +100,7 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
                 </div>
               ))}
             {navGroupsFor(user.role).map((group, index) => (
-              <div key={group.title} className={cn(index > 0 && (collapsed ? 'mt-2 border-t pt-2' : 'mt-4'))}>
+              <div key={group.title} className={cn(index > 0 && (collapsed ? 'mt-2 border-t pt-2' : 'mt-3'))}>
                 {!collapsed && (
                   <p className="mb-1 px-3 text-[0.6875rem] font-semibold uppercase tracking-wider text-muted-foreground">{group.title}</p>
                 )}
@@ -126,7 +126,9 @@ export function SidebarContent({ collapsed, onNavClick }: SidebarContentProps) {
           </span>
           {!collapsed && (
             <div className="min-w-0 flex-1">
-              <p className="truncate text-sm font-medium leading-tight">{user.name}</p>
+              <p title={user.name} className="line-clamp-2 text-sm font-medium leading-tight break-words">
+                {user.name}
+              </p>
               <p className="truncate text-xs text-muted-foreground">{roleLabel(user.role)}</p>
             </div>
           )}

@@ -54,6 +54,8 @@ describe('the navigation', () => {
   it.each([
     { name: 'Asha Rani Rao', role: 'ADMIN', initials: 'AR' },
     { name: 'ravi', role: 'CASHIER', initials: 'R' },
+    { name: 'Anil (Cashier)', role: 'CASHIER', initials: 'AC' },
+    { name: '- Meena', role: 'CASHIER', initials: 'M' },
     { name: '', role: 'SUPER_ADMIN', initials: 'S' },
     { name: '  ', role: 'MANAGER', initials: 'U' },
   ] as const)('shows "$name" as $initials', ({ name, role, initials }) => {

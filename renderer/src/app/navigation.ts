@@ -131,12 +131,12 @@ export function navGroupsFor(role: Role): NavGroup[] {
 
 /** The first letters of the first two words; "S" for a nameless super admin, "U" for anyone else. */
 export function initialsOf(name: string | undefined, role: Role): string {
+  // Letters only: "Anil (Cashier)" is "AC", not "A(".
   const letters = (name ?? '')
-    .trim()
     .split(/\s+/)
+    .map((word) => /[\p{L}\p{N}]/u.exec(word)?.[0] ?? '')
     .filter(Boolean)
     .slice(0, 2)
-    .map((word) => word[0])
     .join('')
     .toUpperCase();
   return letters || (role === 'SUPER_ADMIN' ? 'S' : 'U');

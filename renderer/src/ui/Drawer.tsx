@@ -15,6 +15,8 @@ export interface DrawerProps {
   headerExtra?: ReactNode;
   /** Pinned under the scrolling body: the drawer's actions. */
   footer?: ReactNode;
+  /** The close button's name for assistive technology. */
+  closeLabel?: string;
   className?: string;
   children: ReactNode;
 }
@@ -24,7 +26,7 @@ export interface DrawerProps {
  * button and Escape close it; a dialog opened inside it (a confirmation) takes Escape first, so one
  * press closes only the topmost.
  */
-export function Drawer({ open, onClose, title, description, headerExtra, footer, className, children }: DrawerProps) {
+export function Drawer({ open, onClose, title, description, headerExtra, footer, closeLabel = 'Close', className, children }: DrawerProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
@@ -40,7 +42,7 @@ export function Drawer({ open, onClose, title, description, headerExtra, footer,
             <Dialog.Title className="min-w-0 flex-1 truncate text-lg font-semibold">{title}</Dialog.Title>
             {headerExtra}
             <Dialog.Close
-              aria-label="Close"
+              aria-label={closeLabel}
               className="inline-flex size-9 shrink-0 items-center justify-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground"
             >
               <X className="size-5" aria-hidden />

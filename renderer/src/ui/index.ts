@@ -3,6 +3,7 @@ export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { Drawer, type DrawerProps } from './Drawer';
 export { Input } from './Input';
+export { OfflineNotice } from './OfflineNotice';
 export { PagingBar, type PagingBarProps } from './PagingBar';
 export { PopupBlockedDialog } from './PopupBlockedDialog';
 export { SortSelect, type SortOption, type SortSelectProps } from './SortSelect';

@@ -1,0 +1,76 @@
+// What the end-to-end printing tests read back: the PDF queue's files and their pages.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+
+// The PDF queue scripts/test-setup.sh creates; nothing else is ever sent to it.
+export const QUEUE = 'KorvanePDF';
+// cups-pdf writes each job into the PDF folder of the user who sent it.
+export const OUTPUT = join(userInfo().homedir, 'PDF');
+
+/** Why the printing tests cannot run here, or nothing when they can. */
+export function cupsUnavailable(): string | undefined {
+  try {
+    execFileSync('lpstat', ['-p', QUEUE], { env: { ...process.env, LC_ALL: 'C' }, stdio: 'pipe' });
+    execFileSync('pdfinfo', ['-v'], { stdio: 'pipe' });
+    return undefined;
+  } catch {
+    return `no CUPS queue "${QUEUE}" with pdfinfo here; scripts/test-setup.sh sets them up`;
+  }
+}
+
+/** The printing tests must run in CI; elsewhere they are skipped with a warning. */
+export function printingUnavailable(): string | undefined {
+  const unavailable = cupsUnavailable();
+  // CI sets the queue up itself; a CI run without it would pass without ever printing.
+  if (unavailable && process.env.CI) throw new Error(`the printing test must run in CI, but: ${unavailable}`);
+  if (unavailable) console.warn(`printing test skipped: ${unavailable}`);
+  return unavailable;
+}
+
+/** The PDF files in the queue's folder now. */
+export function pdfsNow(): Set<string> {
+  return new Set(existsSync(OUTPUT) ? readdirSync(OUTPUT) : []);
+}
+
+const POINTS_PER_MM = 72 / 25.4;
+
+/** The first page's size and the number of pages. */
+export function pdfPages(pdf: string): { widthMm: number; heightMm: number; pages: number } {
+  const info = execFileSync('pdfinfo', ['--', pdf], { encoding: 'utf8' });
+  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
+  const pages = /Pages:\s+(\d+)/.exec(info);
+  expect(size, info).not.toBeNull();
+  return { widthMm: Number(size![1]) / POINTS_PER_MM, heightMm: Number(size![2]) / POINTS_PER_MM, pages: Number(pages?.[1]) };
+}
+
+/** CUPS writes the page in whole points, so each side may be off by up to one. */
+export function expectPageMm(pdf: string, widthMm: number, heightMm?: number): void {
+  const page = pdfPages(pdf);
+  expect(Math.abs(page.widthMm - widthMm) * POINTS_PER_MM, `width ${page.widthMm} mm`).toBeLessThanOrEqual(1);
+  if (heightMm !== undefined) expect(Math.abs(page.heightMm - heightMm) * POINTS_PER_MM, `height ${page.heightMm} mm`).toBeLessThanOrEqual(1);
+}
+
+/** The text of a PDF in reading order, or with `layout` line by line as it stands on the page. */
+export function pdfText(pdf: string, { layout = false } = {}): string {
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '--', pdf, '-'], { encoding: 'utf8' });
+}
+
+/**
+ * cups-pdf writes the job a moment after lp returns; the file is done once its size holds. The
+ * queue is the machine's, shared with every other test run on it, so a job may wait its turn.
+ */
+export async function waitForNewPdf(before: Set<string>): Promise<string> {
+  let last = -1;
+  for (let i = 0; i < 225; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const found = existsSync(OUTPUT) ? readdirSync(OUTPUT).find((f) => f.endsWith('.pdf') && !before.has(f)) : undefined;
+    if (!found) continue;
+    const size = statSync(join(OUTPUT, found)).size;
+    if (size > 0 && size === last) return join(OUTPUT, found);
+    last = size;
+  }
+  throw new Error(`no new PDF appeared in ${OUTPUT}`);
+}
