@@ -11,6 +11,7 @@ import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measureReceipt } from './receipt.js';
 import { benchPlainBrowserPainted, benchSignInPainted } from './window.js';
 import { benchWindowPrint } from './windowPrint.js';
+import { benchProductsSearch } from './windowProducts.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window, from the
 // program's start until its sign-in page is painted, against the browser alone painting such a
@@ -116,6 +117,10 @@ async function main(): Promise<void> {
   if (options.window) {
     const result = await measureWindow();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    for (const size of options.sizes) {
+      const search = await measureProductsSearch(size);
+      process.stdout.write(`${options.json ? jsonLine(search) : line(search)}\n`);
+    }
   }
   for (const size of options.sizes) {
     const shop = openShop(size);
@@ -149,6 +154,14 @@ async function measureWindow(): Promise<Measurement> {
   const medianMs = percentile(times, 0.5);
   const baselineMs = percentile(baseline, 0.5);
   return { name: 'start to sign-in page painted', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
+}
+
+/** The Products screen's search at a size's catalogue, settled text to rows painted, against the same request over the bridge. */
+async function measureProductsSearch(size: ShopSize): Promise<Measurement> {
+  const { painted, bridgeOnly } = await benchProductsSearch({ products: SHOP_SIZES[size].products });
+  const medianMs = percentile(painted, 0.5);
+  const baselineMs = percentile(bridgeOnly, 0.5);
+  return { name: '/products search to rows painted', size, medianMs, p95Ms: percentile(painted, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */

@@ -27,7 +27,8 @@ function paintedAt(page: Page): Promise<number> {
   );
 }
 
-async function appPage(browser: Browser): Promise<Page> {
+/** The window's page on the app origin, once the program has shown it. */
+export async function appPage(browser: Browser): Promise<Page> {
   for (;;) {
     const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN));
     if (page) return page;
