@@ -5,13 +5,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startCloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { freePort, waitForDevTools } from './devToolsPort.js';
-import { appPage } from './window.js';
+import { freePort, windowPage } from './programWindow.js';
 
 export const PRODUCTS_SEARCH_PAINTED_TARGET_MS = 100;
 const SEARCH_DELAY_MS = 350;
@@ -69,13 +68,11 @@ export async function benchProductsSearch({ products, runs = 12 }: { products: n
   const program = spawn(process.execPath, ['.'], {
     cwd: APP_ROOT,
     stdio: 'ignore',
-    env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
   });
   const times: ProductsSearchTimes = { painted: [], bridgeOnly: [] };
   try {
-    await waitForDevTools(port);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await appPage(browser);
+    const { browser, page } = await windowPage(port, program);
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.getByLabel('Email address').fill(DEMO_CREDENTIALS.manager.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_CREDENTIALS.manager.password);

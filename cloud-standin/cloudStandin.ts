@@ -23,7 +23,7 @@ import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
 import { servePicture } from './productImages.js';
-import { superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
+import { shopCatalogRoutes, superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
 import { superAdminReportRoutes } from './routes/superAdminReports.js';
 import type { ShopState } from './shopState.js';
 import { CloudError, fail, ok, toWire, type Query, type Reply } from './wire.js';
@@ -41,6 +41,8 @@ const ROUTES: Route[] = [
   ...onboardingRoutes,
   ...shopRoutes,
   ...barcodeLookupRoutes,
+  // Before `/products/:id`, which would take "catalog" for a product id.
+  ...shopCatalogRoutes,
   ...productRoutes,
   ...customerRoutes,
   ...orderRoutes,

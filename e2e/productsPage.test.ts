@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seedDemoCatalog } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
 import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow, type ProgramWindow } from './programWindow.js';
 
@@ -138,6 +139,92 @@ describe('the Products screen', () => {
     expect(await page.getByRole('navigation', { name: 'Pages' }).count()).toBe(0);
     await screenshot(page, 'products-offline');
     await expectAccessible(page);
+    expect(await quit()).toBe(0);
+  });
+});
+
+function storeRows(sql: string): unknown[] {
+  const store = new Database(run.storePath(), { readonly: true });
+  try {
+    return store.prepare(sql).all();
+  } finally {
+    store.close();
+  }
+}
+
+describe('the dialogs of the Products screen', () => {
+  it("lets the manager reduce stock, add a bag and add from the catalogue, and shows the host's refusal of a delete", async () => {
+    seedDemoCatalog(run.standin.platform);
+    const { page, quit } = await openAs('manager');
+    const chikki = row(page, 'GROUNDNUT CHIKKI');
+    await chikki.getByRole('button', { name: 'Adjust stock' }).waitFor({ timeout: 20_000 });
+
+    await chikki.getByRole('button', { name: 'Adjust stock' }).click();
+    const adjust = page.getByRole('dialog', { name: 'Adjust stock' });
+    await adjust.getByRole('radio', { name: /Reduce stock/ }).click();
+    await adjust.getByLabel('Quantity to remove').fill('4');
+    await adjust.getByLabel('Reason *').fill('damaged');
+    await expectAccessible(page);
+    await screenshot(page, 'products-adjust-stock');
+    await adjust.getByRole('button', { name: 'Reduce stock' }).click();
+    await adjust.waitFor({ state: 'detached' });
+    await expect.poll(() => chikki.getByText(/\b96\b/).count()).toBe(1);
+    expect(storeRows("SELECT t.type, t.quantity_change, t.notes FROM inventory_transactions t JOIN products p ON p.id = t.product_id WHERE p.name = 'GROUNDNUT CHIKKI' AND t.type = 'ADJUSTMENT'")).toEqual([
+      { type: 'ADJUSTMENT', quantity_change: -4, notes: 'damaged' },
+    ]);
+    expect(storeRows("SELECT kind FROM outbox WHERE kind = 'product.stock'")).toHaveLength(1);
+
+    const rice = row(page, 'SONA MASOORI RICE');
+    await rice.getByRole('button', { name: 'Add bag' }).click();
+    const bag = page.getByRole('dialog', { name: 'Add bag' });
+    await bag.getByLabel('How many bags?').fill('2');
+    await bag.getByLabel('Cost per bag ₹ (optional)').fill('2100');
+    await bag.getByRole('option', { name: 'Sri Lakshmi Traders' }).waitFor({ state: 'attached' });
+    await expect.poll(() => bag.getByRole('status').textContent()).toContain('Bag after saving: 150 kg');
+    await expectAccessible(page);
+    await screenshot(page, 'products-add-bag');
+    await bag.getByRole('button', { name: 'Add 100 kg' }).click();
+    await bag.waitFor({ state: 'detached' });
+    await expect.poll(() => rice.getByTestId('bag-packs').textContent()).toBe('300 × 500g · 150 × 1kg');
+    expect(storeRows("SELECT purchase_price, stock FROM products WHERE name = 'SONA MASOORI RICE'")).toEqual([{ purchase_price: 42, stock: 150 }]);
+    expect(storeRows("SELECT kind FROM outbox WHERE kind = 'product.addbag'")).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'From catalog' }).click();
+    const catalog = page.getByRole('dialog', { name: 'Add from catalog' });
+    await catalog.getByText('SUGAR 1KG', { exact: false }).or(catalog.getByText('Sugar 1kg')).first().waitFor();
+    await catalog.getByRole('spinbutton', { name: 'Your sell price of Sugar 1kg' }).fill('44');
+    await catalog.getByRole('button', { name: 'Add Sugar 1kg' }).click();
+    const added = page.getByText('Sugar 1kg added — change prices anytime in Products');
+    const sugarRow = catalog.getByRole('row').filter({ has: page.getByText('Sugar 1kg', { exact: true }) });
+    await sugarRow.getByText('Added', { exact: true }).waitFor();
+    await settled(added);
+    await expectAccessible(page);
+    await screenshot(page, 'products-catalog');
+    await catalog.getByRole('button', { name: 'Close' }).click();
+    await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
+    await expect.poll(() => row(page, 'SUGAR 1KG').count(), { timeout: 20_000 }).toBe(1);
+
+    await chikki.getByRole('button', { name: 'Delete product' }).click();
+    await page.getByRole('dialog', { name: 'Delete Product?' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Forbidden: insufficient role').waitFor();
+    expect(await chikki.count()).toBe(1);
+    expect(await quit()).toBe(0);
+  });
+
+  it('lets the admin delete a product after the question', async () => {
+    const { page, quit } = await openAs('admin');
+    const chikki = row(page, 'GROUNDNUT CHIKKI');
+    await chikki.getByRole('button', { name: 'Delete product' }).click({ timeout: 20_000 });
+    const question = page.getByRole('dialog', { name: 'Delete Product?' });
+    await page.keyboard.press('Escape');
+    expect(await question.isVisible()).toBe(true);
+    await expectAccessible(page);
+    await screenshot(page, 'products-delete');
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Product deleted', { exact: true }).waitFor();
+    await expect.poll(() => chikki.count()).toBe(0);
+    expect(storeRows("SELECT is_active FROM products WHERE name = 'GROUNDNUT CHIKKI'")).toEqual([{ is_active: 0 }]);
+    expect(storeRows("SELECT kind FROM outbox WHERE kind = 'product.delete'")).toHaveLength(1);
     expect(await quit()).toBe(0);
   });
 });

@@ -14,15 +14,13 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
-const ProductsPage = lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage }));
-
-/** The screens built so far, by path; the others show their placeholder. */
-const builtPages: Record<string, ReactNode> = { '/products': <ProductsPage /> };
 
 /** The screens that are built, by their address in the navigation. */
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+  '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
+  '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
@@ -46,7 +44,7 @@ export function AppRoutes() {
           <Route key={path} path={path} element={<Screen />} />
         ))}
         {upcomingPages.map(({ path, label }) => (
-          <Route key={path} path={path} element={builtPages[path] ?? <PlaceholderPage title={label} />} />
+          <Route key={path} path={path} element={<PlaceholderPage title={label} />} />
         ))}
       </Route>
       <Route path="*" element={<Navigate to="/" replace />} />

@@ -27,10 +27,25 @@ export interface ProductTableRowProps extends RowAbilities {
   isShortening: boolean;
   onShorten: (product: ProductRecord) => void;
   onPreviewImage: (src: string, name: string) => void;
+  onAddBag: (product: ProductRecord) => void;
+  onAdjust: (product: ProductRecord) => void;
+  onDelete: (product: ProductRecord) => void;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const isFlag = (value: unknown): boolean => value === true || value === 1 || value === '1';
+
+/** A row action that opens its dialog; while the rules of connection disable it, it says why. */
+function RowAction(props: { label: string; hint: string; isAvailable: boolean; onClick: () => void; hasWord?: boolean; children: ReactNode }) {
+  const { label, hint, isAvailable, onClick, hasWord = false, children } = props;
+  return (
+    <span title={isAvailable ? hint : REQUIRES_INTERNET}>
+      <Button variant="ghost" size={hasWord ? 'sm' : 'icon'} className={hasWord ? 'min-w-8 px-2' : 'size-8'} disabled={!isAvailable} aria-label={label} onClick={onClick}>
+        {children}
+      </Button>
+    </span>
+  );
+}
 
 /**
  * A row action whose dialog is not part of these screens yet: it shows only while the rules of
@@ -47,7 +62,7 @@ function UnavailableAction({ label, isAvailable, children }: { label: string; is
   );
 }
 
-export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, canUseServer, canUseLocal }: ProductTableRowProps) {
+export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, onAddBag, onAdjust, onDelete, canUseServer, canUseLocal }: ProductTableRowProps) {
   const name = text(product.name);
   const parentId = text(product.parentId) || null;
   const isBag = isFlag(product.isBulk) && !parentId;
@@ -144,24 +159,33 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
       </td>
       <td className="px-2 py-1.5">
         <div className="flex justify-end gap-0.5">
-          {/* Details and, where the rules allow, the stock, edit and delete dialogs open here once they exist. */}
+          {/* Details and edit open here once they exist. */}
           {isBag && (
-            <UnavailableAction label="Add bag" isAvailable={canUseLocal}>
+            <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} hasWord>
               <PackagePlus aria-hidden="true" />
-            </UnavailableAction>
+              {/* The word only where the table has room for it; the name is the label's anyway. */}
+              <span aria-hidden="true" className="hidden min-[1800px]:inline">
+                Add bag
+              </span>
+            </RowAction>
           )}
           {!isPack && (
-            <UnavailableAction label={isBag ? 'Adjust bag' : 'Adjust stock'} isAvailable={canUseServer}>
+            <RowAction
+              label={isBag ? 'Adjust bag' : 'Adjust stock'}
+              hint={isBag ? 'Adjust bag (spoilage / correction)' : 'Add or reduce stock'}
+              isAvailable={canUseServer}
+              onClick={() => onAdjust(product)}
+            >
               <SlidersHorizontal aria-hidden="true" />
-            </UnavailableAction>
+            </RowAction>
           )}
           <UnavailableAction label="Edit product" isAvailable={canUseServer}>
             <Pencil aria-hidden="true" />
           </UnavailableAction>
           {!isPack && (
-            <UnavailableAction label="Delete product" isAvailable={canUseServer}>
+            <RowAction label="Delete product" hint="Delete product" isAvailable={canUseServer} onClick={() => onDelete(product)}>
               <Trash2 aria-hidden="true" />
-            </UnavailableAction>
+            </RowAction>
           )}
         </div>
       </td>

@@ -81,7 +81,7 @@ describe('the products page offline', () => {
     // Shortening and adding a bag are answered by the desktop's local API without the server.
     expect(riceRow.getByRole('button', { name: 'Shorten' })).toHaveProperty('disabled', !isDesktop);
     expect(control('Shorten all barcodes')).toHaveProperty('disabled', !isDesktop);
-    expect(riceRow.queryByRole('button', { name: 'Add bag' }) === null).toBe(isDesktop);
+    expect(riceRow.getByRole('button', { name: 'Add bag' })).toHaveProperty('disabled', !isDesktop);
     expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
   });
 

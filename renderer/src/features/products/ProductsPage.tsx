@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Library, Plus, Wand2 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
@@ -10,6 +10,10 @@ import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
 import { Button, ConfirmDialog, Input, nextSort, OfflineNotice, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
+import { AddBagModal } from './AddBagModal';
+import { AdjustStockModal } from './AdjustStockModal';
+import { CatalogImportModal } from './CatalogImportModal';
+import { DeleteProductModal } from './DeleteProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
@@ -61,6 +65,7 @@ export function ProductsPage() {
   const isDesktopProgram = isDesktop();
   const isAdmin = useAuthStore((state) => state.user?.role === 'ADMIN');
   const applySavedProduct = useApplySavedProduct();
+  const queryClient = useQueryClient();
 
   const [search, setSearch] = useState('');
   const debouncedSearch = useDebounce(search, SEARCH_DELAY_MS);
@@ -70,6 +75,10 @@ export function ProductsPage() {
   const [sort, setSort] = useState<{ sortBy: string; sortDir: SortDir }>({ sortBy: 'name', sortDir: 'asc' });
   const [offlineRows, setOfflineRows] = useState<ProductRecord[]>([]);
   const [preview, setPreview] = useState<{ src: string; name: string } | null>(null);
+  const [adjusting, setAdjusting] = useState<ProductRecord | null>(null);
+  const [toppingUp, setToppingUp] = useState<ProductRecord | null>(null);
+  const [deleting, setDeleting] = useState<ProductRecord | null>(null);
+  const [isCatalogOpen, setCatalogOpen] = useState(false);
   const [isShortenAllOpen, setShortenAllOpen] = useState(false);
   const [isShorteningAll, setShorteningAll] = useState(false);
   // Every row whose shortening runs: a second click on the same row waits for the first.
@@ -135,6 +144,17 @@ export function ProductsPage() {
     }
   }
 
+  async function deleteProduct(product: ProductRecord) {
+    try {
+      await apiClient.delete(`/products/${encodeURIComponent(String(product.id))}`);
+      toast.success('Product deleted');
+      void queryClient.invalidateQueries({ queryKey: ['products'] });
+    } catch (err) {
+      // The host's own words first: the local API refuses for a role, never for orders.
+      toast.error(serverErrorMessage(err) ?? 'Cannot delete product with existing orders');
+    }
+  }
+
   async function shortenAll() {
     setShortenAllOpen(false);
     if (isShorteningAll) return;
@@ -178,7 +198,12 @@ export function ProductsPage() {
               </Button>
             </span>
           )}
-          {serverOnlyHeaderButton('From catalog', <Library aria-hidden="true" />, 'outline')}
+          <span title={canUseServer ? undefined : REQUIRES_INTERNET}>
+            <Button variant="outline" disabled={!canUseServer} onClick={() => setCatalogOpen(true)}>
+              <Library aria-hidden="true" />
+              From catalog
+            </Button>
+          </span>
           {serverOnlyHeaderButton('Add Product', <Plus aria-hidden="true" />, 'default')}
         </div>
       </header>
@@ -284,6 +309,9 @@ export function ProductsPage() {
                   isShortening={shortening.has(String(product.id))}
                   onShorten={(row) => void shorten(row)}
                   onPreviewImage={(src, name) => setPreview({ src, name })}
+                  onAddBag={setToppingUp}
+                  onAdjust={setAdjusting}
+                  onDelete={setDeleting}
                 />
               ))
             )}
@@ -300,6 +328,45 @@ export function ProductsPage() {
         confirmLabel="Shorten all"
         onConfirm={() => void shortenAll()}
       />
+      {adjusting && (
+        <AdjustStockModal
+          product={adjusting}
+          onClose={() => setAdjusting(null)}
+          onSuccess={(saved) => {
+            setAdjusting(null);
+            applySavedProduct(saved, [String(adjusting.id)]);
+          }}
+        />
+      )}
+      {toppingUp && (
+        <AddBagModal
+          product={toppingUp}
+          onClose={() => setToppingUp(null)}
+          onSuccess={(saved) => {
+            setToppingUp(null);
+            applySavedProduct(saved, [String(toppingUp.id)]);
+          }}
+        />
+      )}
+      {deleting && (
+        <DeleteProductModal
+          product={deleting}
+          onCancel={() => setDeleting(null)}
+          onConfirm={() => {
+            setDeleting(null);
+            void deleteProduct(deleting);
+          }}
+        />
+      )}
+      {isCatalogOpen && (
+        <CatalogImportModal
+          onClose={() => setCatalogOpen(false)}
+          onAdded={() => {
+            void queryClient.invalidateQueries({ queryKey: ['products'] });
+            void queryClient.invalidateQueries({ queryKey: ['shop-catalog'] });
+          }}
+        />
+      )}
       {preview && <ImagePreviewModal src={preview.src} name={preview.name} onClose={() => setPreview(null)} />}
     </div>
   );
