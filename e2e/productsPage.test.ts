@@ -128,6 +128,8 @@ describe('the Products screen', () => {
   it('keeps offline only what the program answers by itself enabled', async () => {
     const { page, quit } = await openAs('admin');
     await row(page, 'MILK 1L').waitFor({ timeout: 20_000 });
+    // A picture still on its way when the cloud goes would fail in the console.
+    await expect.poll(() => page.locator('img').evaluateAll((pictures) => pictures.every((picture) => (picture as HTMLImageElement).complete))).toBe(true);
     await run.standin.stopListening();
     // A push that finds no cloud tells the program at once instead of at its next probe.
     await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow()).catch(() => undefined);
