@@ -19,6 +19,9 @@ const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+  '/dashboard': lazy(async () => ({ default: (await import('../features/dashboard/index.js')).DashboardPage })),
+  '/collections': lazy(async () => ({ default: (await import('../features/collections/index.js')).CollectionsPage })),
+  '/denomination': lazy(async () => ({ default: (await import('../features/collections/index.js')).DenominationPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
