@@ -121,17 +121,17 @@ export function DashboardPage() {
       </div>
 
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
-        <Card className="lg:col-span-2">
+        <Card className="lg:col-span-2" aria-labelledby="hourly-sales-heading">
           <CardHeader>
-            <CardTitle>Today's Hourly Sales</CardTitle>
+            <CardTitle id="hourly-sales-heading">Today's Hourly Sales</CardTitle>
           </CardHeader>
           <CardContent>
             {today?.hourlySales?.length ? <HourlySalesChart rows={today.hourlySales} /> : <EmptyText>No sales data for today yet</EmptyText>}
           </CardContent>
         </Card>
-        <Card>
+        <Card aria-labelledby="recent-orders-heading">
           <CardHeader>
-            <CardTitle>Recent Orders</CardTitle>
+            <CardTitle id="recent-orders-heading">Recent Orders</CardTitle>
             <Link to="/orders" className="text-xs font-semibold text-primary underline-offset-4 hover:underline">
               View all
             </Link>
@@ -164,9 +164,9 @@ export function DashboardPage() {
       {summary && <StockAndProfit summary={summary} />}
 
       {today?.topProducts?.length ? (
-        <Card>
+        <Card aria-labelledby="top-products-heading">
           <CardHeader>
-            <CardTitle>Top Products Today</CardTitle>
+            <CardTitle id="top-products-heading">Top Products Today</CardTitle>
             <Link to="/reports" className="text-xs font-semibold text-primary underline-offset-4 hover:underline">
               Full report →
             </Link>
@@ -307,9 +307,9 @@ function StockAndProfit({ summary }: { summary: StockSummaryReport }) {
         <AllTimeTile icon={ArrowUpRight} label="Margin Before Exp." value={`${figure(allTime.grossMargin)}%`} line="Gross margin" tone="purple" />
         <AllTimeTile icon={ArrowDownRight} label="Margin After Exp." value={`${figure(allTime.netMargin)}%`} line="Net margin" tone="indigo" />
       </div>
-      <Card>
+      <Card aria-labelledby="month-summary-heading">
         <CardHeader>
-          <CardTitle>This Month Summary</CardTitle>
+          <CardTitle id="month-summary-heading">This Month Summary</CardTitle>
         </CardHeader>
         <CardContent>
           <dl className="grid grid-cols-2 gap-4 md:grid-cols-5">
