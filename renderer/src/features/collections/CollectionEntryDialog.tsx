@@ -48,7 +48,7 @@ export function CollectionEntryDialog({ state, staff, isOnline, onClose, onShowM
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-overlay backdrop-blur-sm" />
         <Dialog.Content
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-2rem)] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-lg border border-border bg-surface p-6 text-foreground shadow-overlay"
+          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-2rem)] w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-lg border border-border bg-surface p-6 text-foreground shadow-overlay"
           // Only Cancel and the close button end the dialog: a stray click must not lose typed amounts.
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
@@ -149,7 +149,7 @@ function EntryForm({ state, staff, isOnline, onClose, onShowMonth }: Omit<Collec
       </div>
       <Dialog.Description className="sr-only">The day's cash, UPI, purchases and other amounts, and who collected them.</Dialog.Description>
 
-      <div className="grid grid-cols-2 gap-3">
+      <div className="grid grid-cols-[11rem_1fr] gap-3">
         <Field label="Date *" error={errors.date}>
           {(props) => (
             <Input
@@ -171,7 +171,7 @@ function EntryForm({ state, staff, isOnline, onClose, onShowMonth }: Omit<Collec
               {...props}
               value={form.collectedByUserId}
               onChange={(event) => chooseCollector(event.target.value)}
-              className="h-10 w-full rounded-md border border-input bg-surface px-2 text-sm text-foreground aria-invalid:border-bad"
+              className="h-10 w-full min-w-0 rounded-md border border-input bg-surface pr-8 pl-3 text-sm text-foreground aria-invalid:border-bad"
             >
               <option value="">Select staff</option>
               {activeStaff.map((member) => (

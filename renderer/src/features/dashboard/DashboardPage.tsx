@@ -109,7 +109,7 @@ export function DashboardPage() {
 
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-4">
         {isFirstLoad ? (
-          Array.from({ length: 4 }, (_, index) => <div key={index} aria-hidden className="h-[134px] animate-pulse rounded-lg bg-muted" />)
+          Array.from({ length: 4 }, (_, index) => <div key={index} aria-hidden className="h-[142px] animate-pulse rounded-lg bg-muted" />)
         ) : (
           <>
             <StatTile index={0} icon={IndianRupee} label="Today's Revenue" value={formatCurrency(overview?.today?.revenue)} line={`${grouped(overview?.today?.orders)} orders today`} trend={overview?.weekTrend} trendLabel="vs last week" />
@@ -151,7 +151,7 @@ export function DashboardPage() {
       </div>
 
       {today && (
-        <div className="grid grid-cols-2 gap-3 md:grid-cols-3 xl:grid-cols-6">
+        <div className="grid grid-cols-2 gap-3 md:grid-cols-3 xl:grid-cols-[repeat(4,1fr)_repeat(2,1.4fr)]">
           <SmallFigure label="Revenue" value={formatCurrency(today.totalRevenue)} />
           <SmallFigure label="Cost" value={formatCurrency(today.totalCost)} />
           <SmallFigure label="Gross Profit" value={formatCurrency(today.grossProfit)} />
@@ -205,18 +205,16 @@ function StatTile({ index, icon: Icon, label, value, line, trend, trendLabel }: 
   const shown = hasTrend(trend) ? trendText(trend) : null;
   const Arrow = shown?.isUp ? ArrowUpRight : ArrowDownRight;
   return (
-    <div ref={ref} className="flex flex-col gap-2 rounded-lg border border-border bg-surface p-5 shadow-card">
+    <div ref={ref} className="flex flex-col gap-1 rounded-lg border border-border bg-surface p-5 shadow-card">
       <div className="flex items-center justify-between gap-2">
         <h2 className="text-sm font-medium text-muted-foreground">{label}</h2>
         <span className="flex size-9 items-center justify-center rounded-md bg-primary-soft text-primary-strong">
           <Icon aria-hidden className="size-5" />
         </span>
       </div>
+      <p className="text-[1.75rem] leading-tight font-bold tracking-tight whitespace-nowrap tabular-nums">{value}</p>
       <div className="flex items-end justify-between gap-2">
-        <div className="min-w-0">
-          <p className="truncate text-3xl font-bold tracking-tight tabular-nums">{value}</p>
-          <p className="text-xs text-muted-foreground">{line}</p>
-        </div>
+        <p className="text-xs text-muted-foreground">{line}</p>
         {shown && (
           <div className={cn('shrink-0 text-right', shown.isUp ? 'text-ok-strong' : 'text-bad-strong')}>
             <p className="flex items-center justify-end gap-0.5 text-sm font-semibold tabular-nums">
@@ -253,7 +251,7 @@ function RecentOrderLine({ order }: { order: RecentOrder }) {
 function SmallFigure({ icon: Icon, label, value, tone }: { icon?: LucideIcon; label: string; value: string; tone?: string }) {
   return (
     <div className="rounded-lg border border-border bg-surface px-4 py-3 shadow-card">
-      <p className="flex items-center gap-1.5 text-xs font-medium text-muted-foreground">
+      <p className="flex items-center gap-1.5 truncate text-xs font-medium whitespace-nowrap text-muted-foreground">
         {Icon && <Icon aria-hidden className={cn('size-3.5', tone)} />}
         {label}
       </p>
@@ -299,7 +297,7 @@ function StockAndProfit({ summary }: { summary: StockSummaryReport }) {
         <SummaryCard icon={Receipt} label="If We Sell All Stock" value={formatCurrency(stock.totalStockSellingValue)} line="Potential selling value" />
         <SummaryCard icon={PiggyBank} label="Potential Profit" value={formatCurrency(stock.potentialProfit)} line="If entire stock is sold" />
       </div>
-      <div className="grid grid-cols-2 gap-3 md:grid-cols-3 xl:grid-cols-6">
+      <div className="grid grid-cols-2 gap-3 md:grid-cols-3">
         <AllTimeTile icon={IndianRupee} label="Total Revenue" value={formatCurrency(allTime.totalRevenue)} line={`${grouped(allTime.totalOrders)} orders`} tone="blue" />
         <AllTimeTile icon={TrendingUp} label="Gross Profit" value={formatCurrency(allTime.grossProfit)} line={`${figure(allTime.grossMargin)}% margin`} tone="green" />
         <AllTimeTile icon={Wallet} label="Total Expenses" value={formatCurrency(allTime.totalExpenses)} line="All time" tone="red" />

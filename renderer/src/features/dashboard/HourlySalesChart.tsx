@@ -8,8 +8,9 @@ export const thousandsLabel = (value: unknown) => `₹${Math.round(figure(value)
 /** Today's revenue by hour, one point per reported hour. */
 export function HourlySalesChart({ rows }: { rows: HourlySale[] }) {
   const points = rows.map((row) => ({ hour: figure(row.hour), revenue: figure(row.revenue) }));
+  const ticks = thousandTicks(Math.max(0, ...points.map((point) => point.revenue)));
   return (
-    <ResponsiveContainer width="100%" height={220}>
+    <ResponsiveContainer width="100%" height={256}>
       <AreaChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: 0 }}>
         <defs>
           <linearGradient id="hourly-revenue" x1="0" y1="0" x2="0" y2="1">
@@ -19,7 +20,7 @@ export function HourlySalesChart({ rows }: { rows: HourlySale[] }) {
         </defs>
         <CartesianGrid strokeDasharray="3 3" stroke="var(--border)" vertical={false} />
         <XAxis dataKey="hour" tickFormatter={hourLabel} tick={{ fill: 'var(--muted-foreground)', fontSize: 12 }} stroke="var(--border)" />
-        <YAxis tickFormatter={thousandsLabel} width={48} tick={{ fill: 'var(--muted-foreground)', fontSize: 12 }} stroke="var(--border)" />
+        <YAxis ticks={ticks} domain={[0, ticks.at(-1)!]} tickFormatter={thousandsLabel} width={48} tick={{ fill: 'var(--muted-foreground)', fontSize: 12 }} stroke="var(--border)" />
         <Tooltip
           formatter={(value) => [formatCurrency(value), 'Revenue']}
           labelFormatter={hourLabel}
@@ -29,4 +30,14 @@ export function HourlySalesChart({ rows }: { rows: HourlySale[] }) {
       </AreaChart>
     </ResponsiveContainer>
   );
+}
+
+/**
+ * Axis marks on whole thousands, at most five: the labels round to thousands, so marks between
+ * them would read the same ("₹0k" five times up a small shop's morning).
+ */
+function thousandTicks(highest: number): number[] {
+  const steps = Math.max(1, Math.ceil(highest / 1000));
+  const step = Math.ceil(steps / 4) * 1000;
+  return Array.from({ length: Math.ceil((steps * 1000) / step) + 1 }, (_, index) => index * step);
 }
