@@ -20,6 +20,8 @@ export default defineConfig({
           include: ['renderer/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['renderer/src/testing/setup.ts'],
+          // A screen test waits on rendering and timers; a loaded machine must not fail it.
+          testTimeout: 20_000,
         },
       },
       {

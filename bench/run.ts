@@ -3,22 +3,23 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { shopStore } from '../main/db/shopStore.js';
+import { shopStore, storeFileName } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measureReceipt } from './receipt.js';
-import { benchPlainBrowserPainted, benchSignInPainted } from './window.js';
 import { benchWindowPrint } from './windowPrint.js';
+import { benchPlainBrowserPainted, benchWindow } from './window.js';
 
-// `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window, from the
-// program's start until its sign-in page is painted, against the browser alone painting such a
-// page; then each operation on a generated shop against the plain SQL that answers the same
-// question; then the screens' receipt document of a 40-line bill against a bare table of its
-// lines; then a receipt's print against a plain browser's PDF of it, and the same receipt printed
-// from the program's window against the host's print alone (`--size` alone leaves the window and
-// the prints out, `--window` and `--print` keep them). The stores are kept in
+// `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
+// from the program's start until its sign-in page is painted against the browser alone painting
+// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer; then
+// each operation on a generated shop against the plain SQL that answers the same question, then the screens' receipt document of a
+// 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
+// PDF of it, and the same receipt printed from the program's window against the host's print alone
+// (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
+// stores are kept in
 // bench/.data, so only the first run generates them.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
@@ -33,7 +34,7 @@ console.info = console.error;
 
 interface Options {
   sizes: ShopSize[];
-  /** The window and print benchmarks need no shop; `--size` alone leaves them out. */
+  /** The window and print benchmarks are no one size's; `--size` alone leaves them out. */
   window: boolean;
   print: boolean;
   json: boolean;
@@ -114,8 +115,7 @@ async function main(): Promise<void> {
   if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
   if (options.window) {
-    const result = await measureWindow();
-    process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    for (const result of await measureWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
   }
   for (const size of options.sizes) {
     const shop = openShop(size);
@@ -141,14 +141,21 @@ async function main(): Promise<void> {
   }
 }
 
-/** The program's start until its sign-in page is painted, a fresh profile each time. */
-async function measureWindow(): Promise<Measurement> {
+/** The real window on the size L shop, a fresh profile each start. */
+async function measureWindow(): Promise<Measurement[]> {
   const runs = 5;
-  const times = await benchSignInPainted({ runs });
-  const baseline = await benchPlainBrowserPainted({ runs });
-  const medianMs = percentile(times, 0.5);
-  const baselineMs = percentile(baseline, 0.5);
-  return { name: 'start to sign-in page painted', size: '-', medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
+  const dataDir = join(process.env.KORVANE_USER_DATA ?? '', 'data');
+  const scope = ensureBenchShop(dataDir, 'L', (line) => console.error(line));
+  const times = await benchWindow({ runs, scope, storeFile: join(dataDir, storeFileName(scope)) });
+  const measurement = (name: string, samples: number[], baseline: number[]): Measurement => {
+    const medianMs = percentile(samples, 0.5);
+    const baselineMs = percentile(baseline, 0.5);
+    return { name, size: 'L', medianMs, p95Ms: percentile(samples, 0.95), baselineMs, ratio: medianMs / baselineMs };
+  };
+  return [
+    measurement('start to sign-in page painted', times.painted, await benchPlainBrowserPainted({ runs })),
+    measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
+  ];
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */

@@ -1,18 +1,24 @@
-// The real window: from starting the program until its sign-in page is painted. Target: under
-// 1.5 s. The program runs on the built screens against an in-process stand-in cloud, headless,
-// with its DevTools port open so the page's own paint timing can be read.
+// The real window: from starting the program until its sign-in page is painted (target: under
+// 1.5 s), then from pressing "Sign in to POS" until the frame shows the owner's dashboard on a
+// shop of a generated size. The program runs headless on the built screens against an
+// in-process stand-in cloud, with its DevTools port open so the page's own paint timing can be
+// read. Each run starts on a fresh profile with its own copy of the shop's store, so nothing the
+// program writes there reaches the store the other benchmarks read.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startCloudStandin } from '../cloud-standin/cloudStandin.js';
+import { addShop, addUser } from '../cloud-standin/platform.js';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
+import { storeFileName } from '../main/db/shopStore.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { freePort, waitForDevTools } from './devToolsPort.js';
+import { freePort, windowPage } from './programWindow.js';
 
 export const SIGN_IN_PAINTED_TARGET_MS = 1_500;
+
+const OWNER = { email: 'owner@bench-shop.example', password: 'bench-owner-123' };
 
 /** The wall-clock time at which the page painted its largest element so far (the sign-in form). */
 function paintedAt(page: Page): Promise<number> {
@@ -27,39 +33,62 @@ function paintedAt(page: Page): Promise<number> {
   );
 }
 
-async function appPage(browser: Browser): Promise<Page> {
-  for (;;) {
-    const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN));
-    if (page) return page;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+export interface WindowTimes {
+  /** Spawning the program until the sign-in page was painted. */
+  painted: number[];
+  /** Pressing "Sign in to POS" until the frame showed the dashboard's heading. */
+  signedIn: number[];
+  /** The stand-in's own answer to the same sign-in, asked directly. */
+  cloudSignIn: number[];
 }
 
-/** Milliseconds from spawning the program until the sign-in page was painted, on a fresh profile each run. */
-export async function benchSignInPainted({ runs = 5 } = {}): Promise<number[]> {
-  const standin = await startCloudStandin();
-  const times: number[] = [];
+/**
+ * `runs` starts of the program, each signing in the owner of a stand-in shop whose id is `scope`,
+ * so the program opens the generated store in `storeFile` as that shop's.
+ */
+export async function benchWindow({ runs, scope, storeFile }: { runs: number; scope: string; storeFile: string }): Promise<WindowTimes> {
+  const standin = await startCloudStandin({ demo: false });
+  addShop(standin.platform, { id: scope, name: 'Bench Shop' });
+  addUser(standin.platform, { name: 'Bench Owner', role: 'ADMIN', shopId: scope, ...OWNER });
+  // The cloud answers its probe and the sign-in, nothing else: its copy of the shop is empty, and the pull
+  // after a sign-in would spend the next seconds replacing the generated shop with it.
+  standin.faults.add({ path: /^\/(?!auth\/|$)/, kind: 'status', status: 503, times: Number.POSITIVE_INFINITY });
+  const times: WindowTimes = { painted: [], signedIn: [], cloudSignIn: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
       const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
+      mkdirSync(join(userData, 'data'));
+      copyFileSync(storeFile, join(userData, 'data', storeFileName(scope)), constants.COPYFILE_FICLONE);
       const port = await freePort();
       const started = Date.now();
       const program = spawn(process.execPath, ['.'], {
         cwd: APP_ROOT,
         stdio: 'ignore',
-        env: { ...process.env, KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
+        // No keyring, as on every machine the same: the user's own is never touched.
+        env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
       });
       try {
-        await waitForDevTools(port);
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-        const page = await appPage(browser);
+        const { browser, page } = await windowPage(port, program);
         await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
-        times.push((await paintedAt(page)) - started);
+        times.painted.push((await paintedAt(page)) - started);
+
+        await page.getByLabel('Email address').fill(OWNER.email);
+        await page.getByLabel('Password', { exact: true }).fill(OWNER.password);
+        const pressed = Date.now();
+        await page.getByRole('button', { name: 'Sign in to POS' }).click();
+        await page.getByRole('main').getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ timeout: 30_000 });
+        times.signedIn.push(Date.now() - pressed);
+        await browser.close();
       } finally {
         program.kill('SIGTERM');
-        await new Promise((resolve) => (program.exitCode === null ? program.once('exit', resolve) : resolve(null)));
+        await new Promise((resolve) => (program.exitCode === null && program.signalCode === null ? program.once('exit', resolve) : resolve(null)));
         rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
+      const asked = performance.now();
+      const reply = await fetch(`${standin.baseUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(OWNER) });
+      if (!reply.ok) throw new Error(`the stand-in refused the bench owner's sign-in: ${reply.status}`);
+      await reply.arrayBuffer();
+      times.cloudSignIn.push(performance.now() - asked);
     }
   } finally {
     await standin.stop();
@@ -67,7 +96,7 @@ export async function benchSignInPainted({ runs = 5 } = {}): Promise<number[]> {
   return times;
 }
 
-/** The same for the browser alone: launched on a fresh profile, painting a page of the same heading. */
+/** The browser alone: launched on a fresh profile, painting a page of the same heading. */
 export async function benchPlainBrowserPainted({ runs = 5 } = {}): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {

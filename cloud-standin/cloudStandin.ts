@@ -22,7 +22,8 @@ import { purchaseRoutes } from './routes/purchases.js';
 import { supplierMarginRoutes } from './routes/supplierMargins.js';
 import { shopRoutes } from './routes/shop.js';
 import { superAdminRoutes } from './routes/superAdmin.js';
-import { superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
+import { servePicture } from './productImages.js';
+import { shopCatalogRoutes, superAdminCatalogRoutes } from './routes/superAdminCatalog.js';
 import { superAdminReportRoutes } from './routes/superAdminReports.js';
 import type { ShopState } from './shopState.js';
 import { CloudError, fail, ok, toWire, type Query, type Reply } from './wire.js';
@@ -40,6 +41,8 @@ const ROUTES: Route[] = [
   ...onboardingRoutes,
   ...shopRoutes,
   ...barcodeLookupRoutes,
+  // Before `/products/:id`, which would take "catalog" for a product id.
+  ...shopCatalogRoutes,
   ...productRoutes,
   ...customerRoutes,
   ...orderRoutes,
@@ -147,6 +150,8 @@ function send(res: ServerResponse, reply: Reply, body: unknown): void {
   const headers: Record<string, string> = { ...reply.headers };
   if (reply.status === 304 || body === undefined) {
     res.writeHead(reply.status, headers).end();
+  } else if (Buffer.isBuffer(body)) {
+    res.writeHead(reply.status, headers).end(body);
   } else if (typeof body === 'string') {
     res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
   } else {
@@ -223,6 +228,12 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     };
     requests.push(entry);
 
+    const picture = apiPath === null && method === 'GET' ? servePicture(platform, target.pathname) : undefined;
+    if (picture) {
+      entry.status = picture.status;
+      send(res, picture, picture.body);
+      return;
+    }
     const fault = apiPath === null ? undefined : faults.take(method, apiPath);
     if (fault) entry.fault = fault.kind;
     if (fault?.kind === 'hang') return; // the reply never comes; stopping the stand-in ends it

@@ -1,7 +1,9 @@
 import { createCategory, createSubCategory } from './categories.js';
 import { addShop, addUser, type Platform } from './platform.js';
+import { seedDemoPictures } from './demoPictures.js';
 import { createProduct } from './productWrites.js';
 import { newCustomer } from './routes/customers.js';
+import { addCatalogProduct } from './routes/superAdminCatalog.js';
 import { insertRow, type ShopState } from './shopState.js';
 import { istNowString } from './istClock.js';
 
@@ -54,6 +56,7 @@ export function seedDemo(platform: Platform): ShopState {
   createProduct(platform, shop, { name: 'Milk 1L', barcode: '8901234567890', categoryId: dairy.id, purchasePrice: 52, sellingPrice: 56, mrp: 58, taxPercent: 5, stock: 40 });
   createProduct(platform, shop, { name: 'Masala Chips 50g', barcode: '8909876543210', categoryId: snacks.id, purchasePrice: 15, sellingPrice: 20, mrp: 20, taxPercent: 18, stock: 60 });
   createProduct(platform, shop, { name: 'Groundnut Chikki', categoryId: snacks.id, purchasePrice: 6, sellingPrice: 10, mrp: 10, taxPercent: 5, stock: 100 });
+  seedDemoPictures(platform, shop);
 
   newCustomer(platform, shop, '3b0a6c1e-8f2d-4e5a-9b7c-6d5e4f3a2b1c', 'Meena Rao', '9880011223', null);
   const now = istNowString(platform.now());
@@ -66,4 +69,20 @@ export function seedDemo(platform: Platform): ShopState {
   });
   shop.serverOnly.labelRoll = { rollSize: 500, usedCount: 20, lowThreshold: 50 };
   return shop;
+}
+
+/**
+ * A few master catalogue products over the plain demo, for a test of the shop's catalogue (the
+ * full demo imports its catalogue from a shop of its own); the demo shop holds one of them already.
+ */
+export function seedDemoCatalog(platform: Platform): void {
+  const categoryId = (name: string) => [...platform.categories.values()].find((category) => category.name === name)?.id ?? null;
+  const entries = [
+    { name: 'Sugar 1kg', category: 'Groceries', barcode: '8901063010017', purchasePrice: 40, mrp: 48, sellingPrice: 45, taxPercent: 5 },
+    { name: 'Aashirvaad Atta 5kg', category: 'Groceries', barcode: '8901725181222', purchasePrice: 220, mrp: 265, sellingPrice: 255, taxPercent: 5 },
+    { name: 'Amul Butter 100g', category: 'Dairy', barcode: '8901262010016', purchasePrice: 50, mrp: 58, sellingPrice: 56, taxPercent: 12 },
+    { name: 'Parle-G Biscuits 100g', category: 'Snacks', barcode: '8901719104046', purchasePrice: 8, mrp: 10, sellingPrice: 10, taxPercent: 18 },
+    { name: 'Groundnut Chikki', category: 'Snacks', barcode: null, purchasePrice: 6, mrp: 10, sellingPrice: 10, taxPercent: 5 },
+  ];
+  for (const { category, ...entry } of entries) addCatalogProduct(platform, { ...entry, categoryId: categoryId(category) });
 }

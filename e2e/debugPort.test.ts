@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { listeningAddresses } from './listeningSockets.js';
 import { quitProgram, startProgram } from './programScenario.js';
-import { freePort, waitForDevTools } from '../bench/devToolsPort.js';
+import { freePort, windowPage } from '../bench/programWindow.js';
 
 let userData: string;
 let standin: CloudStandin;
@@ -41,7 +41,7 @@ describe('the DevTools port', () => {
   it('listens on 127.0.0.1 alone when set, and the log says so', async () => {
     const port = await freePort();
     const program = startProgram({ userData, apiUrl: standin.baseUrl, debugPort: port });
-    await waitForDevTools(port);
+    await (await windowPage(port, program)).browser.close();
     expect(listeningAddresses(program.pid!)).toEqual([`127.0.0.1:${port}`]);
     expect(WARNING.exec(log())?.[1]).toBe(String(port));
     expect(await quitProgram(program)).toBe(0);

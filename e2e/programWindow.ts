@@ -15,21 +15,23 @@
 //
 // The cloud: `run.standin` (its `platform` to seed, `stopListening()` to go offline, `requests`).
 // What the program stored: `run.storePath(shopId)`. OS edges come from outside through
-// `run.open({ env })`: a PATH with a stand-in `zenity`, `KORVANE_BROWSER: fakeCameraBrowser(dir)`.
-// There is never a keyring: the program keeps its tokens in memory only, as on a desktop without one.
+// `run.open({ env })`: a PATH with a stand-in `zenity` (and a DISPLAY, or no dialog is tried),
+// `KORVANE_BROWSER: fakeCameraBrowser(dir)`; printing goes to the CUPS queue `KorvanePDF` that
+// scripts/test-setup.sh makes. There is never a keyring: the program keeps its tokens in memory
+// only, as on a desktop without one.
 // Run `npm run build` first: the window loads dist/renderer.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
-import { freePort, waitForDevTools } from '../bench/devToolsPort.js';
+import { freePort, windowPage } from '../bench/programWindow.js';
 import { APP_ORIGIN } from '../main/shell/window/appOrigin.js';
 import { exited, quitProgram, ROOT, startProgram } from './programScenario.js';
 
@@ -63,18 +65,6 @@ export interface OpenOptions {
 // libsecret fails at once on a bus that is not there, the same on every machine.
 const NO_KEYRING = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring' };
 
-async function appPage(browser: Browser, timeoutMs = 30_000): Promise<Page> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    for (const context of browser.contexts()) {
-      const page = context.pages().find((candidate) => candidate.url().startsWith(APP_ORIGIN));
-      if (page) return page;
-    }
-    if (Date.now() > deadline) throw new Error('the window never showed the app origin');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /**
  * Per test: a scratch user-data folder and a fresh stand-in; afterwards the program is stopped,
  * the test fails on any problem the page reported, and everything is removed.
@@ -98,9 +88,8 @@ export function useProgramWindow(prefix: string, { standin }: { standin?: Parame
       const env = { ...NO_KEYRING, ...options.env };
       const program = startProgram({ userData: run.userData, apiUrl: run.standin.baseUrl, debugPort: port, env });
       programs.push(program);
-      await waitForDevTools(port);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      const page = await appPage(browser);
+      const { browser, page } = await windowPage(port, program);
+      await page.waitForURL((url) => url.href.startsWith(APP_ORIGIN));
       const problems: string[] = [];
       page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
       page.on('console', (message) => {

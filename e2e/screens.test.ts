@@ -15,7 +15,12 @@ describe('the screens in the program', () => {
     const { page, quit } = await run.open();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     expect(pathOf(page)).toBe('/login');
+    await expectAccessible(page);
     await screenshot(page, 'login');
+    await page.getByRole('button', { name: 'Switch to dark theme' }).click();
+    await expectAccessible(page);
+    await screenshot(page, 'login-dark');
+    await page.getByRole('button', { name: 'Switch to light theme' }).click();
 
     await signInAs(page, 'admin');
     await frameShows(page, '/dashboard', 'Dashboard');
@@ -66,8 +71,12 @@ describe('the screens in the program', () => {
     const { page, quit } = await run.open({ env: { KORVANE_BROWSER: fakeCameraBrowser(folder) } });
     const kinds = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((device) => device.kind));
     expect(kinds).toContain('videoinput');
+    // The theme chosen on the sign-in page is the frame's too.
+    await page.getByRole('button', { name: 'Switch to dark theme' }).click();
     await signInAs(page, 'manager');
     await frameShows(page, '/dashboard', 'Dashboard');
+    await expectAccessible(page);
+    await screenshot(page, 'manager-dashboard-dark');
     await page.goto(new URL('/settings/print', page.url()).href);
     await frameShows(page, '/pos', 'POS Billing');
     await page.getByRole('button', { name: 'Log out' }).click();

@@ -3,6 +3,7 @@ import { istNowString } from '../istClock.js';
 import { isAbsent, num } from '../fieldValues.js';
 import type { Platform } from '../platform.js';
 import { answeredOnce } from '../answeredOnce.js';
+import { productImageRoutes } from '../productImages.js';
 import { addBags, createProduct, updateProduct } from '../productWrites.js';
 import { fields, shopRoute, type Route, type ShopContext } from '../routeTable.js';
 import { findRow, insertRow, requireRow, type ProductRow, type ShopState } from '../shopState.js';
@@ -67,6 +68,8 @@ function cacheExport(ctx: ShopContext) {
 }
 
 export const productRoutes: Route[] = [
+  // Before `/products/:id`, which would take "image" for a product id.
+  ...productImageRoutes,
   shopRoute('GET', '/products/cache-export', cacheExport),
 
   shopRoute('GET', '/products', (ctx) => {

@@ -4,7 +4,7 @@ import { flag, isAbsent, num } from '../fieldValues.js';
 import { searched, sorted } from '../listQuery.js';
 import type { Platform } from '../platform.js';
 import { createProduct } from '../productWrites.js';
-import { fields, superRoute, type Route, type UserContext } from '../routeTable.js';
+import { fields, shopRoute, superRoute, type Route, type ShopContext, type UserContext } from '../routeTable.js';
 import type { ProductRow, ShopState } from '../shopState.js';
 import { barcodeForProductNo } from '../stockRules.js';
 import { CloudError, fail, ok, pageOf } from '../wire.js';
@@ -47,7 +47,7 @@ function findByName(platform: Platform, name: string): CatalogProduct | undefine
   return [...platform.catalog.values()].find((product) => !product.parentId && nameKey(product.name) === nameKey(name));
 }
 
-function addCatalogProduct(platform: Platform, body: Record<string, unknown>, sourceProductId: string | null = null): CatalogProduct {
+export function addCatalogProduct(platform: Platform, body: Record<string, unknown>, sourceProductId: string | null = null): CatalogProduct {
   const isBulk = flag(body.isBulk);
   const now = istNowString(platform.now());
   const product: CatalogProduct = {
@@ -202,6 +202,38 @@ function missingIn(platform: Platform, state: ShopState): CatalogProduct[] {
   }
   return listedProducts(platform).filter((product) => !received.has(String(product.id)) && !names.has(nameKey(product.name)));
 }
+
+/** Whether the shop holds this catalogue product: received from it, or an active product of the same name. */
+function heldBy(state: ShopState, product: CatalogProduct): boolean {
+  for (const row of state.tables.products.values()) {
+    if (row.catalog_product_id === product.id || (row.is_active === 1 && nameKey(row.name) === nameKey(product.name))) return true;
+  }
+  return false;
+}
+
+/** One catalogue product into the shop at the shop's own prices, with stock 0; the shop gets it with its next pull. */
+function addFromCatalog(ctx: ShopContext) {
+  const body = fields(ctx);
+  if (isAbsent(body.catalogProductId)) return fail(400, 'catalogProductId is required');
+  const product = ctx.platform.catalog.get(String(body.catalogProductId));
+  if (!product || product.isActive !== true || product.parentId) return fail(404, 'Catalog product not found');
+  if (heldBy(ctx.shop, product)) return fail(409, 'This product is already in your shop');
+  const prices = Object.fromEntries(['purchasePrice', 'mrp', 'sellingPrice'].map((key) => [key, isAbsent(body[key]) ? product[key] : num(body[key])]));
+  const row = createProduct(ctx.platform, ctx.shop, { ...product, ...prices, stock: num(body.stock, 0), packs: undefined, purchaseIsPerUnit: true });
+  row.catalog_product_id = String(product.id);
+  return ok({ id: row.id, name: row.name }, 'Product added from catalog');
+}
+
+/** The routes of the shop's own staff: the catalogue with what the shop holds already, and the add. */
+export const shopCatalogRoutes: Route[] = [
+  shopRoute('GET', '/products/catalog', (ctx) => {
+    const rows = sorted(searched(listedProducts(ctx.platform), ctx.query, (row) => [row.name, row.barcode]), {}, CATALOG_SORT, { by: 'name', dir: 'asc' });
+    const { rows: page, meta } = pageOf(rows, ctx.query, 20, 100);
+    const listed = page.map((product) => ({ ...withCategoryRefs(ctx.platform, product), alreadyAdded: heldBy(ctx.shop, product) }));
+    return ok(listed, 'Catalog fetched', meta);
+  }),
+  shopRoute('POST', '/products/from-catalog', addFromCatalog),
+];
 
 function syncBatch(platform: Platform, body: Record<string, unknown>) {
   const state = typeof body.shopId === 'string' ? platform.shops.get(body.shopId) : undefined;

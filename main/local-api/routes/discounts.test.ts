@@ -158,6 +158,17 @@ describe('editing rules', () => {
     expect(queuedEntries().at(-1)).toMatchObject({ kind: 'discount.update', method: 'PATCH', path: `/discounts/${id}`, body: JSON.stringify(body), summary: 'Discount updated' });
   });
 
+  it('clears the code, the conditions and the dates an edit sends as null, so the coupon no longer applies', () => {
+    const id = addRule({ code: 'GONE', minOrderValue: 100, maxDiscount: 40, usageLimit: 5, startDate: '2024-01-01', endDate: '2030-12-31' });
+    const cleared = { code: null, minOrderValue: null, maxDiscount: null, usageLimit: null, startDate: null, endDate: null };
+    expect(replyData(send('PATCH', `/discounts/${id}`, cleared))).toBeNull();
+    expect(storedRow('SELECT code, min_order_value, max_discount, usage_limit, start_date, end_date, value FROM discounts WHERE id = ?', id)).toEqual({
+      code: null, min_order_value: null, max_discount: null, usage_limit: null, start_date: null, end_date: null, value: 10,
+    });
+    expect(queuedEntries().at(-1)).toMatchObject({ kind: 'discount.update', body: JSON.stringify(cleared) });
+    expect(replyRefusal(validate('GONE', 500))).toEqual({ status: 404, message: 'Invalid or inactive coupon' });
+  });
+
   it.each([
     ['a value in words', { value: 'ten' }, 400, 'value must be a number'],
     ['no value', { value: null }, 400, 'value must be a number'],

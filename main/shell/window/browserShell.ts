@@ -173,6 +173,10 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
       if (other !== page) other.close().catch(() => undefined);
     });
 
+    // The API origin may be on this machine or the shop's network (a local server, the stand-in):
+    // the browser would then refuse the product pictures the page policy admits from it. The
+    // request guard above still limits the page to the app's, the API's and the print agent's origins.
+    await context.grantPermissions(['local-network-access'], { origin: appOrigin }).catch((err) => log.debug('could not allow local network pictures:', err));
     await bridge.attach(context, page, appOrigin);
     await context.route('**/*', (route) => guard(route, page));
     // The session lives as long as the window: the background override ends with it.

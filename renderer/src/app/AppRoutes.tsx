@@ -14,11 +14,15 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
-
 /** The screens that are built, by their address in the navigation. */
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
+  '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
+  '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
+  // The charts library comes with the reports page, not before.
+  '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),
+  // The dashboard draws its hourly chart with the same library.
   '/dashboard': lazy(async () => ({ default: (await import('../features/dashboard/index.js')).DashboardPage })),
   '/collections': lazy(async () => ({ default: (await import('../features/collections/index.js')).CollectionsPage })),
   '/denomination': lazy(async () => ({ default: (await import('../features/collections/index.js')).DenominationPage })),

@@ -17,7 +17,32 @@ function Harness(props: Partial<ConfirmDialogProps>) {
   );
 }
 
+function OpenedFromButton() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Shorten all barcodes
+      </button>
+      <ConfirmDialog open={open} onOpenChange={setOpen} title="Shorten all barcodes?" onConfirm={() => undefined} />
+    </>
+  );
+}
+
 describe('ConfirmDialog', () => {
+  it.each([
+    { how: 'Cancel', close: () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })) },
+    { how: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+    { how: 'Confirm', close: () => userEvent.click(screen.getByRole('button', { name: 'Confirm' })) },
+  ])('gives the focus back to the control that opened it ($how)', async ({ close }) => {
+    render(<OpenedFromButton />);
+    await userEvent.click(screen.getByRole('button', { name: 'Shorten all barcodes' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    await close();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Shorten all barcodes' })).toHaveFocus());
+  });
+
   it.each([
     { kind: 'returns nothing', onConfirm: () => undefined, staysOpen: false },
     { kind: 'returns a promise', onConfirm: () => new Promise(() => {}), staysOpen: true },

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { VisuallyHidden } from '@radix-ui/react-visually-hidden';
 import { Button } from './Button';
 import { Spinner } from './Spinner';
+import { useReturnFocus } from './useReturnFocus';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -26,6 +27,7 @@ export function ConfirmDialog({
   loading = false,
   onConfirm,
 }: ConfirmDialogProps) {
+  const returnFocus = useReturnFocus(open);
   const confirm = () => {
     const result = onConfirm();
     // A promise means the caller runs a request: it sets `loading` and closes the dialog itself.
@@ -42,6 +44,7 @@ export function ConfirmDialog({
           // A stray click beside the panel must not cancel a decision.
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
+          onCloseAutoFocus={returnFocus}
         >
           <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
           {description ? (

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
+import { useReturnFocus } from '../../ui';
 
 export interface ImagePreviewModalProps {
   src: string;
@@ -8,6 +9,7 @@ export interface ImagePreviewModalProps {
 }
 
 export function ImagePreviewModal({ src, name, onClose }: ImagePreviewModalProps) {
+  const returnFocus = useReturnFocus(true);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
@@ -15,6 +17,7 @@ export function ImagePreviewModal({ src, name, onClose }: ImagePreviewModalProps
         <Dialog.Overlay className="fixed inset-0 z-50 bg-overlay backdrop-blur-sm" />
         <Dialog.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus}
           className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-2rem)] max-w-[672px] -translate-x-1/2 -translate-y-1/2 overflow-hidden rounded-lg border border-border bg-surface text-foreground shadow-overlay transition-[opacity,scale] duration-150 ease-out starting:scale-96 starting:opacity-0"
         >
           <div className="flex items-center justify-between gap-3 border-b border-border px-4 py-2">

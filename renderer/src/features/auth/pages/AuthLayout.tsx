@@ -5,12 +5,12 @@ import { ThemeToggle } from '../../../ui/ThemeToggle';
 export function ProductMark({ subtitle }: { subtitle: string }) {
   return (
     <div className="flex items-center gap-3">
-      <span className="flex size-11 items-center justify-center rounded-lg bg-primary text-primary-foreground shadow-card ring-1 ring-primary-foreground/30">
+      <span className="flex size-11 items-center justify-center rounded-lg bg-primary text-brand-foreground shadow-card ring-1 ring-brand-foreground/30">
         <ShoppingCart aria-hidden="true" className="size-6" />
       </span>
       <span className="leading-tight">
         <span className="block text-lg font-bold">Korvane</span>
-        <span className="block text-sm opacity-80">{subtitle}</span>
+        <span className="block text-sm opacity-90">{subtitle}</span>
       </span>
     </div>
   );
@@ -20,7 +20,7 @@ export function ProductMark({ subtitle }: { subtitle: string }) {
 export function AuthSplitLayout({ panel, children }: { panel: ReactNode; children: ReactNode }) {
   return (
     <div className="flex min-h-screen bg-background text-foreground">
-      <aside className="hidden w-[44%] max-w-2xl flex-col justify-between bg-primary p-12 text-primary-foreground lg:sticky lg:top-0 lg:flex lg:h-screen">
+      <aside className="hidden w-[44%] max-w-2xl flex-col justify-between bg-brand p-12 text-brand-foreground lg:sticky lg:top-0 lg:flex lg:h-screen">
         {panel}
       </aside>
       <main className="relative flex flex-1 items-center justify-center px-6 py-10">

@@ -36,14 +36,14 @@ function LoginPanel() {
           POS Billing
           <span className="block opacity-80">Billing System</span>
         </h2>
-        <p className="mt-5 max-w-md text-lg opacity-85">Fast, secure, and intelligent inventory management for modern retail.</p>
+        <p className="mt-5 max-w-md text-lg opacity-90">Fast, secure, and intelligent inventory management for modern retail.</p>
       </div>
       <dl className="grid grid-cols-2 gap-4">
         {TILES.map((tile) => (
-          <div key={tile.label} className="rounded-lg bg-primary-foreground/10 p-4">
+          <div key={tile.label} className="rounded-lg bg-brand-foreground/10 p-4">
             <dt className="sr-only">{tile.label}</dt>
-            <dd className="text-2xl font-bold tabular-nums">{tile.value}</dd>
-            <dd className="mt-1 text-sm opacity-80">{tile.label}</dd>
+            <dd className="text-2xl font-bold">{tile.value}</dd>
+            <dd className="mt-1 text-sm opacity-90">{tile.label}</dd>
           </div>
         ))}
       </dl>

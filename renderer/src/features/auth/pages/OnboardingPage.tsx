@@ -24,7 +24,7 @@ function OnboardingPanel() {
           Set up your
           <span className="block opacity-80">Billing System</span>
         </h2>
-        <p className="mt-5 max-w-md text-lg opacity-85">
+        <p className="mt-5 max-w-md text-lg opacity-90">
           Create your shop account in under 2 minutes and start billing right away.
         </p>
       </div>
