@@ -26,7 +26,8 @@ import { useNetworkStatus } from '../../lib/networkStatus';
 import { cn, formatCurrency, formatDate, istToday } from '../../lib/uiUtils';
 import { Button, OfflineNotice } from '../../ui/index';
 import { Card, CardContent, CardHeader, CardTitle } from './Card';
-import { figure, grouped, type DailyReport, type DashboardReport, type RecentOrder, type StockSummaryReport, type TopProduct } from './dashboardTypes';
+import { figure } from '../reports/index';
+import { grouped, type DailyReport, type DashboardReport, type RecentOrder, type StockSummaryReport, type TopProduct } from './dashboardTypes';
 import { HourlySalesChart } from './HourlySalesChart';
 import { ThemeSwitcher } from './ThemeSwitcher';
 import { hasTrend, trendText } from './trendText';
@@ -264,7 +265,7 @@ const TONES = {
   blue: 'bg-busy-soft text-busy-strong',
   green: 'bg-ok-soft text-ok-strong',
   red: 'bg-bad-soft text-bad-strong',
-  purple: 'bg-purple-100 text-purple-700 dark:bg-purple-950 dark:text-purple-300',
+  purple: 'bg-purple-soft text-purple-strong',
   indigo: 'bg-primary-soft text-primary-strong',
 } as const;
 

@@ -1,3 +1,5 @@
+import { figure } from '../reports/index';
+
 // The three reports the dashboard formats; the host computes every figure. Any field may be
 // missing from an older or partial reply, so the page reads each through `figure`.
 
@@ -49,12 +51,6 @@ export interface StockSummaryReport {
   stock?: { totalStockCostValue?: number; totalStockSellingValue?: number; potentialProfit?: number; totalStockQty?: number; totalProducts?: number };
   allTime?: { totalRevenue?: number; totalOrders?: number; grossProfit?: number; grossMargin?: number; totalExpenses?: number; netProfit?: number; netMargin?: number };
   thisMonth?: { revenue?: number; grossProfit?: number; expenses?: number; netProfit?: number; orders?: number };
-}
-
-/** A report's figure as a number; missing or unreadable counts as 0. */
-export function figure(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value ?? Number.NaN);
-  return Number.isFinite(number) ? number : 0;
 }
 
 const grouping = new Intl.NumberFormat('en-IN');
