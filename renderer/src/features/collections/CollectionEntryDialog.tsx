@@ -49,7 +49,8 @@ export function CollectionEntryDialog({ state, staff, isOnline, onClose, onShowM
         <Dialog.Overlay className="fixed inset-0 z-50 bg-overlay backdrop-blur-sm" />
         <Dialog.Content
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-2rem)] w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-lg border border-border bg-surface p-6 text-foreground shadow-overlay"
-          // Only Cancel and the close button end the dialog: a stray click must not lose typed amounts.
+          // Only Cancel and the close button end the dialog: a stray click or key must not lose typed amounts.
+          onEscapeKeyDown={(event) => event.preventDefault()}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
         >
