@@ -128,7 +128,7 @@ describe('CollectionsPage', () => {
     expect(field('Cash Amount (₹)')).toHaveValue(950);
   });
 
-  it('sends one save for a double Enter, and a refused save keeps the dialog and what was typed', async () => {
+  it('sends one save for a double Enter, and a refused save or Escape keeps the dialog and what was typed', async () => {
     const { host } = await openCollections();
     let answer!: () => void;
     host.answer('POST', '/collections', () => new Promise((resolve) => (answer = () => resolve(refused(400, 'An entry for this day exists already')))));
@@ -141,6 +141,9 @@ describe('CollectionsPage', () => {
     expect(await screen.findByText('An entry for this day exists already')).toBeInTheDocument();
     expect(field('Other (₹)')).toHaveValue(25);
     expect(calls(host, 'POST', '/collections')).toHaveLength(1);
+    // Only Cancel or the close button leave what was typed.
+    await userEvent.keyboard('{Escape}');
+    expect(field('Other (₹)')).toHaveValue(25);
   });
 
   it('asks for a collector before sending, and an inactive collector keeps the stored name on update', async () => {
