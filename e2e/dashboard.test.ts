@@ -35,6 +35,10 @@ describe('the dashboard and daily collections', () => {
     await expectAccessible(page);
     await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
     await screenshot(page, 'dashboard-lower');
+    await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+    await screenshot(page, 'dashboard-dark');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Switch to light mode' }).click();
 
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Collections' }).click();
     await frameShows(page, '/collections', 'Daily Collections');
