@@ -24,6 +24,10 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
   // The charts library comes with the reports page, not before.
   '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),
+  // The dashboard draws its hourly chart with the same library.
+  '/dashboard': lazy(async () => ({ default: (await import('../features/dashboard/index.js')).DashboardPage })),
+  '/collections': lazy(async () => ({ default: (await import('../features/collections/index.js')).CollectionsPage })),
+  '/denomination': lazy(async () => ({ default: (await import('../features/collections/index.js')).DenominationPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
