@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import type { ProductRecord } from '../../../../shared/desktop.js';
 import { addCategory, addProduct, packIdOf, productRow } from '../../../../main/local-api/test-support/productShop.js';
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
+import { bridgeReply } from '../../testing/testDesktop';
 import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { EditProductModal } from './EditProductModal';
 
@@ -36,12 +37,12 @@ const patches = () =>
   desktop.host.request.mock.calls.filter(([request]) => request.method === 'PATCH').map(([request]) => ({ url: request.url, body: request.data as Record<string, unknown> }));
 
 /** Opens Edit on a row as the list gives it, and waits for the product's own record to be in the form. */
-async function openEdit(id: string) {
+async function openEdit(id: string, onClose: () => void = () => undefined) {
   const onSuccess = vi.fn();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } });
   render(
     <QueryClientProvider client={queryClient}>
-      <EditProductModal categories={categories} product={await listed(id)} onClose={() => undefined} onSuccess={onSuccess} />
+      <EditProductModal categories={categories} product={await listed(id)} onClose={onClose} onSuccess={onSuccess} />
     </QueryClientProvider>,
   );
   await waitFor(() => expect(desktop.host.request.mock.calls.some(([request]) => request.url === '/sub-categories')).toBe(true));
@@ -172,5 +173,45 @@ describe('editing an ordinary product', () => {
     await save(user, onSuccess);
     expect(patches()[0].body).toMatchObject({ name: 'TONED MILK', minStock: 0, mrp: 0 });
     expect(productRow('milk')).toMatchObject({ name: 'TONED MILK', min_stock: 0, mrp: 0 });
+  });
+});
+
+describe('replacing the picture', () => {
+  /** The server's picture routes answered as the cloud would; the rest by the local API. */
+  function withPictureServer() {
+    const harness = desktop.harness;
+    desktop.host.request.mockImplementation(async (request) => {
+      if (request.url === '/products/upload-image') return bridgeReply(200, { success: true, data: { imageUrl: '/uploads/new.png' } });
+      if (request.url === '/products/image') return bridgeReply(200, { success: true, data: null });
+      return harness.request(request);
+    });
+  }
+  const imageDeletes = () => desktop.host.request.mock.calls.filter(([request]) => request.url === '/products/image').map(([request]) => request.data);
+  const choosePicture = () =>
+    fireEvent.change(screen.getByTestId('product-image-input'), { target: { files: [new File([new Uint8Array(10)], 'shelf.png', { type: 'image/png' })] } });
+
+  it('removes the old picture only after the product is saved with the new one', async () => {
+    addProduct({ id: 'milk', name: 'Milk 1L', category_id: 'cat-grains', stock: 30, image_url: '/uploads/old.png' });
+    withPictureServer();
+    const { onSuccess, user } = await openEdit('milk');
+    choosePicture();
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Image uploaded'));
+    expect(imageDeletes()).toEqual([]);
+    await save(user, onSuccess);
+    expect(productRow('milk')).toMatchObject({ image_url: '/uploads/new.png' });
+    await waitFor(() => expect(imageDeletes()).toEqual([{ imageUrl: '/uploads/old.png', ignoreProductId: 'milk' }]));
+  });
+
+  it('a cancelled edit leaves the old picture in place', async () => {
+    addProduct({ id: 'milk', name: 'Milk 1L', category_id: 'cat-grains', stock: 30, image_url: '/uploads/old.png' });
+    withPictureServer();
+    const onClose = vi.fn();
+    const { user } = await openEdit('milk', onClose);
+    choosePicture();
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Image uploaded'));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(imageDeletes()).toEqual([]);
+    expect(productRow('milk')).toMatchObject({ image_url: '/uploads/old.png' });
   });
 });
