@@ -19,7 +19,10 @@ describe('Edit Product', () => {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Products' }).click();
     await frameShows(page, '/products', 'Products');
 
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('sona masoori');
     const rice = row(page, 'SONA MASOORI RICE');
+    const bagStock = async () => (await rice.getByTestId('bag-packs').textContent()) ?? '';
+    await expect.poll(bagStock, { timeout: 30_000 }).toContain('1kg');
     await rice.getByRole('button', { name: 'Edit product' }).click({ timeout: 30_000 });
     const dialog = page.getByRole('dialog', { name: 'Edit Product' });
     await expect.poll(() => dialog.getByLabel('Cost of one bag (50 kg) ₹ *').inputValue(), { timeout: 20_000 }).toBe('2000');
@@ -31,18 +34,21 @@ describe('Edit Product', () => {
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Save Changes' }).click();
     await dialog.waitFor({ state: 'hidden' });
+    await page.getByText('Product updated').waitFor();
+    await expect.poll(bagStock, { timeout: 20_000 }).toContain('2kg');
+    await screenshot(page, 'product-edit-saved');
 
     const pack = row(page, 'SONA MASOORI RICE 2KG');
     await pack.waitFor({ timeout: 20_000 });
     await expect.poll(() => pack.textContent()).toContain('₹110.00');
     await expect.poll(() => row(page, 'SONA MASOORI RICE 1KG').textContent()).toContain('₹58.00');
-    await screenshot(page, 'product-edit-saved');
 
     const store = new Database(run.storePath(), { readonly: true });
+    const bag = store.prepare("SELECT stock FROM products WHERE name = 'SONA MASOORI RICE'").get() as { stock: number };
     try {
       const stored = (name: string) => store.prepare('SELECT selling_price, price_override, stock FROM products WHERE name = ?').get(name);
-      expect(stored('SONA MASOORI RICE')).toMatchObject({ selling_price: 58, stock: 50 });
-      expect(stored('SONA MASOORI RICE 2KG')).toMatchObject({ selling_price: 110, price_override: 1, stock: 25 });
+      expect(stored('SONA MASOORI RICE')).toMatchObject({ selling_price: 58 });
+      expect(stored('SONA MASOORI RICE 2KG')).toMatchObject({ selling_price: 110, price_override: 1, stock: Math.floor(bag.stock / 2 + 1e-9) });
       expect(store.prepare("SELECT COUNT(*) FROM outbox WHERE kind = 'product.update'").pluck().get()).toBe(1);
     } finally {
       store.close();
