@@ -1,7 +1,8 @@
-import { ScanLine } from 'lucide-react';
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Camera, CameraOff, ScanLine } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import type { Control } from 'react-hook-form';
 import { useWatch } from 'react-hook-form';
+import { useBarcodeCamera } from '../../lib/useBarcodeCamera';
 import { cn, formatCurrency } from '../../lib/uiUtils';
 import { Button, FormField, Input, useSafeTimeout } from '../../ui';
 import { CategoryPicker } from './CategoryPicker';
@@ -44,6 +45,8 @@ export interface ProductFormFieldsProps extends ProductFormAccess {
 }
 
 const asNumber = { setValueAs: formNumber };
+const COUNT_CAMERA_ID = 'scan-stock-cam-reader';
+const COUNT_CAMERA_CONFIG = { fps: 10, qrbox: { width: 280, height: 120 }, aspectRatio: 1.77 };
 const selectClass = 'h-10 w-full rounded-md border bg-surface px-3 text-sm';
 
 /** The body the Add and Edit product dialogs share. */
@@ -57,6 +60,8 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
   const schedule = useSafeTimeout();
   const [isCounting, setCounting] = useState(false);
   const [count, setCount] = useState(0);
+  // The camera's reads arrive between renders: the count they add to is the latest one.
+  const countRef = useRef(0);
   const [isChangingBagSize, setChangingBagSize] = useState(false);
   const countBox = useRef<HTMLInputElement>(null);
 
@@ -75,16 +80,28 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
   const sortedSubs = [...subOptions].sort((a, b) => a.name.localeCompare(b.name));
 
   function setCounted(next: number) {
+    countRef.current = next;
     setCount(next);
     setValue('stock', next, { shouldDirty: true });
   }
 
+  // Every code the camera reads counts one piece, whatever it is; it closes after each read.
+  const camera = useBarcodeCamera({ elementId: COUNT_CAMERA_ID, config: COUNT_CAMERA_CONFIG, onDecode: () => setCounted(countRef.current + 1) });
+  const { perm, setActive: setCameraActive } = camera;
+  useEffect(() => {
+    if (perm === 'denied' || perm === 'unavailable') setCameraActive(false);
+  }, [perm, setCameraActive]);
+
   function toggleCounting() {
     if (isCounting) {
+      // Off means off: the camera does not stay open behind a hidden panel.
+      setCameraActive(false);
       setCounting(false);
       return;
     }
-    setCount(Math.trunc(formNumber(values.stock ?? 0)) || 0);
+    const start = Math.trunc(formNumber(values.stock ?? 0)) || 0;
+    countRef.current = start;
+    setCount(start);
     setCounting(true);
     schedule(() => countBox.current?.focus(), 100);
   }
@@ -326,6 +343,16 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
               <p className="text-sm">Scan products to count stock — each scan adds 1 to stock count</p>
               <div className="flex items-center gap-3">
                 <Input ref={countBox} autoFocus aria-label="Scan to count" placeholder="Scan barcode here to add +1…" className="flex-1" onKeyDown={onCountKey} />
+                <Button
+                  type="button"
+                  variant="outline"
+                  size="icon"
+                  title="Open camera to scan"
+                  aria-label={camera.active ? 'Close camera' : 'Open camera to scan'}
+                  onClick={camera.toggle}
+                >
+                  {camera.active ? <CameraOff aria-hidden="true" /> : <Camera aria-hidden="true" />}
+                </Button>
                 <span aria-live="polite" className="min-w-12 text-center text-3xl font-bold tabular-nums">
                   {count}
                 </span>
@@ -333,6 +360,13 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
                   Reset
                 </Button>
               </div>
+              {camera.active && (
+                <div className="space-y-1">
+                  <div id={COUNT_CAMERA_ID} className="mx-auto w-full max-w-sm overflow-hidden rounded-md bg-black" />
+                  {camera.perm === 'requesting' && <p className="text-sm text-muted-foreground">Opening camera…</p>}
+                  {camera.error && <p className="text-sm text-bad">{camera.error}</p>}
+                </div>
+              )}
             </div>
           )}
           <FormField label="Unit *" htmlFor={`${id}-unit`} error={errors.unit?.message}>
