@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
-import type { BridgeResponse } from '../../../../shared/bridge.js';
+import type { BridgeResponse } from '../../../../shared/apiEnvelope.js';
 import { renderPage, testUser } from '../../testing/renderPage.js';
 import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing/testDesktop.js';
 import type { SuperAdminUser } from './consoleTypes.js';
