@@ -70,6 +70,7 @@ describe('the console in the program', () => {
     await dialog.getByLabel(/Confirm Password/).press('Enter');
     await page.getByText('Password changed for Anil (Cashier)').waitFor();
     await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Password changed for Anil (Cashier)').waitFor({ state: 'hidden', timeout: 15_000 });
     await expectAccessible(page);
     await screenshot(page, 'console-users');
 

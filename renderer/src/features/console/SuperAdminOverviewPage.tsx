@@ -155,7 +155,7 @@ export function SuperAdminOverviewPage() {
     <ConsolePage title="Super Admin Overview" subtitle="Monitor all shops and users across the platform">
       <ErrorBanner message={error} />
       {isLoading ? (
-        <div className="grid grid-cols-2 gap-3 lg:grid-cols-3 xl:grid-cols-6" aria-hidden>
+        <div className="grid grid-cols-2 gap-3 lg:grid-cols-3 2xl:grid-cols-6" aria-hidden>
           {Array.from({ length: 6 }, (_, index) => (
             <div key={index} className={cardClass}>
               <PlaceholderBar className="size-10" />
@@ -165,7 +165,7 @@ export function SuperAdminOverviewPage() {
         </div>
       ) : (
         stats && (
-          <div className="grid grid-cols-2 gap-3 lg:grid-cols-3 xl:grid-cols-6">
+          <div className="grid grid-cols-2 gap-3 lg:grid-cols-3 2xl:grid-cols-6">
             <SuperAdminStatCard icon={Store} value={stats.totalShops} label="Total Shops" to="/super-admin/shops" />
             <SuperAdminStatCard icon={Activity} value={stats.activeShops} label="Active Shops" to="/super-admin/shops" />
             <SuperAdminStatCard icon={Users} value={stats.totalUsers} label="Total Users" to="/super-admin/users" />

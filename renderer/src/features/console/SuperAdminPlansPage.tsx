@@ -104,7 +104,9 @@ export function SuperAdminPlansPage() {
     setPage(1);
   };
   const pages = Math.ceil(total / PAGE_SIZE);
-  const th = (label: string, column?: string) => <SortableTh label={label} column={column} sortBy={sort.sortBy} sortDir={sort.sortDir} onSort={sortBy} />;
+  const th = (label: string, column?: string, className?: string) => (
+    <SortableTh label={label} column={column} sortBy={sort.sortBy} sortDir={sort.sortDir} onSort={sortBy} className={className} />
+  );
 
   return (
     <ConsolePage title="Plans" subtitle="Subscription plans overview and shop distribution">
@@ -145,8 +147,8 @@ export function SuperAdminPlansPage() {
                 {th('Shop', 'name')}
                 {th('Owner', 'ownerEmail')}
                 {th('Plan', 'plan')}
-                {th('Users', 'userCount')}
-                {th('Orders', 'orderCount')}
+                {th('Users', 'userCount', 'text-right')}
+                {th('Orders', 'orderCount', 'text-right')}
                 {th('Created', 'createdAt')}
                 <th scope="col" className="w-20"><span className="sr-only">Actions</span></th>
               </tr>
@@ -175,8 +177,8 @@ export function SuperAdminPlansPage() {
                     </td>
                     <td className="px-3 text-muted-foreground">{shop.ownerEmail}</td>
                     <td className="px-3"><PlanBadge plan={shop.plan} withIcon /></td>
-                    <td className="px-3 tabular-nums">{shop.userCount}</td>
-                    <td className="px-3 tabular-nums">{shop.orderCount}</td>
+                    <td className="px-3 text-right tabular-nums">{shop.userCount}</td>
+                    <td className="px-3 text-right tabular-nums">{shop.orderCount}</td>
                     <td className="px-3 whitespace-nowrap">{formatDateShort(shop.createdAt)}</td>
                     <td className="px-3">
                       <Link to="/super-admin/shops" className="inline-flex items-center gap-1 text-xs font-medium text-primary hover:underline">
