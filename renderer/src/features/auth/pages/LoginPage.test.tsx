@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../../../../../shared/session.js';
 import { useAuthStore } from '../../../lib/authStore.js';
@@ -68,10 +68,14 @@ describe('LoginPage', () => {
     },
   ])('sends one request for $way, and is busy while it runs', async ({ submitTwice }) => {
     let requests = 0;
+    // The reply waits for the test, not for a clock: on a loaded machine a timed reply could
+    // arrive between the two presses and let the second one through rightly.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     server.use(
       http.post(apiUrl('/auth/login'), async () => {
         requests += 1;
-        await delay(100);
+        await answered;
         return HttpResponse.json({ success: false, message: 'Invalid credentials' }, { status: 401 });
       }),
     );
@@ -79,6 +83,7 @@ describe('LoginPage', () => {
     await submitTwice();
     expect(screen.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
     await userEvent.keyboard('{Enter}');
+    answer();
     expect(await screen.findByRole('alert')).toHaveTextContent('Invalid credentials');
     expect(requests).toBe(1);
   });
