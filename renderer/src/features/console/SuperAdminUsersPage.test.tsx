@@ -85,13 +85,20 @@ describe('SuperAdminUsersPage', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Change Password' });
     expect(within(dialog).getByText(/Set a new password for Kavya <b>N<\/b> \(u-1@shop.example\)/)).toBeInTheDocument();
     const field = within(dialog).getByLabelText(/New Password/);
-    await userEvent.type(field, 'Abcdefg1{Enter}');
-    expect(within(dialog).getByRole('alert')).toHaveTextContent('Password must contain at least 1 special character');
+    // The new password's field has the focus on opening.
+    await waitFor(() => expect(field).toHaveFocus());
+    // Pasted, not typed: eight keys and Enter at machine speed read as a barcode scanner's burst.
+    await userEvent.click(field);
+    await userEvent.paste('Abcdefg1');
+    await userEvent.keyboard('{Enter}');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Password must contain at least 1 special character');
     await userEvent.type(field, '!');
     expect(within(dialog).queryByRole('alert')).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Show password' }));
     expect(within(dialog).getByLabelText(/Confirm Password/)).toHaveAttribute('type', 'text');
-    await userEvent.type(within(dialog).getByLabelText(/Confirm Password/), 'Abcdefg1!{Enter}{Enter}');
+    await userEvent.click(within(dialog).getByLabelText(/Confirm Password/));
+    await userEvent.paste('Abcdefg1!');
+    await userEvent.keyboard('{Enter}{Enter}');
     expect(within(dialog).getByRole('button', { name: 'Saving…' })).toBeDisabled();
     const patches = host.request.mock.calls.filter(([request]) => request.method?.toUpperCase() === 'PATCH');
     expect(patches).toHaveLength(1);
