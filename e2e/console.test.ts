@@ -85,7 +85,7 @@ describe('the console in the program', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     await signIn(page, { email: DEMO_CREDENTIALS.cashier.email, password: NEW_PASSWORD });
-    await frameShows(page, '/pos', 'Billing');
+    await frameShows(page, '/pos', 'POS Billing');
     expect(await quit()).toBe(0);
   });
 
