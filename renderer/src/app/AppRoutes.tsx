@@ -21,6 +21,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
+  '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
 };
 
 /** The screens still to come, each under its navigation label. */
