@@ -98,7 +98,7 @@ export function QuickProductForm({ barcode, prefill, onCreated, onCancel }: Quic
   return (
     <form
       aria-label="New product"
-      className="flex flex-col gap-4 rounded-lg border border-border bg-surface p-5 shadow-card"
+      className="flex max-w-3xl flex-col gap-4 rounded-lg border border-border bg-surface p-5 shadow-card"
       onSubmit={(event) => void handleSubmit(create)(event)}
     >
       <div className="flex items-center justify-between gap-3">

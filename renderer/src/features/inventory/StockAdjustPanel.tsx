@@ -64,7 +64,7 @@ export function StockAdjustPanel({ product, onClear, onSaved }: StockAdjustPanel
     });
 
   return (
-    <section aria-label={`Stock of ${product.name}`} className="flex flex-col gap-4 rounded-lg border border-border bg-surface p-5 shadow-card">
+    <section aria-label={`Stock of ${product.name}`} className="flex max-w-3xl flex-col gap-4 rounded-lg border border-border bg-surface p-5 shadow-card">
       <div className="flex items-start gap-3">
         {imageSrc && <img src={imageSrc} alt="" className="size-14 shrink-0 rounded-md border border-border object-cover" />}
         <div className="min-w-0 flex-1">
