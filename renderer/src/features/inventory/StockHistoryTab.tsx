@@ -57,6 +57,7 @@ export function StockHistoryTab() {
           aria-label="Search stock history"
           placeholder="Search product, type or notes…"
           className="w-80"
+          disabled={!isOnline}
           value={search}
           onChange={(event) => {
             setSearch(event.target.value);
@@ -76,6 +77,7 @@ export function StockHistoryTab() {
                   {...head}
                   sortBy={sort.sortBy}
                   sortDir={sort.sortDir}
+                  disabled={!isOnline}
                   onSort={(column) => {
                     setSort(nextSort(sort.sortBy, sort.sortDir, column));
                     setPage(1);
@@ -97,7 +99,7 @@ export function StockHistoryTab() {
             )}
           </tbody>
         </table>
-        <PagingBar page={page} pages={query.data?.totalPages ?? 1} onPage={setPage} previousLabel="Prev" />
+        <PagingBar page={page} pages={query.data?.totalPages ?? 1} onPage={setPage} previousLabel="Prev" disabled={!isOnline} />
       </div>
     </div>
   );
