@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
@@ -8,7 +8,8 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['main/**/*.test.ts', 'shared/**/*.test.ts', 'cloud-standin/**/*.test.ts', 'bench/**/*.test.ts'],
+          // `*.unit.test.ts` of the screens check their figures against the host's own routes.
+          include: ['main/**/*.test.ts', 'shared/**/*.test.ts', 'cloud-standin/**/*.test.ts', 'bench/**/*.test.ts', 'renderer/**/*.unit.test.ts'],
           environment: 'node',
           setupFiles: ['test-support/scratchUserData.ts'],
           testTimeout: 20_000,
@@ -18,6 +19,7 @@ export default defineConfig({
         test: {
           name: 'renderer',
           include: ['renderer/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, 'renderer/**/*.unit.test.ts'],
           environment: 'jsdom',
           setupFiles: ['renderer/src/testing/setup.ts'],
           // A screen test waits on rendering and timers; a loaded machine must not fail it.

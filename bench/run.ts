@@ -8,13 +8,16 @@ import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
+import { measurePosWindow } from './posWindow.js';
 import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
 // from the program's start until its sign-in page is painted against the browser alone painting
-// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer; then
+// such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer, and
+// at the till a scan to its painted bill line and a search to its painted rows against the
+// bridge's own lookups; then
 // each operation on a generated shop against the plain SQL that answers the same question, then the screens' receipt document of a
 // 40-line bill against a bare table of its lines, then a receipt's print against a plain browser's
 // PDF of it, and the same receipt printed from the program's window against the host's print alone
@@ -116,6 +119,8 @@ async function main(): Promise<void> {
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
   if (options.window) {
     for (const result of await measureWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
+    if (!existsSync(join(APP_ROOT, 'dist', 'renderer', 'index.html'))) console.error('till in the window skipped: run `npm run build:renderer` first');
+    else for (const till of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(till) : line(till)}\n`);
   }
   for (const size of options.sizes) {
     const shop = openShop(size);

@@ -51,7 +51,8 @@ describe('the Inventory screen', () => {
     expect(queued).toHaveLength(1);
     expect(JSON.parse(queued[0]!.body)).toMatchObject({ quantity: 5, reason: 'Restock – new stock arrived' });
 
-    await search.fill('7700001112223');
+    // This one as a wedge scanner sends it: a burst of keys and Enter.
+    await search.pressSequentially('7700001112223');
     await search.press('Enter');
     const form = page.getByRole('form', { name: 'New product' });
     await form.getByText('Not in database — fill details').waitFor();

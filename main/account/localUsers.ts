@@ -55,6 +55,11 @@ export interface LocalUsers {
   verifyOffline(email: string, password: string): Promise<LocalUser | null>;
   knownUser(email: string): LocalUser | null;
   forgetUser(email: string): void;
+  /**
+   * Writes a changed name and e-mail into the record of `email`; a new e-mail moves the record,
+   * so the offline sign-in takes the new address with the same password.
+   */
+  updateProfile(email: string, fields: { name?: string; email?: string }): void;
 }
 
 interface Cache {
@@ -163,6 +168,18 @@ export function createLocalUsers({ folder, secrets, bcryptCost = BCRYPT_COST, no
     forgetUser(email) {
       const cache = read();
       if (!cache.records.delete(email.toLowerCase())) return;
+      save(cache);
+    },
+
+    updateProfile(email, fields) {
+      const cache = read();
+      const key = email.toLowerCase();
+      const record = cache.records.get(key);
+      if (!record) return;
+      const newKey = fields.email ? fields.email.toLowerCase() : key;
+      const user = { ...record.user, ...(fields.name !== undefined ? { name: fields.name } : {}), ...(fields.email ? { email: fields.email } : {}) };
+      cache.records.delete(key);
+      cache.records.set(newKey, { ...record, email: newKey, user });
       save(cache);
     },
   };

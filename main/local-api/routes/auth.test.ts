@@ -403,6 +403,30 @@ describe('password change', () => {
   });
 });
 
+describe('profile change', () => {
+  it('once the server accepts it, the session and the offline sign-in carry the new name and e-mail', async () => {
+    await start();
+    await loginAs('admin');
+    const { password } = DEMO_CREDENTIALS.admin;
+
+    const reply = await request({ method: 'PATCH', url: '/auth/me', data: { name: 'Lakshmi Rao', email: 'lakshmi@demo-shop.example' } });
+    expect(reply).toMatchObject({ status: 200 });
+    expect(session.get().user).toMatchObject({ name: 'Lakshmi Rao', email: 'lakshmi@demo-shop.example' });
+    expect((await localUsers.verifyOffline('lakshmi@demo-shop.example', password))?.user).toMatchObject({ name: 'Lakshmi Rao' });
+    expect(localUsers.knownUser(emailOf('admin'))).toBeNull();
+  });
+
+  it('a refusal passes through and changes nothing here', async () => {
+    await start();
+    await loginAs('admin');
+    const before = session.get().user;
+
+    expect(await request({ method: 'PATCH', url: '/auth/me', data: { name: 'X', email: 'not-an-email' } })).toMatchObject({ status: 400 });
+    expect(session.get().user).toEqual(before);
+    expect(localUsers.knownUser(emailOf('admin'))?.user.name).toBe(before?.name);
+  });
+});
+
 describe('passwords stay out of the log, the outbox and the snapshots', () => {
   it('after sign-ins online and offline, a password change and a staff registration', async () => {
     await start();

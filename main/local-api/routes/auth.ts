@@ -22,13 +22,14 @@ const DEACTIVATED = 'This account is deactivated. Ask the shop owner to reactiva
 
 export interface AuthSession {
   get(): SessionState;
+  set(patch: Partial<SessionState>): SessionState;
 }
 
 export interface AuthRouteDeps {
   account: Pick<Account, 'signIn' | 'signOut' | 'events'>;
   remote: Remote;
   connectivity: RouterConnectivity;
-  localUsers: Pick<LocalUsers, 'rememberUser' | 'verifyOffline' | 'knownUser' | 'forgetUser'>;
+  localUsers: Pick<LocalUsers, 'rememberUser' | 'verifyOffline' | 'knownUser' | 'forgetUser' | 'updateProfile'>;
   session: AuthSession;
 }
 
@@ -202,6 +203,18 @@ export function authRoute({ account, remote, connectivity, localUsers, session }
     return user ? ok(user) : fail('Unauthorized', 401);
   }
 
+  /** A change of the account at the server, its outcome told to the connection monitor. */
+  async function sendOn(path: string, ctx: Ctx): Promise<RemoteReply> {
+    try {
+      const reply = await remote({ method: 'PATCH', path, body: ctx.body });
+      connectivity.reportSuccess();
+      return reply;
+    } catch (err) {
+      if (err instanceof NetworkError) connectivity.reportFailure();
+      throw err;
+    }
+  }
+
   /**
    * Online only. Believed offline, the router sends it on as any declined request, and the cache
    * keeps the old password: a reply that never came cannot vouch for the new one.
@@ -209,14 +222,7 @@ export function authRoute({ account, remote, connectivity, localUsers, session }
   async function changePassword(ctx: Ctx): Promise<LocalReply | undefined> {
     if (!ctx.online) return undefined;
     const before = session.get().user;
-    let reply: RemoteReply;
-    try {
-      reply = await remote({ method: 'PATCH', path: '/auth/change-password', body: ctx.body });
-    } catch (err) {
-      if (err instanceof NetworkError) connectivity.reportFailure();
-      throw err;
-    }
-    connectivity.reportSuccess();
+    const reply = await sendOn('/auth/change-password', ctx);
     const { user, shop, accessToken, refreshToken, tokenOrigin } = session.get();
     const newPassword = ctx.body.newPassword;
     // Cached only for the account whose password changed: another user may have signed in
@@ -224,6 +230,31 @@ export function authRoute({ account, remote, connectivity, localUsers, session }
     if (reply.status === 200 && user && user.id === before?.id && typeof newPassword === 'string' && newPassword !== '') {
       try {
         await localUsers.rememberUser({ email: user.email, password: newPassword, user, shop, accessToken, refreshToken, tokenOrigin });
+      } catch (err) {
+        log.warn('could not update cached credentials:', err);
+      }
+    }
+    return passThrough(reply);
+  }
+
+  /**
+   * The profile lives at the server; its 200 is also written into the session and the offline
+   * credential, or the old name would come back after a restart or an offline sign-in.
+   */
+  async function updateProfile(ctx: Ctx): Promise<LocalReply | undefined> {
+    if (!ctx.online) return undefined;
+    const before = session.get().user;
+    const reply = await sendOn('/auth/me', ctx);
+    const data = isPlainObject(reply.data) && isPlainObject(reply.data.data) ? reply.data.data : null;
+    const { user } = session.get();
+    if (reply.status === 200 && data && user && user.id === before?.id) {
+      const fields = {
+        ...(typeof data.name === 'string' ? { name: data.name } : {}),
+        ...(typeof data.email === 'string' && data.email !== '' ? { email: data.email } : {}),
+      };
+      session.set({ user: { ...user, ...fields } });
+      try {
+        localUsers.updateProfile(user.email, fields);
       } catch (err) {
         log.warn('could not update cached credentials:', err);
       }
@@ -244,6 +275,8 @@ export function authRoute({ account, remote, connectivity, localUsers, session }
         return whoAmI(ctx);
       case 'PATCH change-password':
         return changePassword(ctx);
+      case 'PATCH me':
+        return updateProfile(ctx);
       default:
         return undefined;
     }

@@ -178,6 +178,8 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
     // request guard above still limits the page to the app's, the API's and the print agent's origins.
     await context.grantPermissions(['local-network-access'], { origin: appOrigin }).catch((err) => log.debug('could not allow local network pictures:', err));
     await bridge.attach(context, page, appOrigin);
+    // The till and the product screens read barcodes with the camera; no other origin may ask for it.
+    await context.grantPermissions(['camera'], { origin: appOrigin });
     await context.route('**/*', (route) => guard(route, page));
     // The session lives as long as the window: the background override ends with it.
     const cdp = await context.newCDPSession(page);

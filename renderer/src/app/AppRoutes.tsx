@@ -14,14 +14,17 @@ const ResetPasswordPage = entryPage('ResetPasswordPage');
 const OnboardingPage = entryPage('OnboardingPage');
 const OfflinePage = entryPage('OfflinePage');
 const PlaceholderPage = lazy(() => import('./PlaceholderPage.js'));
-
 /** The screens that are built, by their address in the navigation. */
 const screens: Record<string, LazyExoticComponent<ComponentType>> = {
+  '/pos': lazy(async () => ({ default: (await import('../features/billing/index.js')).PosPage })),
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
+  '/settings': lazy(async () => ({ default: (await import('../features/settings/index.js')).SettingsPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
+  // The charts library comes with the reports page, not before.
+  '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),
 };
 
 /** The screens still to come, each under its navigation label. */

@@ -1,10 +1,11 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
+import { toast, Toaster } from 'sonner';
 import { useAuthStore } from '../lib/authStore.js';
 import { PrinterPickerDialog } from '../features/printing/index.js';
 import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
+import { installScannerDetector } from '../lib/scannerBursts.js';
 import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';
 import { createQueryClient } from './queryClient.js';
 
@@ -16,6 +17,8 @@ function refetchEverything(queryClient: QueryClient): void {
 
 /** Wires the page to the connection monitor and to the host's pushes, once per page. */
 function useHostWiring(queryClient: QueryClient): void {
+  // One barcode-scanner detector for the whole page: a burst reaches the till, or is refused here.
+  useEffect(() => installScannerDetector((code) => toast.error(`Scanned ${code}: barcodes are added on the POS Billing screen`)), []);
   useEffect(() => {
     startNetworkMonitor();
     const onNetworkChange = (event: Event) => {

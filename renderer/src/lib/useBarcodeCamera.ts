@@ -2,19 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type CameraPermission = 'idle' | 'requesting' | 'granted' | 'denied' | 'unavailable';
 
-export interface BarcodeCameraConfig {
+export interface CameraConfig {
   fps?: number;
   qrbox?: { width: number; height: number };
   aspectRatio?: number;
 }
 
 export interface BarcodeCameraOptions {
-  /** The element the reader draws its view into; it must be on the page while the camera is on. */
   elementId: string;
-  config?: BarcodeCameraConfig;
-  startDelayMs?: number;
-  /** Each decode turns the camera off before this runs. */
+  config?: CameraConfig;
   onDecode: (code: string) => void;
+  stopAfterDecode?: boolean;
+  startDelayMs?: number;
 }
 
 export interface BarcodeCamera {
@@ -22,107 +21,147 @@ export interface BarcodeCamera {
   setActive: (active: boolean) => void;
   toggle: () => void;
   perm: CameraPermission;
-  /** The reader's failure text, other than a refused or missing camera. */
-  error: string | null;
+  error: string;
   retry: () => void;
-  stop: () => void;
-}
-
-interface Reader {
-  start: (...args: unknown[]) => Promise<unknown>;
   stop: () => Promise<void>;
-  clear: () => void;
-  isScanning?: boolean;
 }
 
-function permissionOf(err: unknown): CameraPermission | null {
-  const name = err && typeof err === 'object' && 'name' in err ? String((err as { name: unknown }).name) : '';
-  const text = err instanceof Error ? err.message : String(err);
-  if (name === 'NotAllowedError' || name === 'SecurityError' || /permission|denied/i.test(text)) return 'denied';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || /not found|no camera|requested device/i.test(text)) return 'unavailable';
-  return null;
+const DEFAULT_FPS = 15;
+const DEFAULT_QRBOX = { width: 280, height: 120 };
+const DEFAULT_ASPECT = 1.77;
+
+/** The part of the reader the hook uses. */
+interface Reader {
+  isScanning: boolean;
+  start(
+    camera: MediaTrackConstraints,
+    config: { fps: number; qrbox: { width: number; height: number }; aspectRatio: number },
+    onRead: (text: string) => void,
+    onMiss: () => void,
+  ): Promise<unknown>;
+  stop(): Promise<void>;
+  clear(): void;
 }
 
-async function stopReader(reader: Reader): Promise<void> {
+// The reader is a large library: it is fetched the first time a screen turns a camera on.
+async function createReader(elementId: string): Promise<Reader> {
+  const { Html5Qrcode, Html5QrcodeSupportedFormats: F } = await import('html5-qrcode');
+  return new Html5Qrcode(elementId, {
+    verbose: false,
+    formatsToSupport: [F.EAN_8, F.EAN_13, F.UPC_A, F.UPC_E, F.CODE_128, F.CODE_39, F.QR_CODE],
+    useBarCodeDetectorIfSupported: true,
+  }) as unknown as Reader;
+}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  return String(err);
+}
+
+async function release(reader: Reader): Promise<void> {
   try {
-    if (reader.isScanning !== false) await reader.stop();
+    if (reader.isScanning) await reader.stop();
   } catch {
-    // A reader that never started has nothing to stop.
+    // The camera is going anyway.
   }
   try {
     reader.clear();
   } catch {
-    // The view may already be gone with its element.
+    // Nothing left to clear.
   }
 }
 
 /**
- * Camera scanning into an element of the page, rear camera first. The reader's library is loaded on
- * first use, so screens that never scan never pay for it.
+ * The camera as a barcode reader: on while `active`, each code read goes to `onDecode`. Every
+ * start and stop raises a generation number; a start that finds it changed gives up and releases
+ * what it opened, so of a fast on-off-on only the last start keeps the camera.
  */
-export function useBarcodeCamera({ elementId, config = {}, startDelayMs = 150, onDecode }: BarcodeCameraOptions): BarcodeCamera {
+export function useBarcodeCamera({ elementId, config, onDecode, stopAfterDecode = true, startDelayMs = 150 }: BarcodeCameraOptions): BarcodeCamera {
   const [active, setActive] = useState(false);
   const [perm, setPerm] = useState<CameraPermission>('idle');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
-  const decode = useRef(onDecode);
-  decode.current = onDecode;
-  const { fps = 15, aspectRatio = 1.77 } = config;
-  const boxWidth = config.qrbox?.width ?? 280;
-  const boxHeight = config.qrbox?.height ?? 120;
+  const generation = useRef(0);
+  const reader = useRef<Reader | null>(null);
+  const starting = useRef<Promise<void> | null>(null);
+  const latest = useRef({ onDecode, config });
+  latest.current = { onDecode, config };
+
+  const stop = useCallback(async () => {
+    generation.current += 1;
+    await starting.current?.catch(() => undefined);
+    const running = reader.current;
+    reader.current = null;
+    if (running) await release(running);
+  }, []);
 
   useEffect(() => {
     if (!active) return;
-    let isCurrent = true;
-    let reader: Reader | undefined;
-    setPerm('requesting');
-    setError(null);
-    const timer = setTimeout(async () => {
+    const mine = ++generation.current;
+    const current = () => generation.current === mine;
+    const previous = starting.current;
+    let ended = false;
+    const run = (async () => {
+      await previous?.catch(() => undefined);
+      if (!current()) return;
+      const old = reader.current;
+      reader.current = null;
+      if (old) await release(old);
+      if (!current()) return;
+      setPerm('requesting');
+      setError('');
+      if (startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+      if (!current()) return;
+      let opened: Reader | null = null;
       try {
-        const { Html5Qrcode, Html5QrcodeSupportedFormats: formats } = await import('html5-qrcode');
-        if (!isCurrent) return;
-        const created = new Html5Qrcode(elementId, {
-          verbose: false,
-          formatsToSupport: [formats.EAN_8, formats.EAN_13, formats.UPC_A, formats.UPC_E, formats.CODE_128, formats.CODE_39, formats.QR_CODE],
-        }) as unknown as Reader;
-        reader = created;
-        await created.start(
+        opened = await createReader(elementId);
+        if (!current()) return;
+        const cfg = latest.current.config;
+        const onRead = (text: string) => {
+          if (ended || !current()) return;
+          if (stopAfterDecode) {
+            ended = true;
+            void stop().then(() => setActive(false));
+          }
+          latest.current.onDecode(text);
+        };
+        await opened.start(
           { facingMode: 'environment' },
-          { fps, qrbox: { width: boxWidth, height: boxHeight }, aspectRatio },
-          (text: string) => {
-            if (!isCurrent) return;
-            isCurrent = false;
-            void stopReader(created);
-            setActive(false);
-            setPerm('idle');
-            decode.current(text);
-          },
-          // Frames without a code are the normal case, not failures.
+          { fps: cfg?.fps ?? DEFAULT_FPS, qrbox: cfg?.qrbox ?? DEFAULT_QRBOX, aspectRatio: cfg?.aspectRatio ?? DEFAULT_ASPECT },
+          onRead,
           () => undefined,
         );
-        if (isCurrent) setPerm('granted');
+        if (!current()) {
+          await release(opened);
+          return;
+        }
+        reader.current = opened;
+        setPerm('granted');
       } catch (err) {
-        if (!isCurrent) return;
-        const refused = permissionOf(err);
-        setPerm(refused ?? 'idle');
-        if (!refused) setError(err instanceof Error ? err.message : String(err));
+        if (opened) await release(opened);
+        if (!current()) return;
+        const message = messageOf(err);
+        if (/NotAllowed|Permission denied/.test(message)) setPerm('denied');
+        else if (/NotFound|not found/.test(message)) setPerm('unavailable');
+        else {
+          setError(message);
+          setPerm('granted');
+        }
       }
-    }, startDelayMs);
+    })();
+    starting.current = run;
     return () => {
-      isCurrent = false;
-      clearTimeout(timer);
-      if (reader) void stopReader(reader);
+      ended = true;
+      void stop();
     };
-  }, [active, attempt, elementId, fps, boxWidth, boxHeight, aspectRatio, startDelayMs]);
+  }, [active, attempt, elementId, startDelayMs, stopAfterDecode, stop]);
 
-  const stop = useCallback(() => {
-    setActive(false);
+  const retry = useCallback(() => {
     setPerm('idle');
+    setActive(true);
+    setAttempt((n) => n + 1);
   }, []);
   const toggle = useCallback(() => setActive((on) => !on), []);
-  const retry = useCallback(() => {
-    setActive(true);
-    setAttempt((count) => count + 1);
-  }, []);
+
   return { active, setActive, toggle, perm, error, retry, stop };
 }

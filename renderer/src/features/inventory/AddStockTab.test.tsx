@@ -42,6 +42,7 @@ async function openTab(host = installTestDesktop(), cached: Record<string, unkno
   return { ...page, box: await screen.findByPlaceholderText('Scan barcode or type name…') };
 }
 
+/** A code at a scanner's pace: the page takes the burst out of the box and hands it to the tab. */
 async function enterCode(box: HTMLElement, code: string) {
   await userEvent.clear(box);
   await userEvent.type(box, `${code}{Enter}`);
@@ -110,7 +111,8 @@ describe('AddStockTab: resolving a code', () => {
     const host = installTestDesktop();
     host.answer('GET', '/products', ok([milk]));
     const { box } = await openTab(host);
-    await userEvent.type(box, 'milk 1l{Enter}');
+    // Typed by a person: keys as fast as a scanner's would be taken as a scan.
+    await userEvent.type(box, 'milk 1l{Enter}', { delay: 60 });
     expect(await screen.findByRole('button', { name: /MILK 1L/ })).toBeInTheDocument();
     expect(requestsTo(host, 'GET', /barcode/)).toEqual([]);
     expect(requestsTo(host, 'GET', '/products').at(-1)?.params).toEqual({ search: 'milk 1l', limit: 8, page: 1 });
@@ -141,12 +143,11 @@ describe('AddStockTab: resolving a code', () => {
     await openTab(host);
     const scan = async (code: string) => {
       camera.decode = undefined;
-      await userEvent.click(screen.getByRole('button', { name: 'Scan with camera' }));
+      // Each decode turned the camera off.
+      await userEvent.click(await screen.findByRole('button', { name: 'Scan with camera' }));
       expect(screen.getByRole('button', { name: 'Close camera' })).toHaveAttribute('aria-pressed', 'true');
       await waitFor(() => expect(camera.decode).toBeDefined());
       act(() => camera.decode!(code));
-      // Each decode turns the camera off.
-      await screen.findByRole('button', { name: 'Scan with camera' });
     };
     await scan('111');
     await waitFor(() => expect(requestsTo(host, 'GET', /barcode/)).toHaveLength(1));

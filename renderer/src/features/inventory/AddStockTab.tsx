@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
 import { useNetworkStatus } from '../../lib/networkStatus';
 import { lookupByBarcode, searchLocal } from '../../lib/productCache';
+import { currentScanSink, setScanSink } from '../../lib/scannerBursts';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera';
 import { cn } from '../../lib/uiUtils';
 import { Button, Input, Spinner, useSafeTimeout } from '../../ui';
@@ -157,6 +158,20 @@ export function AddStockTab() {
     [choose],
   );
 
+  // A wedge scanner's burst never reaches the box (the page takes it out of whatever field has
+  // the focus); while the search view is open, this tab is where scans go.
+  const isSearchView = selected === null && mode === 'idle';
+  useEffect(() => {
+    if (!isSearchView) return;
+    const takeScan = (code: string) => {
+      if (!/\s/.test(code)) void resolve(code);
+    };
+    setScanSink(takeScan);
+    return () => {
+      if (currentScanSink() === takeScan) setScanSink(null);
+    };
+  }, [isSearchView, resolve]);
+
   const camera = useBarcodeCamera({
     elementId: CAMERA_ELEMENT_ID,
     config: { fps: 12, qrbox: { width: 280, height: 120 }, aspectRatio: 1.77 },
@@ -167,12 +182,12 @@ export function AddStockTab() {
       void resolve(code);
     },
   });
-  const { perm, stop: stopCamera } = camera;
+  const { perm, setActive: setCameraOn } = camera;
   useEffect(() => {
     if (perm === 'denied') toast.error('Camera blocked — allow camera access in browser settings.');
     if (perm === 'unavailable') toast.error('No camera found — type the barcode instead.');
-    if (perm === 'denied' || perm === 'unavailable') stopCamera();
-  }, [perm, stopCamera]);
+    if (perm === 'denied' || perm === 'unavailable') setCameraOn(false);
+  }, [perm, setCameraOn]);
 
   if (selected) return <StockAdjustPanel product={selected} onClear={reset} onSaved={reset} />;
   if (mode !== 'idle') return <QuickProductForm barcode={createCode} prefill={prefill} onCreated={choose} onCancel={reset} />;
@@ -287,7 +302,7 @@ export function AddStockTab() {
         {camera.active && (
           <div className="flex flex-col gap-1">
             <div id={CAMERA_ELEMENT_ID} className="overflow-hidden rounded-lg border border-border bg-black" />
-            <p className="text-sm text-muted-foreground">{camera.perm === 'requesting' ? 'Opening camera…' : (camera.error ?? 'Point camera at barcode')}</p>
+            <p className="text-sm text-muted-foreground">{camera.perm === 'requesting' ? 'Opening camera…' : (camera.error || 'Point camera at barcode')}</p>
           </div>
         )}
       </div>

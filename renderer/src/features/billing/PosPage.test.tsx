@@ -1,0 +1,183 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Toaster } from 'sonner';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScopeKey } from '../../lib/cacheScope.js';
+import { bridgeReply, installTestDesktop, syncStatus, type TestDesktop } from '../../testing/testDesktop.js';
+import { useCartStore } from './cartStore.js';
+import PosPage from './PosPage.js';
+import type { PosProduct } from './posProduct.js';
+
+const milk: PosProduct = { id: 'milk', name: 'MILK 1L', barcode: '8901234567890', sellingPrice: 56, purchasePrice: 52, mrp: 58, taxPercent: 5, stock: 40, unit: 'pcs' };
+const chips: PosProduct = { id: 'chips', name: 'MASALA CHIPS 50G', barcode: '8909876543210', sellingPrice: 20, purchasePrice: 15, mrp: 20, taxPercent: 18, stock: 60 };
+const empty: PosProduct = { id: 'empty', name: 'EMPTY SHELF', barcode: '111122223333', sellingPrice: 10, stock: 0 };
+const shared = ['red', 'green', 'blue'].map((colour): PosProduct => ({ id: colour, name: `PEN ${colour.toUpperCase()}`, barcode: '4000000000001', sellingPrice: 10, stock: 5 }));
+
+/** What the host's index holds, and what the server knows beyond it. */
+let local: PosProduct[];
+let server: PosProduct[];
+let t: TestDesktop;
+
+function installShop() {
+  t = installTestDesktop();
+  const lookup = t.desktop.app.lookup as unknown as Record<string, unknown>;
+  lookup.productsByBarcode = vi.fn(async (code: string) => local.filter((product) => product.barcode === code));
+  lookup.searchProducts = vi.fn(async () => []);
+  lookup.browseProducts = vi.fn(async () => local);
+  lookup.productCount = vi.fn(async () => local.length);
+  t.request.mockImplementation(async (request) => {
+    const code = decodeURIComponent(String(request.url).split('/').pop() ?? '');
+    const found = server.filter((product) => product.barcode === code);
+    return found.length > 0 ? bridgeReply(200, { success: true, data: found }) : bridgeReply(404, { success: false, message: `No products with barcode ${code} found` });
+  });
+}
+
+beforeEach(() => {
+  local = [milk, chips, empty, ...shared];
+  server = [];
+  useCartStore.setState(useCartStore.getInitialState(), true);
+  useCartStore.getState().setShop({ id: 'shop-1', gstEnabled: true });
+  installShop();
+});
+
+async function openTill() {
+  render(
+    <>
+      <PosPage />
+      <Toaster />
+    </>,
+  );
+  const field = screen.getByRole('textbox', { name: 'Barcode' });
+  await waitFor(() => expect(field).toHaveFocus());
+  return field;
+}
+
+const lines = () => [...document.querySelectorAll('[data-cart-item]')].map((line) => line.getAttribute('data-cart-item'));
+
+async function scan(code: string) {
+  const user = userEvent.setup();
+  await user.type(screen.getByRole('textbox', { name: 'Barcode' }), `${code}{Enter}`);
+}
+
+describe('the till', () => {
+  it('a code of one cached product adds its line with the shared figures, asks no server, and empties the field', async () => {
+    const field = await openTill();
+    await scan('8901234567890');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    expect(screen.getByText('58.80')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Bill total' })).toHaveTextContent('₹58.80');
+    expect(field).toHaveValue('');
+    expect(await screen.findByText('Added: MILK 1L')).toBeInTheDocument();
+    expect(t.request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'unknown everywhere', code: '999', serverHas: [] as PosProduct[], toast: 'Product not found: 999', lines: [] as string[] },
+    { case: 'known to the server only', code: '555', serverHas: [{ ...milk, id: 'tea', name: 'TEA 250G', barcode: '555' }], toast: /^Added: TEA 250G \(\d+ms\)$/, lines: ['tea'] },
+    { case: 'a product without stock', code: '111122223333', serverHas: [], toast: 'No stock available: EMPTY SHELF', lines: [] },
+  ])('a code $case', async ({ code, serverHas, toast, lines: expected }) => {
+    server = serverHas;
+    await openTill();
+    await scan(code);
+    expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(lines()).toEqual(expected);
+  });
+
+  it('a code three products carry opens the chooser; F2, F4 and F8 do nothing while it is open; choosing adds and closes it', async () => {
+    await openTill();
+    await scan('8909876543210');
+    await waitFor(() => expect(lines()).toEqual(['chips']));
+    await scan('4000000000001');
+    const chooser = await screen.findByRole('dialog', { name: 'Multiple products found' });
+    expect(within(chooser).getByText('This barcode belongs to 3 products. Select the correct one:')).toBeInTheDocument();
+    for (const key of ['F2', 'F4', 'F8']) fireEvent.keyDown(window, { key });
+    expect(useCartStore.getState().drafts).toEqual([]);
+    expect(screen.queryByText('Cart is empty — scan an item first')).toBeNull();
+    await userEvent.setup().click(within(chooser).getByText('PEN GREEN'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(lines()).toEqual(['chips', 'green']);
+  });
+
+  it('F4 on an empty bill says so; F8 holds the bill and starts a new one; the 11th hold is refused and the bill stays', async () => {
+    await openTill();
+    fireEvent.keyDown(window, { key: 'F4' });
+    expect(await screen.findByText('Cart is empty — scan an item first')).toBeInTheDocument();
+    for (let held = 0; held < 10; held += 1) {
+      act(() => useCartStore.getState().addItem({ productId: `p${held}`, productName: `P${held}`, barcode: '', sellingPrice: 1, purchasePrice: 0, mrp: 1, taxPercent: 0, hsnCode: null }));
+      fireEvent.keyDown(window, { key: 'F8' });
+    }
+    expect(useCartStore.getState().drafts).toHaveLength(10);
+    expect(lines()).toEqual([]);
+    await scan('8901234567890');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    fireEvent.keyDown(window, { key: 'F8' });
+    expect(await screen.findByText('You can hold at most 10 bills. Resume or delete one first.')).toBeInTheDocument();
+    expect(lines()).toEqual(['milk']);
+  });
+
+  it('scans go in the order they arrived, even when an earlier one has to wait for the server', async () => {
+    server = [{ ...milk, id: 'tea', name: 'TEA 250G', barcode: '555' }];
+    let answer: () => void = () => undefined;
+    const asked = t.request.getMockImplementation()!;
+    t.request.mockImplementation((request) => new Promise((resolve) => (answer = () => resolve(asked(request)))));
+    await openTill();
+    await scan('555');
+    await scan('8901234567890');
+    await waitFor(() => expect(t.request).toHaveBeenCalledTimes(1));
+    expect(lines()).toEqual([]);
+    act(() => answer());
+    await waitFor(() => expect(lines()).toEqual(['tea', 'milk']));
+  });
+
+  it('clearing asks first, naming the lines, and then empties the bill', async () => {
+    await openTill();
+    await scan('8901234567890');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Clear cart' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Clear the cart?' });
+    expect(within(dialog).getByText('1 item and any extra amounts, coupon and customer will be removed.')).toBeInTheDocument();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Clear cart' }));
+    await waitFor(() => expect(lines()).toEqual([]));
+    expect(screen.getByText('Cart is empty')).toBeInTheDocument();
+  });
+
+  it('in the narrow layout an add switches to the Cart tab, whose badge sums the quantities', async () => {
+    const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
+    try {
+      local = [milk, { id: 'rice', name: 'RICE', barcode: '2000', sellingPrice: 55, stock: 50, isLoose: 1, unit: 'kg' }];
+      await openTill();
+      expect(screen.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
+      act(() => useCartStore.getState().addItem({ productId: 'rice', productName: 'RICE', barcode: '2000', sellingPrice: 55, purchasePrice: 0, mrp: 55, taxPercent: 0, hsnCode: null, isLoose: true, unit: 'kg', quantity: 1.5 }));
+      act(() => useCartStore.getState().addItem({ productId: 'milk', productName: 'MILK 1L', barcode: '', sellingPrice: 56, purchasePrice: 0, mrp: 58, taxPercent: 5, hsnCode: null, quantity: 2 }));
+      const cartTab = await screen.findByRole('tab', { name: /^Cart\s*3\.5$/ });
+      expect(cartTab).toHaveAttribute('aria-selected', 'true');
+      expect(lines()).toEqual(['rice', 'milk']);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
+  it('Sync now runs the host sync first, then the forced refresh; a sign-in without its shop is told to sign in again', async () => {
+    setScopeKey('user-1:shop-1');
+    const order: string[] = [];
+    (t.desktop.sync as unknown as Record<string, unknown>).syncNow = vi.fn(async () => {
+      order.push('host sync');
+      return syncStatus();
+    });
+    await openTill();
+    // The start-up refresh has finished once the button reads "Sync now" again.
+    const sync = await screen.findByRole('button', { name: 'Sync now' });
+    order.length = 0;
+    t.request.mockImplementation(async (request) => {
+      order.push(String(request.url));
+      return bridgeReply(403, { success: false, message: 'Missing shop context, please re-login' });
+    });
+    await waitFor(() => expect(sync).toBeEnabled());
+    await userEvent.setup().click(sync);
+    expect(await screen.findByText('Session is missing shop access — please log out and log in again')).toBeInTheDocument();
+    expect(order).toEqual(['host sync', '/products/cache-export']);
+    setScopeKey(null);
+  });
+});

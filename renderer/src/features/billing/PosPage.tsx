@@ -1,0 +1,399 @@
+import './pos.css';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { toast } from 'sonner';
+import { PRODUCT_CACHE_UPDATED_EVENT } from '../../app/Providers.js';
+import { getDesktop } from '../../lib/desktopBridge.js';
+import { useNetworkStatus } from '../../lib/networkStatus.js';
+import { setScanSink } from '../../lib/scannerBursts.js';
+import { useBarcodeCamera } from '../../lib/useBarcodeCamera.js';
+import { cn } from '../../lib/uiUtils.js';
+import { ConfirmDialog } from '../../ui/index.js';
+import { errorText } from './billingMoney.js';
+import { CartPanel } from './CartPanel.js';
+import { useCartStore } from './cartStore.js';
+import { MultipleProductsDialog } from './MultipleProductsDialog.js';
+import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
+import { afterPaint } from './afterPaint.js';
+import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
+import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } from './productSource.js';
+import type { PosProduct } from './posProduct.js';
+import { runShortcut, type PosCommand } from './posShortcuts.js';
+import { scrollCartLineIntoView } from './scrollCartLine.js';
+
+const WIDE_QUERY = '(min-width: 768px)';
+const CAMERA_CONFIG = { fps: 15, qrbox: { width: 280, height: 120 }, aspectRatio: 1.77 };
+
+function useWide(): boolean {
+  const [isWide, setWide] = useState(() => window.matchMedia?.(WIDE_QUERY).matches ?? true);
+  useEffect(() => {
+    const query = window.matchMedia?.(WIDE_QUERY);
+    if (!query) return;
+    const onChange = () => setWide(query.matches);
+    onChange();
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return isWide;
+}
+
+/** How the page tells a scan's outcome; kept apart so the scan field, a wedge burst and the camera say the same. */
+interface ScanOutcomes {
+  choose(barcode: string, products: PosProduct[]): void;
+  setLookingUp(code: string | null): void;
+  focusScan(): void;
+}
+
+/**
+ * One code through the scan path: the local copy first (one product adds at once, several ask),
+ * then the server. `toastMs` is how long "Added" stays; `startedAt` adds the wait to the message
+ * when the server had to answer.
+ */
+async function scanCode(code: string, outcomes: ScanOutcomes, startedAt: number, fromCamera = false): Promise<void> {
+  if (!fromCamera) {
+    const local = await lookupAllByBarcode(code).catch(() => [] as PosProduct[]);
+    if (local.length === 1) {
+      if (addScannedProduct(local[0])) afterPaint(() => toast.success(`Added: ${local[0].name}`, { duration: 1000 }));
+      outcomes.focusScan();
+      return;
+    }
+    if (local.length > 1) {
+      outcomes.choose(code, local);
+      outcomes.focusScan();
+      return;
+    }
+  }
+  outcomes.setLookingUp(code);
+  try {
+    const found = await findByBarcode(code);
+    if (found.length === 0) toast.error(`Product not found: ${code}`);
+    else if (found.length > 1) outcomes.choose(code, found);
+    else if (addScannedProduct(found[0])) {
+      if (fromCamera) toast.success(`Added: ${found[0].name}`, { duration: 1500 });
+      else toast.success(`Added: ${found[0].name} (${Math.round(performance.now() - startedAt)}ms)`, { duration: 1200 });
+    }
+  } finally {
+    outcomes.setLookingUp(null);
+    outcomes.focusScan();
+  }
+}
+
+/** A scanned product goes in unless it has no stock; the toasts differ by path, so the caller says "Added". */
+export function addScannedProduct(product: PosProduct): boolean {
+  return addProductToCart(product, null);
+}
+
+export default function PosPage() {
+  const isDesktopProgram = getDesktop() !== undefined;
+  const { isOnline } = useNetworkStatus();
+  const isWide = useWide();
+  const items = useCartStore((state) => state.items);
+  const extraTotal = useCartStore((state) => state.totals.extraTotal);
+  const lastId = useCartStore((state) => state.lastScannedProductId);
+  const lastSeq = useCartStore((state) => state.lastScanSeq);
+  const hasBillContent = items.length > 0 || extraTotal > 0;
+
+  const [scanText, setScanText] = useState('');
+  const [lookingUp, setLookingUp] = useState<string | null>(null);
+  const [activeTab, setActiveTab] = useState<'products' | 'cart'>('products');
+  const [pendingChoice, setPendingChoice] = useState<{ barcode: string; products: PosProduct[] } | null>(null);
+  const [cachedCount, setCachedCount] = useState(0);
+  const [isSyncing, setSyncing] = useState(false);
+  const [isClearOpen, setClearOpen] = useState(false);
+  const scanRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  // Scans are handled one after another, in the order they arrived, whatever each lookup costs.
+  const scanQueue = useRef<Promise<void>>(Promise.resolve());
+
+  const focusScan = useCallback(() => scanRef.current?.focus(), []);
+  const outcomes = useMemo<ScanOutcomes>(
+    () => ({ choose: (barcode, products) => setPendingChoice({ barcode, products }), setLookingUp, focusScan }),
+    [focusScan],
+  );
+  const enqueueScan = useCallback(
+    (code: string, fromCamera = false) => {
+      const startedAt = performance.now();
+      scanQueue.current = scanQueue.current.then(() => scanCode(code, outcomes, startedAt, fromCamera)).catch(() => undefined);
+    },
+    [outcomes],
+  );
+
+  const camera = useBarcodeCamera({ elementId: CAMERA_ELEMENT_ID, config: CAMERA_CONFIG, onDecode: (code) => enqueueScan(code.trim(), true) });
+
+  // A wedge burst typed into any field of this page comes here instead.
+  useEffect(() => {
+    setScanSink((code) => enqueueScan(code));
+    return () => setScanSink(null);
+  }, [enqueueScan]);
+
+  const readCount = useCallback(async (isLive: () => boolean = () => true) => {
+    const count = await getCacheCount().catch(() => 0);
+    if (isLive()) setCachedCount(count);
+    return count;
+  }, []);
+
+  // Start-up: refresh the product copy (the other screens' offline lists read it) and count what
+  // is here; in a browser without a connection, say what that means.
+  useEffect(() => {
+    let isLive = true;
+    const alive = () => isLive;
+    void (async () => {
+      const before = await readCount(alive);
+      if (isDesktopProgram || isOnline) {
+        setSyncing(true);
+        try {
+          const { updated } = await syncProductCache();
+          const after = await readCount(alive);
+          if (!isLive) return;
+          if (updated) {
+            toast.success(`Product cache loaded: ${after} items`, { duration: 2000 });
+            window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+          } else if (before === 0 && after > 0) {
+            window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+          }
+        } catch (err) {
+          console.warn('[POS] cache bootstrap error:', errorText(err));
+        } finally {
+          if (isLive) setSyncing(false);
+        }
+      } else if (isLive) {
+        if (before === 0) toast.error('Offline — no product cache. Go online first to load products.', { duration: 8000 });
+        else toast.warning(`Offline — ${before} products from local cache.`, { duration: 4000 });
+      }
+    })();
+    const onUpdated = () => void readCount(alive);
+    window.addEventListener(PRODUCT_CACHE_UPDATED_EVENT, onUpdated);
+    return () => {
+      isLive = false;
+      window.removeEventListener(PRODUCT_CACHE_UPDATED_EVENT, onUpdated);
+    };
+    // Only once per visit; the connection's later changes are followed below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lastOnline = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = lastOnline.current;
+    lastOnline.current = isOnline;
+    if (before === null || before === isOnline) return;
+    let isLive = true;
+    const alive = () => isLive;
+    if (isOnline) {
+      syncProductCache()
+        .then(async ({ updated }) => {
+          await readCount(alive);
+          if (isLive && updated) window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+        })
+        .catch(() => undefined);
+    } else {
+      void readCount(alive).then((count) => {
+        if (!isLive) return;
+        if (count === 0) toast.error('Offline — no product cache found. Go online first to load the product catalog.', { duration: 8000 });
+        else toast.warning(`Offline — ${count} products available from local cache.`, { duration: 4000 });
+      });
+    }
+    return () => {
+      isLive = false;
+    };
+  }, [isOnline, readCount]);
+
+  const onSync = useCallback(async () => {
+    setSyncing(true);
+    try {
+      const desktop = getDesktop();
+      if (desktop) {
+        try {
+          const status = await desktop.sync.syncNow();
+          if (status.phase === 'error' && status.lastError) toast.error(`Sync failed: ${status.lastError}`);
+          else if (status.phase === 'auth-required') toast.warning('Sign in to resume sync');
+        } catch (err) {
+          const message = (err as { message?: unknown } | null)?.message;
+          toast.error(typeof message === 'string' && message !== '' ? `Sync failed: ${message}` : 'Sync failed');
+        }
+      }
+      try {
+        const { updated } = await syncProductCache(true);
+        const count = await readCount();
+        if (count > 0) {
+          toast.success(`Synced ${count} products to offline cache`);
+          window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+        } else if (updated) {
+          toast.error('Server returned 0 products — check if products exist');
+        } else {
+          toast.error('Sync failed — check network and server connection');
+        }
+      } catch (err) {
+        const text = errorText(err) || 'Unknown error';
+        if (/shop context|re-login/i.test(text)) toast.error('Session is missing shop access — please log out and log in again');
+        else toast.error(`Sync failed: ${text}`);
+        console.warn('[POS] manual cache refresh failed:', text);
+      }
+    } finally {
+      setSyncing(false);
+    }
+  }, [readCount]);
+
+  // The scan field is where the cashier's hands are: back to it whenever the bill's lines change.
+  useEffect(() => {
+    focusScan();
+  }, [items.length, focusScan]);
+
+  useEffect(() => {
+    if (lastSeq === 0 || lastId === null) return;
+    if (!isWide) setActiveTab('cart');
+    return scrollCartLineIntoView(lastId, 180);
+  }, [lastId, lastSeq, isWide, activeTab]);
+
+  const holdAndStartNew = useCallback(() => {
+    const cart = useCartStore.getState();
+    if (!(cart.items.length > 0 || cart.totals.extraTotal > 0)) return;
+    const held = cart.saveDraft();
+    if (!held.ok) {
+      toast.error(held.message);
+      return;
+    }
+    cart.clearCart();
+    toast.success('Cart saved as draft. Starting new billing.');
+  }, []);
+
+  const onScanKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    const code = scanText.trim();
+    if (code === '') return;
+    event.preventDefault();
+    setScanText('');
+    enqueueScan(code);
+  };
+
+  const isDialogOpen = pendingChoice !== null || isClearOpen;
+  const commands: PosCommand[] = [
+    {
+      name: 'close',
+      keys: ['Escape'],
+      // A dialog closes itself on Escape; the camera behind it stays, so one press closes one layer.
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active,
+      run: () => camera.setActive(false),
+    },
+    {
+      name: 'scan',
+      keys: ['F2'],
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen,
+      run: () => {
+        scanRef.current?.focus();
+        scanRef.current?.select();
+      },
+    },
+    {
+      name: 'checkout',
+      keys: ['F4'],
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen,
+      // The payment dialog is not on this screen yet; an empty bill still gets its hint.
+      run: () => {
+        if (!hasBillContent) toast.info('Cart is empty — scan an item first', { duration: 1500 });
+      },
+    },
+    {
+      name: 'hold',
+      keys: ['F8'],
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && hasBillContent,
+      run: holdAndStartNew,
+    },
+  ];
+  const commandsRef = useRef(commands);
+  commandsRef.current = commands;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => runShortcut(event, commandsRef.current, scanRef.current);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const scanBar = (
+    <PosScanBar
+      isOnline={isOnline}
+      isDesktop={isDesktopProgram}
+      cachedCount={cachedCount}
+      queueSize={0}
+      isSyncing={isSyncing}
+      onSync={() => void onSync()}
+      scanText={scanText}
+      onScanTextChange={setScanText}
+      onScanKeyDown={onScanKeyDown}
+      isLookingUp={lookingUp !== null}
+      scanRef={scanRef}
+      camera={camera}
+      isWide={isWide}
+    />
+  );
+  const cart = <CartPanel hasBillContent={hasBillContent} onHold={holdAndStartNew} onClear={() => setClearOpen(true)} listRef={listRef} />;
+  const lineCount = items.length;
+  const quantitySum = Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
+
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-4 p-4 lg:p-5">
+      <h1 className="sr-only">Billing</h1>
+      {isWide ? (
+        <div className="flex min-h-0 flex-1 gap-4 lg:gap-5">
+          <div className="flex min-h-0 min-w-0 flex-1 flex-col gap-4">
+            {scanBar}
+            <ProductSearchPanel />
+          </div>
+          <div className="flex min-h-0 w-[460px] shrink-0 flex-col xl:w-[520px]">{cart}</div>
+        </div>
+      ) : (
+        <div className="flex min-h-0 flex-1 flex-col gap-3">
+          <div role="tablist" aria-label="Billing" className="grid grid-cols-2 gap-1 rounded-lg bg-muted p-1">
+            {(['products', 'cart'] as const).map((tab) => (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                aria-selected={activeTab === tab}
+                onClick={() => setActiveTab(tab)}
+                className={cn('h-10 rounded-md text-sm font-medium', activeTab === tab ? 'bg-surface shadow-card' : 'text-muted-foreground')}
+              >
+                {tab === 'products' ? 'Products' : 'Cart'}
+                {tab === 'cart' && quantitySum > 0 && <span className="ml-2 rounded-full bg-primary px-2 py-0.5 text-xs text-primary-foreground tabular-nums">{quantitySum}</span>}
+              </button>
+            ))}
+          </div>
+          {activeTab === 'products' ? (
+            <div className="flex min-h-0 flex-1 flex-col gap-3">
+              {scanBar}
+              <ProductSearchPanel />
+            </div>
+          ) : (
+            cart
+          )}
+        </div>
+      )}
+      {pendingChoice && (
+        <MultipleProductsDialog
+          barcode={pendingChoice.barcode}
+          products={pendingChoice.products}
+          onSelect={(product) => {
+            if (addScannedProduct(product)) {
+              toast.success(`Added: ${product.name}`, { duration: 1200 });
+              setPendingChoice(null);
+              focusScan();
+            }
+          }}
+          onClose={() => {
+            setPendingChoice(null);
+            focusScan();
+          }}
+        />
+      )}
+      <ConfirmDialog
+        open={isClearOpen}
+        onOpenChange={setClearOpen}
+        title="Clear the cart?"
+        description={`${lineCount} item${lineCount === 1 ? '' : 's'} and any extra amounts, coupon and customer will be removed.`}
+        confirmLabel="Clear cart"
+        destructive
+        onConfirm={() => {
+          useCartStore.getState().clearCart();
+          focusScan();
+        }}
+      />
+    </div>
+  );
+}

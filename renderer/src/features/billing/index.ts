@@ -1,0 +1,2 @@
+export { default as PosPage } from './PosPage.js';
+export { useCartStore, type CartItem, type CartDraft, type CartItemInput } from './cartStore.js';

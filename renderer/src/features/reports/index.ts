@@ -1,0 +1,4 @@
+export { ReportsPage } from './ReportsPage';
+export { StatCard, type StatCardProps } from './StatCard';
+export { EXPENSE_CATEGORIES, PIE_COLORS, categoryLook } from './categories';
+export { moneyLabel, sliceLabel, thousandsAxis } from './reportFigures';
