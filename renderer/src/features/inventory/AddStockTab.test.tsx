@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
@@ -42,10 +42,13 @@ async function openTab(host = installTestDesktop(), cached: Record<string, unkno
   return { ...page, box: await screen.findByPlaceholderText('Scan barcode or type name…') };
 }
 
-/** A code at a scanner's pace: the page takes the burst out of the box and hands it to the tab. */
-async function enterCode(box: HTMLElement, code: string) {
-  await userEvent.clear(box);
-  await userEvent.type(box, `${code}{Enter}`);
+/**
+ * A code in the box and one Enter. Typed key by key the code's pace would decide whether the page
+ * takes it as a scanner's burst, and a loaded machine would change the answer.
+ */
+function enterCode(box: HTMLElement, code: string) {
+  fireEvent.change(box, { target: { value: code } });
+  fireEvent.keyDown(box, { key: 'Enter' });
 }
 
 describe('AddStockTab: resolving a code', () => {
@@ -83,7 +86,7 @@ describe('AddStockTab: resolving a code', () => {
     const host = installTestDesktop();
     for (const [path, reply] of Object.entries(replies)) host.answer('GET', path, reply as BridgeResponse);
     const { box } = await openTab(host, cached);
-    await enterCode(box, '8901234567890');
+    enterCode(box, '8901234567890');
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(requestsTo(host, 'GET', /^\/?products\/barcode/).map((request) => request.url.replace(/^\/+/, '/'))).toEqual(asked);
     expect(requestsTo(host, 'GET', '/products').filter((request) => (request.params as { limit?: number }).limit === 1)).toEqual([]);
@@ -97,7 +100,7 @@ describe('AddStockTab: resolving a code', () => {
     host.answer('GET', /^\/products\/barcode\//, refused(404, 'not found'));
     host.answer('GET', /^\/products\/barcode-lookup\//, ok(found));
     const { box } = await openTab(host);
-    await enterCode(box, '8906002480015');
+    enterCode(box, '8906002480015');
     expect(await screen.findByText('Found online')).toBeInTheDocument();
     expect(screen.getByLabelText('Product Name *')).toHaveValue(found.name);
     expect(screen.getByLabelText('MRP (₹)')).toHaveValue(Number(price));
@@ -126,7 +129,7 @@ describe('AddStockTab: resolving a code', () => {
       return ok(milk);
     });
     const { box } = await openTab(host);
-    await userEvent.type(box, '8901234567890{Enter}');
+    enterCode(box, '8901234567890');
     await waitFor(() => expect(release).toBeDefined());
     await userEvent.type(box, '{Enter}');
     await userEvent.type(box, '5{Enter}');
@@ -155,6 +158,15 @@ describe('AddStockTab: resolving a code', () => {
     await scan('222');
     expect(await screen.findByRole('region', { name: 'Stock of MILK 1L' })).toBeInTheDocument();
     expect(requestsTo(host, 'GET', /barcode/).map((request) => request.url.replace(/^\/+/, '/'))).toEqual(['/products/barcode/111', '/products/barcode/222']);
+  });
+
+  it("takes a scanner's codes while the search view is open, and lets go of them once a product is chosen", async () => {
+    await openTab(installTestDesktop(), [milk]);
+    // The module instance the page loaded: renderPage imported it after its reset.
+    const { currentScanSink } = await import('../../lib/scannerBursts.js');
+    act(() => currentScanSink()!('8901234567890'));
+    expect(await screen.findByRole('region', { name: 'Stock of MILK 1L' })).toBeInTheDocument();
+    expect(currentScanSink()).toBeNull();
   });
 
   it('a superseded name search never shows its rows', async () => {
@@ -190,7 +202,7 @@ describe('AddStockTab: resolving a code', () => {
 describe('StockAdjustPanel', () => {
   async function openOn(product: Record<string, unknown>, host = installTestDesktop()) {
     const page = await openTab(host, [product]);
-    await enterCode(page.box, String(product.barcode));
+    enterCode(page.box, String(product.barcode));
     await screen.findByRole('region', { name: `Stock of ${String(product.name)}` });
     return { ...page, quantity: screen.getByLabelText('Quantity') };
   }
@@ -281,7 +293,7 @@ describe('QuickProductForm', () => {
     host.answer('GET', /^\/products\/barcode-lookup\//, ok({ found: false }));
     host.answer('GET', '/categories', ok([{ id: 'cat-dairy', name: 'Dairy' }]));
     const { box } = await openTab(host);
-    await enterCode(box, '7001');
+    enterCode(box, '7001');
     await screen.findByText('Not in database — fill details');
     return screen.getByLabelText('Product Name *');
   }
