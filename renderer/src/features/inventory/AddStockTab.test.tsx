@@ -8,12 +8,13 @@ import { renderPage } from '../../testing/renderPage.js';
 import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing/testDesktop.js';
 
 // The camera reader's library, standing in for a real camera: the test decodes codes itself.
-const camera = vi.hoisted(() => ({ decode: undefined as ((code: string) => void) | undefined }));
+const camera = vi.hoisted(() => ({ decode: undefined as ((code: string) => void) | undefined, failure: undefined as Error | undefined }));
 vi.mock('html5-qrcode', () => ({
   Html5QrcodeSupportedFormats: { EAN_8: 10, EAN_13: 9, UPC_A: 14, UPC_E: 15, CODE_128: 5, CODE_39: 3, QR_CODE: 0 },
   Html5Qrcode: class {
     isScanning = false;
     async start(_camera: unknown, _config: unknown, onSuccess: (code: string) => void) {
+      if (camera.failure) throw camera.failure;
       this.isScanning = true;
       camera.decode = onSuccess;
     }
@@ -167,6 +168,21 @@ describe('AddStockTab: resolving a code', () => {
     act(() => currentScanSink()!('8901234567890'));
     expect(await screen.findByRole('region', { name: 'Stock of MILK 1L' })).toBeInTheDocument();
     expect(currentScanSink()).toBeNull();
+  });
+
+  it.each([
+    { failure: 'NotAllowedError', toast: 'Camera blocked — allow camera access in browser settings.' },
+    { failure: 'NotFoundError', toast: 'No camera found — type the barcode instead.' },
+  ])('a camera that fails with $failure says so and turns off', async ({ failure, toast }) => {
+    camera.failure = Object.assign(new Error('camera refused'), { name: failure });
+    try {
+      await openTab();
+      await userEvent.click(screen.getByRole('button', { name: 'Scan with camera' }));
+      expect(await screen.findByText(toast)).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: 'Scan with camera' })).toHaveAttribute('aria-pressed', 'false');
+    } finally {
+      camera.failure = undefined;
+    }
   });
 
   it('a superseded name search never shows its rows', async () => {
