@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, Camera, CameraOff, CheckCircle2, Globe, Mic } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
 import { isGstEnabled } from '../../../../shared/bill.js';
@@ -13,7 +13,7 @@ import { lookupByBarcode } from '../../lib/productCache';
 import { useShopStore } from '../../lib/shopStore';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera';
 import { cn, formatCurrency } from '../../lib/uiUtils';
-import { Badge, Button, Input, ModalCloseButton, ModalShell, ModalTitle, Spinner, useDebounce, useExclusiveSubmit, useSafeTimeout } from '../../ui';
+import { Badge, Button, Input, ModalCloseButton, ModalShell, ModalTitle, Spinner, useDebounce, useSafeTimeout } from '../../ui';
 import { addProductDefaults, generateShopBarcode, newProductBody, otherShopPrefill, skuFor } from './addProduct';
 import { cacheProduct } from './cacheProduct';
 import { productImageSrc } from './productImages';
@@ -21,6 +21,7 @@ import { ProductFormFields, type FormCategory, type SubCategoryOption } from './
 import { productSchema, type ProductFormValues } from './productSchema';
 import type { PackRow } from './packSizes';
 import { serverErrorMessage } from './serverErrorMessage';
+import { useProductFormSubmit } from './useProductFormSubmit';
 
 export interface AddProductModalProps {
   categories: FormCategory[];
@@ -88,7 +89,6 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
 
   const form = useForm<ProductFormValues>({ resolver: zodResolver(productSchema), defaultValues: initial });
   const { register, handleSubmit, watch, setValue, control, reset, formState } = form;
-  const [run, isSubmitting] = useExclusiveSubmit();
   const schedule = useSafeTimeout();
 
   const [savedCount, setSavedCount] = useState(0);
@@ -277,16 +277,7 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
       toast.error(serverErrorMessage(err) ?? 'Error saving product');
     }
   };
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    void run(() => handleSubmit(save)());
-  };
-  const onFormKey = (event: KeyboardEvent<HTMLFormElement>) => {
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      submit();
-    }
-  };
+  const { submit, onFormKey, isSubmitting } = useProductFormSubmit(handleSubmit, save);
   const onBarcodeKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.ctrlKey || event.metaKey) return;
     // A wedge scanner ends each code with Enter: look the code up now, never save before the
