@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
-import type { BridgeResponse } from '../../../../shared/desktop.js';
+import type { BridgeResponse } from '../../../../shared/apiEnvelope.js';
 import { addCategory, addProduct } from '../../../../main/local-api/test-support/productShop.js';
 import { useAppPrefsStore } from '../../lib/appPrefs';
 import { useAuthStore } from '../../lib/authStore';

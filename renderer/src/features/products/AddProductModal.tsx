@@ -10,6 +10,7 @@ import { apiClient } from '../../lib/apiClient';
 import { useAppPrefsStore } from '../../lib/appPrefs';
 import { isDesktop } from '../../lib/desktopBridge';
 import { lookupByBarcode } from '../../lib/productCache';
+import { currentScanSink, setScanSink } from '../../lib/scannerBursts';
 import { useShopStore } from '../../lib/shopStore';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera';
 import { cn, formatCurrency } from '../../lib/uiUtils';
@@ -230,6 +231,22 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
       .catch(() => runId === hintRun.current && setHints([]))
       .finally(() => runId === hintRun.current && setSearching(false));
   }, [settledName, settledBarcode]);
+
+  // A wedge scanner's burst is kept out of whatever box has the focus and handed here instead: it
+  // is this dialog's barcode, looked up at once.
+  const takeScan = useRef<(code: string) => void>(() => undefined);
+  takeScan.current = (code) => {
+    setValue('barcode', code, { shouldDirty: true });
+    void lookupBarcodeChain(code);
+  };
+  useEffect(() => {
+    const previous = currentScanSink();
+    const sink = (code: string) => takeScan.current(code);
+    setScanSink(sink);
+    return () => {
+      if (currentScanSink() === sink) setScanSink(previous);
+    };
+  }, []);
 
   const camera = useBarcodeCamera({
     elementId: CAMERA_ID,
@@ -456,7 +473,7 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
           <Button type="submit" className="flex-1" disabled={isSubmitting}>
             {isSubmitting && <Spinner />}
             Save &amp; Add Another
-            <kbd className="ml-2 hidden rounded border border-current/30 px-1.5 text-xs opacity-80 md:inline">Ctrl+Enter</kbd>
+            <kbd className="ml-2 hidden rounded border border-current/40 px-1.5 text-xs md:inline">Ctrl+Enter</kbd>
           </Button>
           {savedCount > 0 && (
             <Button type="button" variant="outline" onClick={onDone}>
