@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { wedge } from '../bench/programWindow.js';
 import { OTHER_SHOP_PRODUCTS } from '../cloud-standin/routes/barcodeLookup.js';
-import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
+import { expectAccessible, openProductsAs, screenshot, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-add-product-', { standin: { demo: true } });
 
@@ -14,11 +14,7 @@ const CODE = '8901719110016';
 describe('Add Product', () => {
   it("pre-fills another shop's product from a wedge scan, saves it, lists it and sells it by its code", async () => {
     const { page, quit } = await run.open();
-    await signInAs(page, 'admin');
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-    await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Products' }).click();
-    await frameShows(page, '/products', 'Products');
+    await openProductsAs(page, 'admin');
 
     await page.getByRole('button', { name: 'Add Product' }).click({ timeout: 30_000 });
     const dialog = page.getByRole('dialog', { name: 'Add Product' });
