@@ -27,3 +27,16 @@ export interface AppSettings {
     copies: number;
   };
 }
+
+/** The print group of a fresh install; the printer settings form also starts from it. */
+export const PRINT_SETTINGS_DEFAULTS: Readonly<AppSettings['print']> = Object.freeze({
+  receiptPrinter: '',
+  receiptPaperSize: '80mm',
+  labelPrinter: '',
+  labelPaperSize: 'custom',
+  labelCustomWidth: 100,
+  labelCustomHeight: 25,
+  defaultPrinter: '',
+  silent: true,
+  copies: 1,
+});

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppSettings } from '../../shared/appSettings.js';
+import { PRINT_SETTINGS_DEFAULTS, type AppSettings } from '../../shared/appSettings.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 import { userDataPath } from '../base/appInfo.js';
 import { writeFileAtomic } from '../base/atomicWrite.js';
@@ -30,17 +30,7 @@ export function defaultSettings(): AppSettings {
       syncOnQuit: true,
     },
     update: { autoCheck: true, autoDownload: true },
-    print: {
-      receiptPrinter: '',
-      receiptPaperSize: '80mm',
-      labelPrinter: '',
-      labelPaperSize: 'custom',
-      labelCustomWidth: 100,
-      labelCustomHeight: 25,
-      defaultPrinter: '',
-      silent: true,
-      copies: 1,
-    },
+    print: { ...PRINT_SETTINGS_DEFAULTS },
   };
 }
 

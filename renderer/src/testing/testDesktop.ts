@@ -4,7 +4,7 @@
 import { afterEach, vi, type Mock } from 'vitest';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
-import type { AppSettings } from '../../../shared/appSettings.js';
+import { PRINT_SETTINGS_DEFAULTS, type AppSettings } from '../../../shared/appSettings.js';
 import type { BridgeEvents, Desktop, SettingsPatch } from '../../../shared/desktop.js';
 import type { PrinterInfo, PrintJob, PrintResult } from '../../../shared/print.js';
 import type { SessionState } from '../../../shared/session.js';
@@ -50,17 +50,7 @@ export const testSettings = (): AppSettings => ({
   theme: 'light',
   sync: { idleThresholdSeconds: 15, pullIntervalMinutes: 10, orderHistoryDays: 90, syncWhileActive: false, syncOnQuit: true },
   update: { autoCheck: true, autoDownload: true },
-  print: {
-    receiptPrinter: '',
-    receiptPaperSize: '80mm',
-    labelPrinter: '',
-    labelPaperSize: 'custom',
-    labelCustomWidth: 100,
-    labelCustomHeight: 25,
-    defaultPrinter: '',
-    silent: true,
-    copies: 1,
-  },
+  print: { ...PRINT_SETTINGS_DEFAULTS },
 });
 
 export const testPrinter = (fields: Partial<PrinterInfo> = {}): PrinterInfo => ({
