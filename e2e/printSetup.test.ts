@@ -11,7 +11,7 @@ const unavailable = printingUnavailable();
 const run = useProgramWindow('korvane-print-setup-');
 
 describe.skipIf(unavailable !== undefined)(`the Print Setup screen${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
-  it('saves the PDF queue as receipt and label printer and prints an 80 mm test receipt and a 100 × 25 mm test label', async () => {
+  it('saves the PDF queue as receipt and label printer and prints an 80 mm test receipt and a 100 × 25 mm test label, then saves a 50 × 25 mm label layout', async () => {
     const { page, quit } = await run.open();
     const agentRequests: string[] = [];
     page.on('request', (request) => {
@@ -46,11 +46,19 @@ describe.skipIf(unavailable !== undefined)(`the Print Setup screen${unavailable 
     expectPageMm(labelPdf, 100, 25);
     rmSync(labelPdf, { force: true });
 
+    await page.getByRole('heading', { name: 'Print Setup', level: 1 }).scrollIntoViewIfNeeded();
     await screenshot(page, 'print-setup-printers');
     await expectAccessible(page);
     await page.getByRole('tab', { name: 'Label Layout' }).click();
     await page.getByRole('heading', { name: 'Layout Preview' }).waitFor();
+    await page.getByRole('combobox', { name: /Select a preset/ }).selectOption({ label: '50mm × 25mm — 1×1 (roll)' });
+    await page.getByRole('button', { name: 'Save as Default Label Layout' }).click();
+    await page.getByText('Label layout saved as default — labels page will use this automatically.').waitFor();
+    const layout = await page.evaluate(() => JSON.parse(localStorage.getItem('pos-app-prefs') ?? '{}').state?.defaultLabelLayout);
+    expect(layout).toMatchObject({ sheetWidthMm: 50, sheetHeightMm: 25, cols: 1, rows: 1, presetIndex: 12 });
     await screenshot(page, 'print-setup-label-layout');
+    await page.getByRole('heading', { name: 'Layout Preview' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'print-setup-label-preview');
     await expectAccessible(page);
 
     expect(agentRequests).toEqual([]);
