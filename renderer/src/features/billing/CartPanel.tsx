@@ -123,7 +123,7 @@ function BillFooter({ hasBillContent, onCheckout }: { hasBillContent: boolean; o
         </output>
       </div>
       <Button className="mt-3 h-14 w-full text-lg" disabled={!hasBillContent} title="Checkout (F4)" onClick={onCheckout}>
-        Checkout <kbd className="ml-2 rounded border border-current/40 px-1.5 text-xs font-normal opacity-80">F4</kbd>
+        Checkout <kbd className="ml-2 rounded border border-current/40 px-1.5 text-xs font-normal">F4</kbd>
       </Button>
     </footer>
   );
