@@ -384,7 +384,10 @@ function CheckoutPanel({ onClose, onSuccessShown }: Omit<CheckoutDialogProps, 'o
               </div>
               {couponError !== '' && <p className="text-sm text-bad-strong">{couponError}</p>}
               {cart.couponCode !== '' && couponError === '' && (
-                <p className="text-sm text-ok-strong">{cart.couponRefusal ?? `Applied — saves ${formatCurrency(cart.totals.couponDiscount)}`}</p>
+                // The coupon is worked out again on every change of the bill: below its minimum now, it says why before Pay.
+                <p className={cn('text-sm', cart.couponRefusal ? 'text-bad-strong' : 'text-ok-strong')}>
+                  {cart.couponRefusal ?? `Applied — saves ${formatCurrency(cart.totals.couponDiscount)}`}
+                </p>
               )}
             </div>
           </div>
@@ -625,9 +628,24 @@ function MixedBlock({ total, cashText, upiText, onCash, onUpi, onReset }: MixedB
 
 function SuccessView({ receipt, isPrinting, onPrint, onNewBill }: { receipt: ReceiptData; isPrinting: boolean; onPrint(): void; onNewBill(): void }) {
   const newBillRef = useRef<HTMLButtonElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   useEffect(() => newBillRef.current?.focus(), []);
+  // Enter starts the next bill wherever the focus was left (the printer picker, once closed, leaves
+  // it nowhere); a button keeps its own Enter, and a dialog over this one keeps its keys.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.defaultPrevented) return;
+      const target = event.target as HTMLElement | null;
+      const isOurs = target === null || target === document.body || (panelRef.current?.contains(target) ?? false);
+      if (!isOurs || target?.closest('button') != null) return;
+      event.preventDefault();
+      onNewBill();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onNewBill]);
   return (
-    <section aria-label="Payment complete">
+    <section ref={panelRef} aria-label="Payment complete">
       <header className="flex flex-col items-center gap-1 rounded-t-xl bg-ok-strong px-6 py-5 text-white">
         <CheckCircle2 aria-hidden="true" className="size-12" />
         <ModalTitle className="text-2xl" id="payment-complete">
@@ -663,6 +681,7 @@ function SuccessView({ receipt, isPrinting, onPrint, onNewBill }: { receipt: Rec
             New Bill
           </Button>
         </div>
+        <p className="text-xs text-muted-foreground">Enter or a scan starts the next bill</p>
       </div>
     </section>
   );
