@@ -94,17 +94,15 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
     await screenshot(page, 'checkout-done-1366x768');
     await expectAccessible(page);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => done.count()).toBe(0);
-    expect(await page.locator('[data-cart-item]').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');
     // No second receipt of the same sale comes later.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([...pdfsNow()].filter((file) => !before.has(file))).toHaveLength(1);
 
-    // The cloud away: the program's own checkout still records the bill, once, and queues it for upload.
+    // The cloud away: the next customer's first scan, on the success view, starts their bill; the
+    // program's own checkout still records it, once, and queues it for upload.
     await run.standin.stopListening();
     await wedge(page, '8909876543210');
+    await expect.poll(() => done.count()).toBe(0);
     await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(1);
     await page.getByRole('button', { name: /^Checkout/ }).click();
     await dialog.waitFor();
@@ -115,6 +113,11 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     const afterOffline = storedOrders(run.storePath());
     expect(afterOffline).toHaveLength(2);
     expect(queuedSales(run.storePath(), afterOffline[1].id)).toBe(1);
+    // Enter ends the sale: the till is empty, the scan field in hand.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => done.count()).toBe(0);
+    expect(await page.locator('[data-cart-item]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');
     expect(await program.quit()).toBe(0);
   });
 });
