@@ -148,5 +148,24 @@ describe('CheckoutDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Credit ₹70.00' }));
     await screen.findByRole('region', { name: 'Payment complete' });
     expect(orderPosts(host)[0].data).toMatchObject({ customerPhone: '9000000001', amountPaid: 50, creditAmount: 70 });
+    // Its receipt goes out 400 ms later; waited for here so that it prints in this test, not the next.
+    await waitFor(() => expect(host.printJobs).toHaveLength(1));
+  });
+
+  it('moves an untouched cash field with the total when a bill discount is applied, and keeps one the cashier changed', async () => {
+    const host = installTestDesktop();
+    await openCheckout(host);
+    expect(cashField()).toHaveValue(120);
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Bill discount percent' }), { target: { value: '10' } });
+    // The bill discount's Apply comes before the coupon's.
+    await userEvent.click(screen.getAllByRole('button', { name: 'Apply' })[0]);
+    expect(screen.getByLabelText('Total to pay')).toHaveTextContent('₹108.00');
+    expect(cashField()).toHaveValue(108);
+    await userEvent.click(screen.getByRole('button', { name: 'Add 100 rupees' }));
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Bill discount percent' }), { target: { value: '20' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(screen.getByLabelText('Total to pay')).toHaveTextContent('₹96.00');
+    expect(cashField()).toHaveValue(208);
+    expect(screen.getByLabelText('Return Change')).toHaveTextContent('₹112.00');
   });
 });

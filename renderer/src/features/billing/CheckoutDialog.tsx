@@ -193,9 +193,9 @@ function CheckoutPanel({ onClose, onSuccessShown }: Omit<CheckoutDialogProps, 'o
           receipt={outcome.receipt}
           isPrinting={isPrinting}
           onPrint={() => {
+            // One reprint at a time: a second press while the printer works would print twice.
             setPrinting(true);
-            printReceipt(outcome.receipt, shop);
-            schedule(() => setPrinting(false), 1500);
+            void printReceipt(outcome.receipt, shop).finally(() => isLive.current && setPrinting(false));
           }}
           onNewBill={onClose}
         />

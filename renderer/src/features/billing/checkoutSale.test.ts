@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem } from './cartStore.js';
-import { billDiscountOf, lineDiscountOf, mergeReplyLine, paymentFigures, type PaymentEntry } from './checkoutSale.js';
+import { billDiscountOf, lineDiscountOf, mergeReplyLine, paymentFigures, receiptOf, type PaymentEntry } from './checkoutSale.js';
 
 const entry = (fields: Partial<PaymentEntry>): PaymentEntry => ({ mode: 'CASH', cashText: '', mixedCashText: '', mixedUpiText: '', phone: '', ...fields });
 
@@ -49,5 +49,30 @@ describe('a recorded line on the receipt', () => {
     ['works the percent out from rupees off the line', { quantity: 3, sellingPrice: 50, discountAmount: 30 }, { discountPercent: 20 }],
   ])('%s', (_name, reply, expected) => {
     expect(mergeReplyLine(reply, fallback)).toMatchObject(expected);
+  });
+});
+
+describe('the receipt of a recorded sale', () => {
+  const line = { productId: 'dal', productName: 'TOOR DAL', barcode: '', sellingPrice: 150, purchasePrice: 100, mrp: 160, taxPercent: 0, hsnCode: null, isLoose: false, unit: 'pcs', quantity: 2, discountPercent: 0, discountAmount: 0, discountMode: 'pct', lineTotal: 300 } as CartItem;
+  const sale = {
+    bill: { items: [line], couponCode: 'SAVE50', couponRule: null, cartDiscount: 20, customerId: null, customerName: null, manualSaleAmount: 0, lossAmount: 0 },
+    totals: { subtotal: 300, itemDiscountTotal: 0, taxTotal: 0, couponDiscount: 50, billDiscount: 20, extraTotal: 0, finalTotal: 230 },
+    mode: 'CASH' as const,
+    figures: { amountPaid: 250, cashAmount: 250, upiAmount: 0, change: 20, creditAmount: 0, isCreditReady: false, needsPhone: false, canPay: true },
+    customer: { phone: '', name: '', found: null, isNew: false },
+  };
+
+  it('prints the coupon and the bill discount apart, counts each once in the savings, and takes the stored total and change', () => {
+    // The store keeps coupon and bill discount together in its cart discount.
+    const recorded = { orderNumber: 'SAI-1', cartDiscount: 70, finalTotal: 230, changeReturn: 20, amountPaid: 250, orderItems: [{ productName: 'TOOR DAL', quantity: 2, sellingPrice: 150, mrp: 160, lineTotal: 300 }] };
+    expect(receiptOf(recorded, sale)).toMatchObject({ couponCode: 'SAVE50', couponDiscount: 50, cartDiscount: 20, total: 230, change: 20, savings: 20 + 50 + 20 });
+  });
+
+  it('names a customer registered by the sale after their phone', () => {
+    expect(receiptOf({ orderNumber: 'OFF-X', _offline: true }, { ...sale, customer: { phone: '9880011223', name: ' ', found: null, isNew: true } })).toMatchObject({
+      customerName: 'Customer 9880011223',
+      customerPhone: '9880011223',
+      createdAt: null,
+    });
   });
 });

@@ -69,6 +69,6 @@ export function completeSale(outcome: SaleOutcome, shop: ReceiptShop | null): Re
   clearSoldLines(sale.bill);
   dropSaleRef(outcome.shopId, outcome.clientRef);
   // A plain timer: leaving the till right after the sale still prints its receipt.
-  setTimeout(() => printReceipt(receipt, shop), RECEIPT_DELAY_MS);
+  setTimeout(() => void printReceipt(receipt, shop), RECEIPT_DELAY_MS);
   return receipt;
 }
