@@ -9,6 +9,7 @@ import { OfflineNotice } from '../../ui/index.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
+import { UsersTab } from './UsersTab.js';
 
 export type SettingsTabId = 'profile' | 'security' | 'store' | 'backup' | 'users' | 'desktop';
 
@@ -33,6 +34,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   profile: ProfileTab,
   security: SecurityTab,
   store: StoreTab,
+  users: UsersTab,
 };
 
 export function SettingsPage() {
