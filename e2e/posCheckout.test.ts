@@ -120,4 +120,43 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Barcode');
     expect(await program.quit()).toBe(0);
   });
+
+  it('puts the rest of a short cash payment on a known customer found by phone', async () => {
+    const program = await run.open();
+    const { page } = program;
+    await signInAs(page, 'cashier');
+    await page.waitForURL(/\/pos$/);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).count(), { timeout: 30_000 }).toBe(1);
+    await page.getByRole('textbox', { name: 'Barcode' }).focus();
+    await wedge(page, '8901234567890');
+    await wedge(page, '8909876543210');
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('rice');
+    await page.getByRole('button', { name: /^500g/ }).click();
+    await expect.poll(() => page.getByRole('status', { name: 'Bill total' }).innerText()).toBe('₹109.90');
+    const store = new Database(run.storePath(), { readonly: true });
+    const balance = () => (store.prepare("SELECT credit_balance FROM customers WHERE phone = '9880011223'").get() as { credit_balance: number }).credit_balance;
+    const balanceBefore = balance();
+
+    await page.keyboard.press('F4');
+    await page.getByRole('textbox', { name: 'Customer phone' }).fill('9880011223');
+    await page.getByRole('button', { name: 'Look up customer' }).click();
+    await page.getByRole('button', { name: 'Remove customer' }).waitFor();
+    await page.getByRole('spinbutton', { name: 'Cash received' }).fill('50');
+    expect(await textOf(page, 'Credit to account')).toBe('₹59.90');
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
+    await screenshot(page, 'checkout-credit-1366x768');
+    const before = pdfsNow();
+    await page.getByRole('button', { name: 'Credit ₹59.90' }).click();
+    await receiptPdf(page, before);
+    const done = page.getByRole('region', { name: 'Payment complete' });
+    await done.waitFor();
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date()).replaceAll('-', '');
+    expect(await done.innerText()).toContain(`#SAI-${today}-00001`);
+    expect(await done.innerText()).toMatch(/Credit added to customer account\s+₹59\.90/);
+    const order = store.prepare('SELECT id, final_total, amount_paid, credit_amount FROM orders').get() as Record<string, number | string>;
+    expect(order).toMatchObject({ final_total: 109.9, amount_paid: 50, credit_amount: 59.9 });
+    expect(balance()).toBeCloseTo(balanceBefore + 59.9, 2);
+    store.close();
+    expect(await program.quit()).toBe(0);
+  });
 });
