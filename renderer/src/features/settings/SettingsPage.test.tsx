@@ -50,8 +50,8 @@ describe('SettingsPage', () => {
   ])('offers $role the built tabs it may use', async ({ role, tabs }) => {
     await openSettings({ role, shop: role === 'SUPER_ADMIN' ? null : TEST_SHOP });
     const offered = within(screen.getByRole('tablist', { name: 'Settings' })).getAllByRole('tab').map((tab) => tab.textContent);
-    // Backup and Desktop are not built yet; neither may show for a super admin's Backup anyway.
-    expect(offered).toEqual(tabs.filter((tab) => ['Profile', 'Security', 'Store', 'Users'].includes(tab)));
+    // The Desktop tab is not built yet.
+    expect(offered).toEqual(tabs.filter((tab) => tab !== 'Desktop'));
   });
 
   it('saves the profile into the signed-in user, and offline only says so', async () => {

@@ -6,6 +6,7 @@ import { useIsDesktop } from '../../app/desktopHooks.js';
 import { useAuthStore } from '../../lib/authStore.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { OfflineNotice } from '../../ui/index.js';
+import { BackupTab } from './BackupTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
@@ -35,6 +36,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   security: SecurityTab,
   store: StoreTab,
   users: UsersTab,
+  backup: BackupTab,
 };
 
 export function SettingsPage() {
