@@ -50,8 +50,8 @@ describe('SettingsPage', () => {
   ])('offers $role the built tabs it may use', async ({ role, tabs }) => {
     await openSettings({ role, shop: role === 'SUPER_ADMIN' ? null : TEST_SHOP });
     const offered = within(screen.getByRole('tablist', { name: 'Settings' })).getAllByRole('tab').map((tab) => tab.textContent);
-    // Backup, Users and Desktop are not built yet; none of them may show for a super admin anyway.
-    expect(offered).toEqual(tabs.filter((tab) => ['Profile', 'Security', 'Store'].includes(tab)));
+    // Backup and Users are not built yet; neither may show for a super admin anyway.
+    expect(offered).toEqual(tabs);
   });
 
   it('saves the profile into the signed-in user, and offline only says so', async () => {

@@ -6,6 +6,7 @@ import { useIsDesktop } from '../../app/desktopHooks.js';
 import { useAuthStore } from '../../lib/authStore.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { OfflineNotice } from '../../ui/index.js';
+import { DesktopTab } from './DesktopTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
@@ -33,6 +34,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   profile: ProfileTab,
   security: SecurityTab,
   store: StoreTab,
+  desktop: DesktopTab,
 };
 
 export function SettingsPage() {
