@@ -172,7 +172,7 @@ function SyncSection({ settings, save }: { settings: AppSettings; save: SaveAppS
     <SettingsSection title="Sync">
       <div className="grid gap-4 md:grid-cols-3">
         {SYNC_NUMBER_FIELDS.map((field) => (
-          <div key={field.key} className="flex flex-col gap-1.5">
+          <div key={field.key} className="grid content-start gap-1.5">
             <Field label={field.label}>
               <Input
                 type="number"
