@@ -5,11 +5,14 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startCloudStandin } from '../cloud-standin/cloudStandin.js';
+import { istToday } from '../cloud-standin/istClock.js';
 import type { AppSettings } from '../shared/appSettings.js';
 import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
 
-const run = useProgramWindow('korvane-desktop-tab-');
+const run = useProgramWindow('korvane-desktop-tab-', { standin: { demo: 'full' } });
 let scratch: string | undefined;
 
 afterEach(() => {
@@ -27,6 +30,20 @@ function zenityAccepting(folder: string): void {
   chmodSync(zenity, 0o755);
 }
 
+/** What the page's own `GET /orders` answers, through the local API. */
+const listedOrders = (page: Page) =>
+  page.evaluate(async () => {
+    const desktop = (window as unknown as { desktop: { api: { request(r: unknown): Promise<{ status: number; data: { data: unknown } }> } } }).desktop;
+    const reply = await desktop.api.request({ url: '/orders' });
+    return { status: reply.status, data: reply.data.data };
+  });
+
+const openDesktopTab = async (page: Page) => {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings', exact: true }).click();
+  await frameShows(page, '/settings', 'Settings');
+  await page.getByRole('tab', { name: 'Desktop' }).click();
+};
+
 describe('the Desktop tab', () => {
   it('stores the sync settings and switches in settings.json and exports the database', async () => {
     scratch = mkdtempSync(join(tmpdir(), 'korvane-desktop-bin-'));
@@ -35,9 +52,7 @@ describe('the Desktop tab', () => {
     const stored = () => JSON.parse(readFileSync(join(run.userData, 'settings.json'), 'utf8')) as AppSettings;
 
     await signInAs(page, 'admin');
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings', exact: true }).click();
-    await frameShows(page, '/settings', 'Settings');
-    await page.getByRole('tab', { name: 'Desktop' }).click();
+    await openDesktopTab(page);
 
     await page.getByLabel('Pull interval (minutes)').fill('30');
     await page.getByText('Unsaved changes').waitFor();
@@ -71,5 +86,49 @@ describe('the Desktop tab', () => {
     await screenshot(page, 'settings-desktop-data');
     await expectAccessible(page);
     expect(await quit()).toBe(0);
+  });
+
+  it('moves to another server: nothing is sent there with the old tokens, and the local bills stay', async () => {
+    const second = await startCloudStandin({ demo: false });
+    try {
+      const { page, quit } = await run.open();
+      await signInAs(page, 'admin');
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      const todaysBills = async () => {
+        const listed = await listedOrders(page);
+        expect(listed.status).toBe(200);
+        return (listed.data as { order_number: string; created_at: string }[]).filter((order) => order.created_at.startsWith(istToday(Date.now()))).map((order) => order.order_number);
+      };
+      await expect.poll(async () => (await todaysBills()).length, { timeout: 60_000 }).toBeGreaterThan(0);
+      const bills = await todaysBills();
+
+      await openDesktopTab(page);
+      await page.getByRole('button', { name: 'Change', exact: true }).click();
+      await page.getByLabel('Server URL').fill(second.baseUrl);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('Server URL saved — applies to new requests immediately').waitFor();
+      await page.getByText('Applies to new requests immediately. Existing local data is kept.').waitFor();
+      await screenshot(page, 'settings-desktop-moved');
+      await expectAccessible(page);
+
+      // A change made after the move waits in the outbox: it is not the new server's to take.
+      await page.getByRole('tab', { name: 'Store' }).click();
+      await page.getByRole('switch', { name: /GST billing/ }).click();
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+      await page.getByText('Store settings saved').waitFor();
+      await page.keyboard.press('Control+Shift+S');
+      await page.getByText('Sign in to resume sync').first().waitFor({ timeout: 30_000 });
+      expect(await todaysBills()).toEqual(bills);
+      // The new address is in use at once: the program's probe reached it.
+      expect(second.requests.length).toBeGreaterThan(0);
+      const waiting = await page.evaluate(() => (window as unknown as { desktop: { sync: { getOutbox(): Promise<unknown[]> } } }).desktop.sync.getOutbox());
+      expect(waiting.length).toBeGreaterThan(0);
+      expect(second.requests.filter((request) => request.headers.authorization !== undefined).map((request) => request.path)).toEqual([]);
+      expect(second.requests.filter((request) => request.method !== 'GET' && request.method !== 'HEAD').map((request) => request.path)).toEqual([]);
+      expect(run.standin.demoShop!.shop.gstEnabled).not.toBe(false);
+      expect(await quit()).toBe(0);
+    } finally {
+      await second.stop();
+    }
   });
 });
