@@ -6,6 +6,7 @@ import { addDays } from '../shared/istCalendar.js';
 import { applySchema } from '../main/db/schema.js';
 import { storeFileName } from '../main/db/shopStore.js';
 import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
+import { seededRandom } from '../shared/seededRandom.js';
 
 // Shops of a known size for the benchmarks, written straight into a store file with plain bulk
 // inserts (the program's own insert rules would take minutes at size L). The data is the same on
@@ -68,18 +69,6 @@ export function ensureBenchShop(
   renameSync(temp, file);
   progress(`generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return scope;
-}
-
-/** A small fast generator (mulberry32): the same seed gives the same shop. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 const BRANDS = [

@@ -53,6 +53,13 @@ function productsRequest(query: Record<string, string>): Ctx {
 }
 
 /**
+ * The billing screen's reads need no request; they take the same context. Made on first use: the
+ * store must not be created before the bench has chosen its data folder.
+ */
+let lookupContext: Ctx | undefined;
+const lookupCtx = (): Ctx => (lookupContext ??= productsRequest({}));
+
+/**
  * Every operation the bench times, in the order it prints them. A new one is one more entry:
  * its name, how many calls to time, the program's call and the plain SQL of the same question;
  * inputs it needs beyond these samples go into `BenchShop` and `sampleShop`.
@@ -61,14 +68,14 @@ export const OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'barcode lookup',
     runs: 1000,
-    measure: (shop, run) => productsByBarcode(nth(shop.barcodes, run)),
+    measure: (shop, run) => productsByBarcode(lookupCtx(), nth(shop.barcodes, run)),
     baseline: (shop, run) =>
       sql(`${PRODUCT_WITH_CATEGORY} WHERE p.barcode = ? AND +p.is_active = 1 ORDER BY p.name`).all(nth(shop.barcodes, run)),
   },
   {
     name: 'search as you type',
     runs: 400,
-    measure: (shop, run) => searchProducts(nth(shop.keystrokes, run), 20),
+    measure: (shop, run) => searchProducts(lookupCtx(), nth(shop.keystrokes, run), 20),
     baseline: (shop, run) => {
       const text = nth(shop.keystrokes, run);
       const contains = like(text);
@@ -82,19 +89,19 @@ export const OPERATIONS: readonly BenchOperation[] = [
   {
     name: 'browse 1000',
     runs: 50,
-    measure: () => browseProducts(1000),
+    measure: () => browseProducts(lookupCtx(), 1000),
     baseline: () => sql(`${PRODUCT_WITH_CATEGORY} WHERE +p.is_active = 1 ORDER BY p.name LIMIT 1000`).all(),
   },
   {
     name: 'product count',
     runs: 200,
-    measure: () => productCount(),
+    measure: () => productCount(lookupCtx()),
     baseline: () => sql('SELECT COUNT(*) FROM products WHERE is_active = 1').pluck().get(),
   },
   {
     name: 'customer by phone',
     runs: 1000,
-    measure: (shop, run) => customerByPhone(nth(shop.phones, run)),
+    measure: (shop, run) => customerByPhone(lookupCtx(), nth(shop.phones, run)),
     baseline: (shop, run) => sql('SELECT * FROM customers WHERE phone = ? LIMIT 1').get(nth(shop.phones, run)),
   },
   {

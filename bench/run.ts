@@ -11,6 +11,7 @@ import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measurePosWindow } from './posWindow.js';
 import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
+import { benchProductsSearch } from './windowProducts.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
@@ -120,7 +121,13 @@ async function main(): Promise<void> {
   if (options.window) {
     for (const result of await measureWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
     if (!existsSync(join(APP_ROOT, 'dist', 'renderer', 'index.html'))) console.error('till in the window skipped: run `npm run build:renderer` first');
-    else for (const till of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(till) : line(till)}\n`);
+    else {
+      for (const till of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(till) : line(till)}\n`);
+      for (const size of options.sizes) {
+        const search = await measureProductsSearch(size);
+        process.stdout.write(`${options.json ? jsonLine(search) : line(search)}\n`);
+      }
+    }
   }
   for (const size of options.sizes) {
     const shop = openShop(size);
@@ -161,6 +168,14 @@ async function measureWindow(): Promise<Measurement[]> {
     measurement('start to sign-in page painted', times.painted, await benchPlainBrowserPainted({ runs })),
     measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
   ];
+}
+
+/** The Products screen's search at a size's catalogue, settled text to rows painted, against the same request over the bridge. */
+async function measureProductsSearch(size: ShopSize): Promise<Measurement> {
+  const { painted, bridgeOnly } = await benchProductsSearch({ products: SHOP_SIZES[size].products });
+  const medianMs = percentile(painted, 0.5);
+  const baselineMs = percentile(bridgeOnly, 0.5);
+  return { name: '/products search to rows painted', size, medianMs, p95Ms: percentile(painted, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
 /** A 40-line receipt from the print call until the spooler took it, the renderer warm. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiReply } from './test-support/apiClient.js';
-import { useScratchShop } from './test-support/scratchShop.js';
+import { useScratchShop } from './test-support/scratchStandinShop.js';
 
 const s = useScratchShop();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addUser, type Role } from './platform.js';
 import { signedIn } from './test-support/apiClient.js';
-import { useScratchShop } from './test-support/scratchShop.js';
+import { useScratchShop } from './test-support/scratchStandinShop.js';
 
 // A replayed sale must come out as the counter worked it out, to the paisa.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductRow } from './shopState.js';
-import { useScratchShop } from './test-support/scratchShop.js';
+import { useScratchShop } from './test-support/scratchStandinShop.js';
 
 // Replayed catalogue and stock changes must leave products, packs and codes as the shop has them.
 

@@ -7,7 +7,7 @@ import type { HostServices } from './app/hostServices.js';
 import { registerIpc, type IpcDesktop } from './app/ipc.js';
 import { createLifecycle } from './app/lifecycle.js';
 import { handleRequest } from './local-api/handleRequest.js';
-import * as lookups from './local-api/products/lookups.js';
+import { createLookups } from './local-api/products/lookups.js';
 import { logFilePath, scoped } from './base/logger.js';
 import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print/print.js';
 import { runReadySequence } from './app/readySequence.js';
@@ -141,7 +141,7 @@ services.registerIpc = (bridge) =>
     reportActivity: reportRendererActivity,
     relaunch: relaunch.relaunch,
     handleRequest,
-    lookups,
+    lookups: createLookups(shopStore()),
     account: { signOut, exitImpersonation },
     syncEngine,
   });

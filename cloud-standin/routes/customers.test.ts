@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudStandin } from '../cloudStandin.js';
 import type { ShopState } from '../shopState.js';
 import type { ApiClient } from '../test-support/apiClient.js';
-import { startScratchShop } from '../test-support/scratchShop.js';
+import { startScratchShop } from '../test-support/scratchStandinShop.js';
 
 let standin: CloudStandin;
 let shop: ShopState;

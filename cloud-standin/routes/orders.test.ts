@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../test-support/scratchStandinShop.js';
 
 const s = useScratchShop();
 

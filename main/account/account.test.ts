@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +13,7 @@ import { SettingsStore } from '../app/settings.js';
 import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import type { SecretStore } from '../shell/secrets/secretStore.js';
 import { createOutbox } from '../sync/outbox.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const SERVER = 'https://api.korvane.example';
 const shopA: Shop = { id: 'shop-a', name: 'Sri Lakshmi Stores' };
@@ -40,13 +40,12 @@ function start(options: { secrets?: SecretStore } = {}) {
 }
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-account-'));
+  folder = tempFolder('account');
   start({ secrets: fakeSecretStore() });
 });
 
 afterEach(() => {
   store.closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 const signInAs = (user: User, extra: Partial<SignInInput> = {}) =>

@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Shop, User } from '../../shared/session.js';
 import { createLocalUsers, type RememberUserInput } from './localUsers.js';
 import { ENCRYPTED_HEADER, PLAIN_HEADER } from './secretFile.js';
 import type { SecretStore } from '../shell/secrets/secretStore.js';
 import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const shop: Shop = { id: 's-1', name: 'Sri Lakshmi Stores' };
 const meena: User = { id: 'u-7', name: 'Meena Rao', email: 'Meena@Shop.in', role: 'CASHIER', shopId: 's-1', isActive: true };
@@ -23,10 +23,9 @@ const signIn = (user: User, password: string, tokens = { accessToken: `A-${user.
 let folder: string;
 let file: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-local-users-'));
+  folder = tempFolder('local-users');
   file = join(folder, 'local-users.bin');
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 const cache = (secrets: SecretStore = fakeSecretStore()) =>
   createLocalUsers({ folder, secrets, bcryptCost: 4, now: () => new Date('2026-03-04T05:06:07.089Z') });

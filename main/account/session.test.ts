@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionState, Shop, User } from '../../shared/session.js';
@@ -7,6 +6,7 @@ import { ENCRYPTED_HEADER, PLAIN_HEADER } from './secretFile.js';
 import { createSession, emptySessionState } from './session.js';
 import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import type { SecretStore } from '../shell/secrets/secretStore.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // Only writeSync is taken over, and only by the test that tears a write.
 vi.mock('node:fs', async (importOriginal) => {
@@ -32,11 +32,10 @@ const TOKENS = ['ACCESS-SHOP', 'REFRESH-SHOP', 'ACCESS-OWNER', 'REFRESH-OWNER'];
 let folder: string;
 let file: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-session-'));
+  folder = tempFolder('session');
   file = join(folder, 'session.bin');
 });
 afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
   vi.clearAllMocks();
 });
 

@@ -1,22 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
 import { backupFileName, exportDatabase } from './exportDatabase.js';
 import type { SaveDialog } from '../shell/os/saveDialog.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let root: string;
 let store: ShopStore;
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-export-'));
+  root = tempFolder('export');
   store = createShopStore({ dataDir: join(root, 'data') });
 });
 afterEach(() => {
   store.closeDatabase();
-  rmSync(root, { recursive: true, force: true });
 });
 
 const documents = () => join(root, 'Documents');

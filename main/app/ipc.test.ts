@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +14,7 @@ import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import { createOutbox } from '../sync/outbox.js';
 import { createSyncLog } from '../sync/syncLog.js';
 import { createUpdater, type Updater } from './updater.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const quiet = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
 
@@ -59,7 +59,7 @@ async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
 }
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-ipc-'));
+  root = tempFolder('ipc');
   settings = new SettingsStore(join(root, 'settings.json'));
   secrets = fakeSecretStore();
   session = createSession({ folder: root, secrets });
@@ -79,7 +79,6 @@ afterEach(() => {
   store.closeDatabase();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the channel table', () => {

@@ -1,18 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsStore, cleanApiBaseUrl, deepMerge, defaultSettings, sanitizeSettingsPatch } from './settings.js';
 import * as atomic from '../base/atomicWrite.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let dir: string;
 let file: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-settings-'));
+  dir = tempFolder('settings');
   file = join(dir, 'settings.json');
 });
 afterEach(() => {
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateStatus } from '../../shared/update.js';
@@ -9,19 +8,19 @@ import { createUpdateClient, type UpdateClientEvent } from '../shell/update/upda
 import { FAKE_FEED_URL, createFakeUpdateClient, type FakeUpdateClient } from '../shell/update/updateClientFake.js';
 import { installedCopy, startTestFeed } from '../shell/test-support/updateFeed.js';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, createUpdater, type Updater } from './updater.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let dir: string;
 let store: SettingsStore;
 let updater: Updater | undefined;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-updater-'));
+  dir = tempFolder('updater');
   store = new SettingsStore(join(dir, 'settings.json'));
 });
 afterEach(() => {
   updater?.stop();
   updater = undefined;
   vi.useRealTimers();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /** A packaged updater over the fake client; `seen` collects every status it pushes. */

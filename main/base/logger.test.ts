@@ -1,14 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LogSink, createLogger, formatStamp, olderLogPath, type LogLevel } from './logger.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-log-'));
+  dir = tempFolder('log');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function sinkWith(consoleLevel: LogLevel, maxBytes?: number) {
   const consoleLines: string[] = [];

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore, type Db, type ShopStore } from './shopStore.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const TABLES = [
   'categories', 'credit_payments', 'customers', 'discounts', 'expenses', 'inventory_transactions', 'investments', 'kv',
@@ -54,13 +54,12 @@ let dir: string;
 let store: ShopStore;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-schema-'));
+  dir = tempFolder('schema');
   store = createShopStore({ dataDir: join(dir, 'data') });
 });
 
 afterEach(() => {
   store.closeDatabase();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function names(db: Db, type: 'table' | 'index'): string[] {

@@ -1,21 +1,20 @@
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore, NoDatabaseError, storeFileName, type ShopStore } from './shopStore.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let dir: string;
 let store: ShopStore;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-store-'));
+  dir = tempFolder('store');
   store = createShopStore({ dataDir: join(dir, 'data'), now: () => Date.parse('2024-03-31T18:30:00Z') });
 });
 
 afterEach(() => {
   store.closeDatabase();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function addCustomer(id: string): void {

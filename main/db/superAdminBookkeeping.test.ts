@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { storedRow, storedRows, useScratchShop } from '../local-api/test-support/scratchShop.js';
+import { storedRow, storedRows, useScratchShop } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { clearSending, markSending } from '../sync/sendingEntry.js';
 import { outbox, type OutboxRow } from '../sync/outbox.js';
 import { confirmPushed } from './superAdminBookkeeping.js';
 import { saveCategories, saveShops } from './superAdminCopy.js';
+import { shopStore } from './shopStore.js';
 
 useScratchShop();
 afterEach(() => clearSending());
@@ -38,7 +39,7 @@ describe('confirming a delivered create made offline', () => {
     await offline.send('PATCH', `/super-admin/categories/${category}`, { description: 'Cleaning' });
     clearSending();
 
-    confirmPushed(entries()[0], { id: 'srv-cat', name: 'Household' });
+    confirmPushed(shopStore(), entries()[0], { id: 'srv-cat', name: 'Household' });
 
     expect(storedRow('SELECT id, _dirty FROM sa_categories')).toEqual({ id: 'srv-cat', _dirty: 1 });
     expect(storedRow('SELECT id FROM categories')?.id).toBe('srv-cat');
@@ -62,7 +63,7 @@ describe('confirming a delivered create made offline', () => {
   it('makes the row clean once nothing else of it is queued, and takes the server’s catalogue record', async () => {
     const { product } = await householdMadeOffline();
     const serverRecord = { id: 'srv-p', name: 'BAR SOAP', categoryId: 'srv-cat', mrp: 21, sellingPrice: 18, purchasePrice: 10 };
-    confirmPushed(entryOf(product), serverRecord);
+    confirmPushed(shopStore(), entryOf(product), serverRecord);
     const row = storedRow('SELECT id, name, mrp, _dirty, data FROM sa_catalog_products')!;
     expect(row).toMatchObject({ id: 'srv-p', name: 'BAR SOAP', mrp: 21, _dirty: 0 });
     expect(JSON.parse(row.data)).toEqual(serverRecord);
@@ -70,8 +71,8 @@ describe('confirming a delivered create made offline', () => {
 
   it('lets the local row take the place of a server row downloaded while the create was on its way', async () => {
     const category = await created('/super-admin/categories', { name: 'Household' });
-    saveCategories([{ id: 'srv-cat', name: 'Household' }]);
-    confirmPushed(entryOf(category), { id: 'srv-cat' });
+    saveCategories(shopStore(), [{ id: 'srv-cat', name: 'Household' }]);
+    confirmPushed(shopStore(), entryOf(category), { id: 'srv-cat' });
     expect(storedRows('SELECT id, _dirty FROM sa_categories')).toEqual([{ id: 'srv-cat', _dirty: 0 }]);
     expect(storedRows('SELECT id FROM categories')).toEqual([{ id: 'srv-cat' }]);
   });
@@ -79,21 +80,21 @@ describe('confirming a delivered create made offline', () => {
 
 describe('confirming a change of a downloaded row', () => {
   it('leaves the row dirty while another change of it is queued', async () => {
-    saveShops([{ id: 's1', name: 'Asha Stores' }]);
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores' }]);
     await offline.send('PATCH', '/super-admin/shops/s1', { plan: 'PRO' });
     await offline.send('PATCH', '/super-admin/shops/s1', { phone: '98450' });
     const [first, second] = entries();
-    confirmPushed(first, null);
+    confirmPushed(shopStore(), first, null);
     expect(storedRow('SELECT _dirty FROM sa_shops')?._dirty).toBe(1);
     outbox().markDone(first.id);
-    confirmPushed(second, null);
+    confirmPushed(shopStore(), second, null);
     expect(storedRow('SELECT plan, phone, _dirty FROM sa_shops')).toEqual({ plan: 'PRO', phone: '98450', _dirty: 0 });
   });
 
   it('ignores entries of other tables and entries without an entity', () => {
-    saveShops([{ id: 's1', name: 'Asha Stores' }]);
-    expect(() => confirmPushed({ id: 1, kind: 'sa.shop.update', entity_table: null, entity_id: 's1' }, null)).not.toThrow();
-    expect(() => confirmPushed({ id: 1, kind: 'order.create', entity_table: 'orders', entity_id: 'o1' }, { id: 'x' })).not.toThrow();
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores' }]);
+    expect(() => confirmPushed(shopStore(), { id: 1, kind: 'sa.shop.update', entity_table: null, entity_id: 's1' }, null)).not.toThrow();
+    expect(() => confirmPushed(shopStore(), { id: 1, kind: 'order.create', entity_table: 'orders', entity_id: 'o1' }, { id: 'x' })).not.toThrow();
   });
 });
 
@@ -113,11 +114,11 @@ describe('discarding a queued change', () => {
   });
 
   it('gives a downloaded shop back to the next download, keeping the edited values until then', async () => {
-    saveShops([{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
     await offline.send('PATCH', '/super-admin/shops/s1', { plan: 'basic' });
     outbox().discard(entries()[0].id);
     expect(storedRow('SELECT plan, _dirty FROM sa_shops')).toEqual({ plan: 'BASIC', _dirty: 0 });
-    saveShops([{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
     expect(storedRow('SELECT plan FROM sa_shops')?.plan).toBe('FREE');
   });
 });

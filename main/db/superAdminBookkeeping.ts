@@ -1,5 +1,5 @@
 import { istNowString } from '../../shared/istCalendar.js';
-import { shopStore } from './shopStore.js';
+import type { ShopStore } from './shopStore.js';
 import { isLocalId, SA_TABLES, saveCatalog } from './superAdminCopy.js';
 
 // What the outbox and push need of the super admin's copy: a delivered change confirms its row
@@ -34,8 +34,7 @@ function jsonInner(id: string): string {
  * Re-keys a row created offline to the server's id: the row, the rows and mirror rows that name
  * it, and every queued entry's path, entity id and body, in one transaction.
  */
-function remapId(table: string, localId: string, serverId: string): void {
-  const store = shopStore();
+function remapId(store: ShopStore, table: string, localId: string, serverId: string): void {
   const ids = { local: localId, server: serverId, jsonLocal: jsonInner(localId), jsonServer: jsonInner(serverId), pathServer: encodeURIComponent(serverId) };
   store.transaction(() => {
     // A download that ran while the create was on its way may already hold the server's row;
@@ -69,16 +68,15 @@ function remapId(table: string, localId: string, serverId: string): void {
  * Push's step for a super-admin entry the server accepted, before the entry is marked done:
  * `payload` is the `data` of the server's reply.
  */
-export function confirmPushed(entry: SaEntry, payload: unknown): void {
+export function confirmPushed(store: ShopStore, entry: SaEntry, payload: unknown): void {
   const target = copyTarget(entry);
   if (!target) return;
-  const store = shopStore();
   const record = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>) : null;
   const serverId = record && record.id !== undefined && record.id !== null && record.id !== '' ? String(record.id) : null;
   store.transaction(() => {
     let id = target.id;
     if (isLocalId(id) && serverId !== null && serverId !== id) {
-      remapId(target.table, id, serverId);
+      remapId(store, target.table, id, serverId);
       id = serverId;
     }
     // Other changes of the row still queued: it stays dirty until the last of them is delivered.
@@ -89,17 +87,16 @@ export function confirmPushed(entry: SaEntry, payload: unknown): void {
       .get(target.table, id, entry.id) as number;
     if (others > 0) return;
     if (target.table === 'sa_catalog_products' && record && Object.hasOwn(record, 'id') && Object.hasOwn(record, 'name') && String(record.id) === id) {
-      saveCatalog([record], { force: true });
+      saveCatalog(store, [record], { force: true });
     }
     store.prepare(`UPDATE ${target.table} SET _dirty = 0, _synced_at = ? WHERE id = ?`).run(istNowString(), id);
   });
 }
 
 /** The outbox's step after it deleted a discarded super-admin entry (`entry` the deleted row). */
-export function discardChange(entry: SaEntry): void {
+export function discardChange(store: ShopStore, entry: SaEntry): void {
   const target = copyTarget(entry);
   if (!target) return;
-  const store = shopStore();
   store.transaction(() => {
     if (isLocalId(target.id) && entry.kind.endsWith('.add')) {
       // The server never had this row: it goes, with whatever else was queued for it.

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { istNowString, normaliseDateTime } from '../../shared/istCalendar.js';
-import { shopStore } from './shopStore.js';
+import type { ShopStore } from './shopStore.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 
 // The super admin's offline copy of every shop's account data. The writers take the server's
@@ -82,8 +82,7 @@ function dateTimeOf(value: unknown): string | null {
 }
 
 /** Runs the clean-up, then writes each record that has an id, all as one transaction. */
-function writeAll(records: readonly unknown[], cleanUp: (() => void) | null, writeOne: (record: ServerRecord, id: string, now: string) => void): void {
-  const store = shopStore();
+function writeAll(store: ShopStore, records: readonly unknown[], cleanUp: (() => void) | null, writeOne: (record: ServerRecord, id: string, now: string) => void): void {
   const now = istNowString();
   store.transaction(() => {
     cleanUp?.();
@@ -95,9 +94,8 @@ function writeAll(records: readonly unknown[], cleanUp: (() => void) | null, wri
   });
 }
 
-export function saveShops(records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
-  const store = shopStore();
-  writeAll(records, replaceAll ? () => store.prepare('DELETE FROM sa_shops WHERE _dirty = 0').run() : null, (record, id, now) => {
+export function saveShops(store: ShopStore, records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
+  writeAll(store, records, replaceAll ? () => store.prepare('DELETE FROM sa_shops WHERE _dirty = 0').run() : null, (record, id, now) => {
     store
       .prepare(
         `INSERT INTO sa_shops (id, name, slug, owner_email, phone, address, plan, is_active, user_count, order_count, created_at, _dirty, _synced_at)
@@ -127,9 +125,8 @@ export function saveShops(records: readonly unknown[], { replaceAll = false }: S
 }
 
 /** Users have no local changes: every row is the server's and is replaced whole. */
-export function saveUsers(records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
-  const store = shopStore();
-  writeAll(records, replaceAll ? () => store.prepare('DELETE FROM sa_users').run() : null, (record, id, now) => {
+export function saveUsers(store: ShopStore, records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
+  writeAll(store, records, replaceAll ? () => store.prepare('DELETE FROM sa_users').run() : null, (record, id, now) => {
     store
       .prepare(
         `INSERT OR REPLACE INTO sa_users (id, name, email, role, is_active, shop_id, shop_name, created_at, _synced_at)
@@ -149,9 +146,8 @@ export function saveUsers(records: readonly unknown[], { replaceAll = false }: S
   });
 }
 
-export function saveCategories(records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
-  const store = shopStore();
-  writeAll(records, replaceAll ? () => store.prepare('DELETE FROM sa_categories WHERE _dirty = 0').run() : null, (record, id, now) => {
+export function saveCategories(store: ShopStore, records: readonly unknown[], { replaceAll = false }: SaveOptions = {}): void {
+  writeAll(store, records, replaceAll ? () => store.prepare('DELETE FROM sa_categories WHERE _dirty = 0').run() : null, (record, id, now) => {
     store
       .prepare(
         `INSERT INTO sa_categories (id, name, description, is_active, created_at, _dirty, _synced_at)
@@ -176,14 +172,13 @@ export function saveCategories(records: readonly unknown[], { replaceAll = false
  * The record's own active flag is kept (active where it has none): a sub-category the server
  * deactivated must not come back to the pickers with the next download.
  */
-export function saveSubCategories(records: readonly unknown[], { replaceAll = false, categoryId }: SubCategorySaveOptions = {}): void {
-  const store = shopStore();
+export function saveSubCategories(store: ShopStore, records: readonly unknown[], { replaceAll = false, categoryId }: SubCategorySaveOptions = {}): void {
   const cleanUp = replaceAll
     ? () => store.prepare('DELETE FROM sa_sub_categories WHERE _dirty = 0').run()
     : categoryId !== undefined
       ? () => store.prepare('DELETE FROM sa_sub_categories WHERE _dirty = 0 AND category_id = ?').run(categoryId)
       : null;
-  writeAll(records, cleanUp, (record, id, now) => {
+  writeAll(store, records, cleanUp, (record, id, now) => {
     const parent = textOrNullIfEmpty(pick(record, 'categoryId', 'category_id')) ?? (categoryId || null);
     if (parent === null) return;
     store
@@ -200,10 +195,9 @@ export function saveSubCategories(records: readonly unknown[], { replaceAll = fa
 }
 
 /** Reads camelCase fields only; `data` keeps the whole record as it came. */
-export function saveCatalog(records: readonly unknown[], { replaceAll = false, dirty = false, force = false }: CatalogSaveOptions = {}): void {
-  const store = shopStore();
+export function saveCatalog(store: ShopStore, records: readonly unknown[], { replaceAll = false, dirty = false, force = false }: CatalogSaveOptions = {}): void {
   const overDirty = dirty || force;
-  writeAll(records, replaceAll ? () => store.prepare('DELETE FROM sa_catalog_products WHERE _dirty = 0').run() : null, (record, id, now) => {
+  writeAll(store, records, replaceAll ? () => store.prepare('DELETE FROM sa_catalog_products WHERE _dirty = 0').run() : null, (record, id, now) => {
     store
       .prepare(
         `INSERT INTO sa_catalog_products
@@ -240,8 +234,7 @@ export function saveCatalog(records: readonly unknown[], { replaceAll = false, d
  * Copies the global categories, offline changes and inactive rows included, into the store's
  * shop-level tables, so the shop-level category routes list them for the master-catalogue screen.
  */
-export function mirrorCategoriesToShared(): void {
-  const store = shopStore();
+export function mirrorCategoriesToShared(store: ShopStore): void {
   const now = istNowString();
   store.transaction(() => {
     store.prepare('DELETE FROM categories').run();

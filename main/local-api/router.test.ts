@@ -5,7 +5,7 @@ import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { ok } from './envelope.js';
 import type { Absorber, RouteHandler } from './router.js';
-import { createHarness, HARNESS_SHOP_ID, type Harness, type HarnessOptions } from './test-support/routerHarness.js';
+import { createHarness, HARNESS_SHOP_ID, type Harness, type HarnessOptions } from '../../test-support/routerHarness.js';
 
 const OFFLINE_TAIL = ' needs an internet connection. Your other work is saved locally and will sync when you are back online.';
 
@@ -238,9 +238,9 @@ describe('the server', () => {
     expect(h.remote).not.toHaveBeenCalled();
   });
 
-  it('is not reached when the URL holds a malformed escape: the call itself fails', async () => {
+  it('is not reached when the URL holds a malformed escape: the request is refused', async () => {
     const h = start();
-    await expect(h.request('/products/%E0%A4')).rejects.toThrow(URIError);
+    await expect(h.request('/products/%E0%A4')).resolves.toMatchObject({ status: 400, data: { message: 'Invalid request path' } });
     expect(h.remote).not.toHaveBeenCalled();
   });
 });
@@ -302,7 +302,8 @@ describe('when the server cannot be reached', () => {
   it('stores no snapshot of a resource outside the list, nor of one answered after the shop changed', async () => {
     const h = start();
     h.remote.mockResolvedValueOnce(serverReply(200, { data: 1 }));
-    await h.request('/orders');
+    // A resource only the server answers: the local routes answer /orders from the store.
+    await h.request('/mail');
     h.remote.mockImplementationOnce(async () => {
       h.store.openDatabase('shop-2');
       return serverReply(200, { data: 'shop-1 labels' });

@@ -9,7 +9,7 @@ import { ApiError } from './apiError.js';
 import type { Ctx } from './ctx.js';
 import { fail, offlineUnavailable, toBridgeResponse, type LocalReply } from './envelope.js';
 import { buildMultipart, isMultipart } from './request/multipart.js';
-import { climbsOut, parseUrl, queryString } from './request/parseUrl.js';
+import { climbsOut, parseUrl, queryString, type ParsedUrl } from './request/parseUrl.js';
 import { readSnapshot, snapshotKey, writeSnapshot } from '../db/snapshots.js';
 
 const log = scoped('api');
@@ -99,6 +99,11 @@ function forwardedHeaders(headers: Record<string, string> | undefined): Record<s
   return forwarded;
 }
 
+/** A handler's refusal as its failure reply; undefined for any other error. */
+export function refusalReply(err: unknown): LocalReply | undefined {
+  return err instanceof ApiError ? fail(err.message, err.status, err.data) : undefined;
+}
+
 function errorText(err: unknown, fallback: string): string {
   return err instanceof Error && err.message !== '' ? err.message : fallback;
 }
@@ -107,14 +112,16 @@ export function createRouter(deps: RouterDeps): Router {
   const { routes, remote, connectivity, session, accountEvents, store, outbox } = deps;
   const offlineHandlers = deps.offlineHandlers ?? new Map<string, RouteHandler>();
   const absorbers = deps.absorbers ?? new Map<string, Absorber>();
-  const now = deps.now ?? Date.now;
+  // Read at each call, so a test that sets the clock sets it here too.
+  const now = deps.now ?? (() => Date.now());
 
   /** A handler's reply, or undefined to go on; refusals and crashes become failure replies. */
   async function runHandler(handler: RouteHandler, ctx: Ctx, failureLabel: string): Promise<LocalReply | undefined> {
     try {
       return (await handler(ctx)) ?? undefined;
     } catch (err) {
-      if (err instanceof ApiError) return fail(err.message, err.status, err.data);
+      const refusal = refusalReply(err);
+      if (refusal) return refusal;
       if (err instanceof NoDatabaseError) return undefined;
       log.error(`${failureLabel} ${ctx.method} ${ctx.path}:`, err);
       return fail(errorText(err, 'Local data error'), 500);
@@ -179,9 +186,28 @@ export function createRouter(deps: RouterDeps): Router {
     return { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: reply.data, source: 'remote' };
   }
 
+  /** What the page sent, checked before anything reads it: a page may send anything over the bridge. */
+  function requestLine(request: ApiRequest): { method: string } & ParsedUrl {
+    if (typeof request !== 'object' || request === null) throw new ApiError('Invalid request', 400);
+    if (request.method !== undefined && request.method !== null && typeof request.method !== 'string') throw new ApiError('method must be text', 400);
+    if (typeof request.url !== 'string') throw new ApiError('url must be text', 400);
+    const params = typeof request.params === 'object' ? request.params : undefined;
+    return { method: (request.method || 'GET').toUpperCase(), ...parseUrl(request.url, params) };
+  }
+
   async function handleRequest(request: ApiRequest): Promise<BridgeResponse> {
-    const method = (request.method || 'GET').toUpperCase();
-    const { path, query, resource, sub, segments } = parseUrl(request.url, request.params);
+    try {
+      return await answerRequest(request);
+    } catch (err) {
+      const refusal = refusalReply(err);
+      if (refusal) return toBridgeResponse(refusal, 'local');
+      log.error('request failed:', err);
+      return toBridgeResponse(fail(errorText(err, 'Local data error'), 500), 'local');
+    }
+  }
+
+  async function answerRequest(request: ApiRequest): Promise<BridgeResponse> {
+    const { method, path, query, resource, sub, segments } = requestLine(request);
     const user = session.user;
     const ctx: Ctx = {
       method,

@@ -1,8 +1,8 @@
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, chownSync, existsSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ensurePrintFolder, printFolderPath, removePrintFolder } from './printFolder.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const isPosix = process.platform !== 'win32';
 const isRoot = process.getuid?.() === 0;
@@ -10,10 +10,9 @@ const isRoot = process.getuid?.() === 0;
 let base: string;
 let folder: string;
 beforeEach(() => {
-  base = mkdtempSync(join(tmpdir(), 'korvane-print-test-'));
+  base = tempFolder('print-test');
   folder = printFolderPath(base);
 });
-afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 describe.runIf(isPosix)('the print folder', () => {
   it('is named for this user and created private to them', () => {

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logFilePath } from '../base/logger.js';
 import { printFolderPath } from './printFolder.js';
 import { createHtmlPrinter } from './printHtml.js';
 import { defaultSettings } from '../app/settings.js';
 import { createFakePrinter, fakeSystemPrinter, type FakePrinterOptions } from '../shell/printing/printerFake.js';
 import { createPrintRenderer } from '../shell/printing/printerRenderer.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // The real renderer in the real browser; only the operating system's printing service is faked.
 const renderer = createPrintRenderer({ executablePath: process.env.KORVANE_BROWSER || '/usr/bin/chromium' });
@@ -18,10 +18,9 @@ afterAll(() => renderer.close());
 let base: string;
 let folder: string;
 beforeEach(() => {
-  base = mkdtempSync(join(tmpdir(), 'korvane-print-job-'));
+  base = tempFolder('print-job');
   folder = printFolderPath(base);
 });
-afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 function setup(options: FakePrinterOptions = {}, timeoutMs?: number) {
   const printer = createFakePrinter({ printers: [fakeSystemPrinter('Counter', true)], ...options });

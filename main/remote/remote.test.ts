@@ -1,7 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetch as undiciFetch } from 'undici';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +11,7 @@ import { SettingsStore } from '../app/settings.js';
 import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import { AuthRequiredError, NetworkError } from './errors.js';
 import { createRemote, type RemoteClient, type RemoteOptions } from './remote.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 type Who = keyof typeof DEMO_CREDENTIALS;
 
@@ -29,7 +28,7 @@ const makeClient = (extra: Partial<RemoteOptions> = {}) => createRemote({ sessio
 
 beforeEach(async () => {
   clock = Date.UTC(2024, 2, 31, 6, 0, 0);
-  folder = mkdtempSync(join(tmpdir(), 'korvane-remote-'));
+  folder = tempFolder('remote');
   standin = await startCloudStandin({ now: () => clock });
   const secrets = fakeSecretStore();
   session = createSession({ folder, secrets });
@@ -42,7 +41,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await standin.stop();
   for (const server of servers.splice(0)) await server.stop();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 /** Signs in online at the stand-in, as the account module does after the login route. */

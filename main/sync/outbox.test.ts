@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShopStore, NoDatabaseError, type ShopStore } from '../db/shopStore.js';
 import { createOutbox, type Outbox, type OutboxEntry, type OutboxRow } from './outbox.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 const START = Date.parse('2024-04-01T04:30:00Z'); // 10:00 India time
 const DAY = 86_400_000;
@@ -15,7 +13,7 @@ let outbox: Outbox;
 let discardSaChange: ReturnType<typeof vi.fn<(row: OutboxRow) => void>>;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-outbox-'));
+  dir = tempFolder('outbox');
   clock = START;
   store = createShopStore({ dataDir: dir, now: () => clock });
   discardSaChange = vi.fn<(row: OutboxRow) => void>();
@@ -25,7 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   store.closeDatabase();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const entry = (over: Partial<OutboxEntry> = {}): OutboxEntry => ({

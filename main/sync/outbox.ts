@@ -215,6 +215,7 @@ let instance: Outbox | undefined;
 
 /** The outbox of whichever shop store is open. */
 export function outbox(): Outbox {
-  instance ??= createOutbox({ store: shopStore(), discardSaChange: discardChange });
+  const store = shopStore();
+  instance ??= createOutbox({ store, discardSaChange: (entry) => discardChange(store, entry) });
   return instance;
 }

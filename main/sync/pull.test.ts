@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
@@ -17,7 +16,8 @@ import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { createSyncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 /** 2024-03-31 11:30 India time. */
 const START = Date.UTC(2024, 2, 31, 6, 0, 0);
@@ -38,7 +38,7 @@ let api: ApiClient;
 
 beforeEach(async () => {
   clock = START;
-  folder = mkdtempSync(join(tmpdir(), 'korvane-pull-'));
+  folder = tempFolder('pull');
   standin = await startCloudStandin({ now: () => clock });
   ({ client, session, settings } = await signInToStandin(standin, 'admin', folder, () => clock));
   store = createShopStore({ dataDir: join(folder, 'data'), now: () => clock });
@@ -51,7 +51,6 @@ beforeEach(async () => {
 afterEach(async () => {
   store.closeDatabase();
   await standin.stop();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 /** The pull under test; `remote` may stand between it and the server client. */

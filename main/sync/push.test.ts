@@ -1,7 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
@@ -10,7 +7,7 @@ import type { ShopState } from '../../cloud-standin/shopState.js';
 import { istNowString } from '../../shared/istCalendar.js';
 import { shopStore } from '../db/shopStore.js';
 import { confirmPushed } from '../db/superAdminBookkeeping.js';
-import { callRoute, replyData } from '../local-api/test-support/callRoute.js';
+import { callRoute, replyData } from '../../test-support/callRoute.js';
 import { customersRoute } from '../local-api/routes/customers.js';
 import { expensesRoute } from '../local-api/routes/expenses.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
@@ -19,7 +16,8 @@ import type { RemoteClient, RemoteRequest } from '../remote/remote.js';
 import { outbox, type OutboxRow } from './outbox.js';
 import { createPush, PushAbortedError, type PushOptions } from './push.js';
 import { syncLog } from './syncLog.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // Replays against the stand-in cloud over real HTTP, on the program's shop store.
 
@@ -146,7 +144,7 @@ function createExpenseLocally(description: string): { id: string; entryId: numbe
 const cloudOrders = () => [...cloud.tables.orders.values()];
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-push-'));
+  folder = tempFolder('push');
   sent = [];
   store().openDatabase(DEMO_SHOP_ID);
 });
@@ -155,7 +153,6 @@ afterEach(async () => {
   await standin?.stop();
   store().resetScope(OTHER_SCOPE);
   store().resetScope(DEMO_SHOP_ID);
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('replaying the outbox', () => {
@@ -482,7 +479,7 @@ describe('super-admin changes', () => {
 
   describe('made offline in the console', () => {
     const offline = superAdminRouter();
-    const superAdminPush = (extra: Partial<PushOptions> = {}) => makePush({ confirmPushed, ...extra });
+    const superAdminPush = (extra: Partial<PushOptions> = {}) => makePush({ confirmPushed: (entry, payload) => confirmPushed(shopStore(), entry, payload), ...extra });
     const cloudCategory = (name: string) => [...standin.platform.categories.values()].find((category) => category.name === name);
     const cloudSubCategory = (name: string) => [...standin.platform.subCategories.values()].find((sub) => sub.name === name);
     const queuedFor = (id: string) => rows('SELECT * FROM outbox WHERE entity_id = ? ORDER BY id', id);

@@ -288,6 +288,7 @@ let instance: Push | undefined;
 
 /** Replays the open store's outbox against the program's server. */
 export function pushAll(progress: PushProgress): Promise<PushResult> {
-  instance ??= createPush({ store: shopStore(), outbox: outbox(), syncLog: syncLog(), remote, confirmPushed });
+  const store = shopStore();
+  instance ??= createPush({ store, outbox: outbox(), syncLog: syncLog(), remote, confirmPushed: (entry, payload) => confirmPushed(store, entry, payload) });
   return instance.pushAll(progress);
 }

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
 import { signedIn, type ApiClient } from '../../cloud-standin/test-support/apiClient.js';
 import { shopStore } from '../db/shopStore.js';
 import { getReport, gstShopKey, gstSummaryKey } from '../db/superAdminReports.js';
-import { storedRow, storedRows } from '../local-api/test-support/scratchShop.js';
+import { storedRow, storedRows } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { uuid } from '../db/uuid.js';
 import type { RemoteClient } from '../remote/remote.js';
@@ -18,7 +15,8 @@ import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
 import { syncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
-import { signInToStandin } from './test-support/standinSession.js';
+import { signInToStandin } from '../../test-support/standinSession.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // The super admin's pull against the stand-in cloud over real HTTP, into the program's store.
 
@@ -36,7 +34,7 @@ let settings: SettingsStore;
 let session: Session;
 
 beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'korvane-sa-pull-'));
+  folder = tempFolder('sa-pull');
   standin = await startCloudStandin({ now: () => START });
   ({ client, session, settings } = await signInToStandin(standin, 'superAdmin', folder, () => START));
   scope = `sa-pull-${uuid()}`;
@@ -49,7 +47,6 @@ afterEach(async () => {
   await standin.stop();
   shopStore().resetScope(OTHER_SCOPE);
   shopStore().resetScope(scope);
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function pull(remote: Pick<RemoteClient, 'remote'> = client, progress?: (label: string) => void): Promise<PullResult> {
@@ -91,10 +88,10 @@ describe("the super admin's pull", () => {
     ]);
     expect(storedRow('SELECT id, name, category_id, _dirty FROM sa_catalog_products')).toEqual({ id: chikki, name: 'Peanut Chikki', category_id: cloudCategory('Snacks').id, _dirty: 0 });
 
-    expect(getReport('stats')?.data).toMatchObject({ totalShops: 1, totalUsers: 3 });
-    expect(getReport('analytics')?.data).toMatchObject({ topShops: [{ id: DEMO_SHOP_ID, plan: 'FREE' }] });
-    expect(getReport(gstSummaryKey('2024-03-01', '2024-03-31'))?.data).toMatchObject({ period: { from: '2024-03-01', to: '2024-03-31' } });
-    expect(getReport(gstShopKey(DEMO_SHOP_ID, '2024-03-01', '2024-03-31'))?.data).toMatchObject({ shopId: DEMO_SHOP_ID, shopName: 'Sai Ram Kirana' });
+    expect(getReport(shopStore(), 'stats')?.data).toMatchObject({ totalShops: 1, totalUsers: 3 });
+    expect(getReport(shopStore(), 'analytics')?.data).toMatchObject({ topShops: [{ id: DEMO_SHOP_ID, plan: 'FREE' }] });
+    expect(getReport(shopStore(), gstSummaryKey('2024-03-01', '2024-03-31'))?.data).toMatchObject({ period: { from: '2024-03-01', to: '2024-03-31' } });
+    expect(getReport(shopStore(), gstShopKey(DEMO_SHOP_ID, '2024-03-01', '2024-03-31'))?.data).toMatchObject({ shopId: DEMO_SHOP_ID, shopName: 'Sai Ram Kirana' });
     expect(requested()).toContain(`/super-admin/gst/${DEMO_SHOP_ID}?from=2024-03-01&to=2024-03-31`);
 
     expect(lastPullAt()).toBe(STARTED_AT);
@@ -181,9 +178,9 @@ describe('the GST step', () => {
     expect(details).toHaveLength(100);
     expect(details[0]).toBe('/super-admin/gst/shop%2F1?from=2024-02-01&to=2024-02-29');
     expect(details[99]).toBe('/super-admin/gst/shop%2F100?from=2024-02-01&to=2024-02-29');
-    expect(getReport(gstSummaryKey(period.from, period.to))?.data).toEqual({ period, shops });
-    expect(getReport(gstShopKey('shop/100', period.from, period.to))?.data).toEqual({ months: [] });
-    expect(getReport(gstShopKey('shop/101', period.from, period.to))).toBeUndefined();
+    expect(getReport(shopStore(), gstSummaryKey(period.from, period.to))?.data).toEqual({ period, shops });
+    expect(getReport(shopStore(), gstShopKey('shop/100', period.from, period.to))?.data).toEqual({ months: [] });
+    expect(getReport(shopStore(), gstShopKey('shop/101', period.from, period.to))).toBeUndefined();
     expect(result.tables).toContain('sa_reports');
   });
 
@@ -197,7 +194,7 @@ describe('the GST step', () => {
     const result = await pull();
 
     expect(result.tables.includes('sa_reports')).toBe(hasSummary);
-    expect(getReport(gstSummaryKey('2024-03-01', '2024-03-31')) !== undefined).toBe(hasSummary);
+    expect(getReport(shopStore(), gstSummaryKey('2024-03-01', '2024-03-31')) !== undefined).toBe(hasSummary);
     expect(storedRows("SELECT key FROM sa_reports WHERE key LIKE 'gst-shop|%'")).toEqual([]);
     expect(lastPullAt()).toBe(STARTED_AT);
   });

@@ -67,12 +67,12 @@ export async function pullSuperAdmin(options: SuperAdminPullOptions, progress: P
   const analytics = await get('/super-admin/analytics', 'analytics');
   guard.check();
   store.transaction(() => {
-    saveReport('stats', stats);
-    saveReport('analytics', analytics);
+    saveReport(store, 'stats', stats);
+    saveReport(store, 'analytics', analytics);
   });
 
-  await copyList('Shops', '/super-admin/shops', 'shops', 'shops', 'sa_shops', (rows) => saveShops(rows, { replaceAll: true }));
-  await copyList('Users', '/super-admin/users', 'users', 'users', 'sa_users', (rows) => saveUsers(rows, { replaceAll: true }));
+  await copyList('Shops', '/super-admin/shops', 'shops', 'shops', 'sa_shops', (rows) => saveShops(store, rows, { replaceAll: true }));
+  await copyList('Users', '/super-admin/users', 'users', 'users', 'sa_users', (rows) => saveUsers(store, rows, { replaceAll: true }));
 
   progress('Categories');
   const categories = await allSuperAdminPages(client, '/super-admin/categories', 'categories');
@@ -81,14 +81,14 @@ export async function pullSuperAdmin(options: SuperAdminPullOptions, progress: P
   // One transaction for the copy and its mirror: a failure half-way must not leave the
   // master-catalogue screen choosing from categories the copy no longer holds.
   store.transaction(() => {
-    saveCategories(categories, { replaceAll: true });
-    saveSubCategories(Array.isArray(subCategories) ? subCategories : [], { replaceAll: true });
-    mirrorCategoriesToShared();
+    saveCategories(store, categories, { replaceAll: true });
+    saveSubCategories(store, Array.isArray(subCategories) ? subCategories : [], { replaceAll: true });
+    mirrorCategoriesToShared(store);
   });
   counts.categories = categories.length;
   tables.push('sa_categories', 'categories');
 
-  await copyList('Catalog', '/super-admin/catalog-products', 'products', 'catalog', 'sa_catalog_products', (rows) => saveCatalog(rows, { replaceAll: true }));
+  await copyList('Catalog', '/super-admin/catalog-products', 'products', 'catalog', 'sa_catalog_products', (rows) => saveCatalog(store, rows, { replaceAll: true }));
 
   progress('GST');
   try {
@@ -99,7 +99,7 @@ export async function pullSuperAdmin(options: SuperAdminPullOptions, progress: P
     // Reports are found again by their dates; without the period there is no key to keep them under.
     if (isServerRecord(summary) && from !== null && to !== null) {
       guard.check();
-      saveReport(gstSummaryKey(from, to), summary);
+      saveReport(store, gstSummaryKey(from, to), summary);
       tables.push('sa_reports');
       const listed = Array.isArray(summary.shops) ? summary.shops : [];
       const shopIds = listed.map((shop) => (isServerRecord(shop) ? textOf(shop.shopId) : null)).filter((id) => id !== null);
@@ -107,7 +107,7 @@ export async function pullSuperAdmin(options: SuperAdminPullOptions, progress: P
       for (const shopId of shopIds.slice(0, MAX_GST_SHOPS)) {
         const detail = await get(`/super-admin/gst/${encodeURIComponent(shopId)}?${query}`, 'gst');
         guard.check();
-        saveReport(gstShopKey(shopId, from, to), detail);
+        saveReport(store, gstShopKey(shopId, from, to), detail);
       }
     }
   } catch (err) {

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
@@ -21,6 +18,7 @@ import { PullAbortedError } from './pullAborted.js';
 import { createPush } from './push.js';
 import { createSyncEngine, TICK_MS, type PullAll, type SyncEngine, type SyncEngineOptions } from './syncEngine.js';
 import { createSyncLog } from './syncLog.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 // The engine's decisions under a fake clock, with the real outbox, push and connectivity over a
 // scratch store; the cloud, the OS idle counter and the pull are played by the test.
@@ -90,7 +88,7 @@ const tick = () => vi.advanceTimersByTimeAsync(TICK_MS);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 3, 1, 4, 30, 0) });
-  folder = mkdtempSync(join(tmpdir(), 'korvane-engine-'));
+  folder = tempFolder('engine');
   store = createShopStore({ dataDir: folder });
   store.openDatabase('shop-1');
   box = createOutbox({ store });
@@ -114,7 +112,6 @@ afterEach(() => {
   engine.stop();
   vi.useRealTimers();
   store.closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('background sync waits for an idle machine', () => {

@@ -1,16 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
 import { createSyncLog, type SyncLog } from './syncLog.js';
+import { tempFolder } from '../../test-support/tempFolder.js';
 
 let dir: string;
 let store: ShopStore;
 let log: SyncLog;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-synclog-'));
+  dir = tempFolder('synclog');
   store = createShopStore({ dataDir: dir });
   log = createSyncLog({ store, now: () => Date.parse('2024-03-31T18:30:00Z') });
   store.openDatabase('shop-a');
@@ -18,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   store.closeDatabase();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('sync log', () => {

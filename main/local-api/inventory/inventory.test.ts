@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { inventoryRoute } from './inventory.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 
 useScratchShop();
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
-const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
 
 function send(method: string, path: string, body: Record<string, unknown> = {}, over: Partial<Ctx> = {}): LocalReply | undefined {
   return callRoute(inventoryRoute, method, path, body, over);

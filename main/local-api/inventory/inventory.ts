@@ -1,5 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { decimalText } from '../request/decimalText.js';
@@ -7,8 +5,8 @@ import { ok, type LocalReply } from '../envelope.js';
 import { reorderSuggestions, smartInsights } from './inventoryInsights.js';
 import { lowStock } from '../products/productReads.js';
 import { applyProductStockDelta } from '../products/productStock.js';
-import { nullIfEmpty, num } from '../request/readValue.js';
-import { requireFields, requireRoles } from '../request/requestChecks.js';
+import { requireFields, requireRoles, shopNumber } from '../request/requestChecks.js';
+import { ID_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { listStockMovements } from './stockHistory.js';
 import { uuid } from '../../db/uuid.js';
@@ -19,21 +17,23 @@ function adjust(ctx: Ctx): LocalReply {
   const { body } = ctx;
   requireFields(body, ['productId', 'quantity']);
   // The product is looked up before the quantity is judged, so an unknown id is a 404 whatever came with it.
-  const productId = String(body.productId);
-  const product = shopStore().prepare('SELECT * FROM products WHERE id = ?').get(productId) as Row | undefined;
+  const productId = requiredText(body.productId, 'productId', ID_LENGTH);
+  const product = ctx.store.prepare('SELECT * FROM products WHERE id = ?').get(productId) as Row | undefined;
   if (!product) throw new ApiError('Product not found', 404);
   // A flag is no quantity: true would otherwise read as 1.
-  const quantity = typeof body.quantity === 'number' || typeof body.quantity === 'string' ? num(body.quantity, Number.NaN) : Number.NaN;
-  if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
+  const quantity = shopNumber(body.quantity);
+  if (quantity === undefined) throw new ApiError('quantity must be a valid number', 400);
   if (quantity === 0) throw new ApiError('quantity cannot be 0', 400);
 
+  const notes = optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null;
+
   const movementId = uuid();
-  const change = shopStore().transaction(() => {
-    const moved = applyProductStockDelta(product, quantity, 'ADJUSTMENT', { movementId, referenceType: 'manual', notes: nullIfEmpty(body.notes) });
+  const change = ctx.store.transaction(() => {
+    const moved = applyProductStockDelta(ctx, product, quantity, 'ADJUSTMENT', { movementId, referenceType: 'manual', notes });
     // The entity is the product asked for (a pack, not its parent): the server applies the same
     // body to the same product, and the push cleans the parent it moved with it. The history
     // row's id goes with it, so that the server can tell a replay after a lost reply.
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'inventory.adjust',
       method: 'PATCH',
       path: '/inventory/adjust',
@@ -58,13 +58,13 @@ export function inventoryRoute(ctx: Ctx): LocalReply | undefined {
   if (method !== 'GET') return undefined;
   switch (sub) {
     case 'low-stock':
-      return lowStock();
+      return lowStock(ctx);
     case 'transactions':
       return listStockMovements(ctx);
     case 'smart-insights':
-      return smartInsights();
+      return smartInsights(ctx);
     case 'reorder-suggestions':
-      return reorderSuggestions();
+      return reorderSuggestions(ctx);
     default:
       return undefined;
   }

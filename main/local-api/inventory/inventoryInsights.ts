@@ -1,5 +1,5 @@
 import { istDaysAgo } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
+import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { QTY_TOLERANCE } from '../products/packMath.js';
 import { num } from '../request/readValue.js';
@@ -17,8 +17,8 @@ const INSIGHT_ROWS = 10;
 const LOW_STOCK_ROWS = 20;
 
 /** Midnight India time `days` days before today: bills at or after it count. */
-function windowStart(days: number): string {
-  return `${istDaysAgo(days)} 00:00:00`;
+function windowStart(ctx: Ctx, days: number): string {
+  return `${istDaysAgo(days, ctx.now())} 00:00:00`;
 }
 
 /** Per product, the quantity on completed bills since `@since`. */
@@ -27,13 +27,13 @@ const SOLD_SINCE = `(SELECT oi.product_id, SUM(oi.quantity) AS sold
   WHERE o.status = 'COMPLETED' AND o.created_at >= @since
   GROUP BY oi.product_id)`;
 
-function fastMoving(): ApiRecord[] {
-  const rows = shopStore()
+function fastMoving(ctx: Ctx): ApiRecord[] {
+  const rows = ctx.store
     .prepare(
       `SELECT p.id, p.name, p.barcode, p.stock, p.min_stock, s.sold FROM products p JOIN ${SOLD_SINCE} s ON s.product_id = p.id
         WHERE p.is_active = 1 ORDER BY s.sold DESC, p.name ASC LIMIT @limit`,
     )
-    .all({ since: windowStart(FAST_DAYS), limit: INSIGHT_ROWS }) as Row[];
+    .all({ since: windowStart(ctx, FAST_DAYS), limit: INSIGHT_ROWS }) as Row[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -44,15 +44,15 @@ function fastMoving(): ApiRecord[] {
   }));
 }
 
-function slowMoving(): ApiRecord[] {
-  const rows = shopStore()
+function slowMoving(ctx: Ctx): ApiRecord[] {
+  const rows = ctx.store
     .prepare(
       `SELECT p.id, p.name, p.barcode, p.stock, p.last_sold_at, COALESCE(s.sold, 0) AS sold
          FROM products p LEFT JOIN ${SOLD_SINCE} s ON s.product_id = p.id
         WHERE p.is_active = 1 AND p.stock > 0 AND COALESCE(s.sold, 0) < @below
         ORDER BY sold ASC, p.name ASC LIMIT @limit`,
     )
-    .all({ since: windowStart(SLOW_DAYS), below: SLOW_BELOW, limit: INSIGHT_ROWS }) as Row[];
+    .all({ since: windowStart(ctx, SLOW_DAYS), below: SLOW_BELOW, limit: INSIGHT_ROWS }) as Row[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -63,20 +63,20 @@ function slowMoving(): ApiRecord[] {
   }));
 }
 
-function deadStock(): ApiRecord[] {
-  const rows = shopStore()
+function deadStock(ctx: Ctx): ApiRecord[] {
+  const rows = ctx.store
     .prepare(
       `SELECT id, name, barcode, stock, last_sold_at FROM products
         WHERE is_active = 1 AND stock > 0 AND (last_sold_at IS NULL OR last_sold_at = '' OR last_sold_at < @since)
         ORDER BY stock DESC, name ASC LIMIT @limit`,
     )
-    .all({ since: windowStart(DEAD_DAYS), limit: INSIGHT_ROWS }) as Row[];
+    .all({ since: windowStart(ctx, DEAD_DAYS), limit: INSIGHT_ROWS }) as Row[];
   return rows.map((row) => ({ id: row.id, name: row.name, barcode: row.barcode, stock: num(row.stock), last_sold_at: row.last_sold_at }));
 }
 
-function lowStock(): ApiRecord[] {
+function lowStock(ctx: Ctx): ApiRecord[] {
   // A product without a minimum has no stock-to-minimum ratio; it comes before every ratio.
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare(
       `SELECT id, name, barcode, stock, min_stock FROM products WHERE is_active = 1 AND stock <= min_stock
         ORDER BY min_stock = 0 DESC, stock / min_stock ASC, name ASC LIMIT ?`,
@@ -85,9 +85,9 @@ function lowStock(): ApiRecord[] {
   return rows.map((row) => ({ id: row.id, name: row.name, barcode: row.barcode, stock: num(row.stock), minStock: num(row.min_stock) }));
 }
 
-export function smartInsights(): LocalReply {
+export function smartInsights(ctx: Ctx): LocalReply {
   return ok(
-    { fastMoving: fastMoving(), slowMoving: slowMoving(), deadStock: deadStock(), lowStock: lowStock() },
+    { fastMoving: fastMoving(ctx), slowMoving: slowMoving(ctx), deadStock: deadStock(ctx), lowStock: lowStock(ctx) },
     'Smart inventory insights',
   );
 }
@@ -97,14 +97,14 @@ export function smartInsights(): LocalReply {
  * sales less the stock on hand, or twice the minimum when nothing sold. The figure may be
  * negative (the stock already covers the sales); the server gives the same.
  */
-export function reorderSuggestions(): LocalReply {
-  const rows = shopStore()
+export function reorderSuggestions(ctx: Ctx): LocalReply {
+  const rows = ctx.store
     .prepare(
       `SELECT p.id, p.name, p.barcode, p.stock, p.min_stock, p.purchase_price, COALESCE(s.sold, 0) AS sold
          FROM products p LEFT JOIN ${SOLD_SINCE} s ON s.product_id = p.id
         WHERE p.is_active = 1 AND p.stock <= p.min_stock ORDER BY p.name ASC`,
     )
-    .all({ since: windowStart(SLOW_DAYS) }) as Row[];
+    .all({ since: windowStart(ctx, SLOW_DAYS) }) as Row[];
   const suggestions = rows.map((row) => {
     const stock = num(row.stock);
     const minStock = num(row.min_stock);

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import { applyProductStockDelta } from '../products/productStock.js';
 import { inventoryRoute } from './inventory.js';
-import { callRoute, replyData } from '../test-support/callRoute.js';
+import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { MILK_BARCODE, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 
 interface Movement {
   id: string;
@@ -40,7 +42,7 @@ describe('the stock history', () => {
 
   it('gives each movement its numbers, both spellings and its product, with nulls for a product the store lacks', () => {
     const { riceId } = seedRiceAndMilk();
-    const change = applyProductStockDelta(productRow(riceId), -1.5, 'SALE', { referenceId: 'order-7', referenceType: 'order' });
+    const change = applyProductStockDelta(ctx, productRow(riceId), -1.5, 'SALE', { referenceId: 'order-7', referenceType: 'order' });
     const stored = shopStore().prepare('SELECT id, created_at FROM inventory_transactions').get() as { id: string; created_at: string };
     addMovement({ id: 'm-gone', productId: 'deleted-long-ago', createdAt: '2000-01-01 00:00:00' });
 

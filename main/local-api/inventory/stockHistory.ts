@@ -1,4 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { dateRangeWhere } from '../request/dateRangeWhere.js';
@@ -69,7 +68,7 @@ export function listStockMovements(ctx: Ctx): LocalReply {
   }
   const filter = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`;
 
-  const store = shopStore();
+  const store = ctx.store;
   const total = num(store.prepare(`SELECT COUNT(*) FROM ${MOVEMENTS} ${filter}`).pluck().get(params));
   // rowid last: movements of one change share their second, and paging needs one fixed order.
   const order = `${orderBy(ctx, SORT_COLUMNS, 'createdAt')}, t.created_at DESC, t.rowid DESC`;

@@ -1,13 +1,13 @@
 import { couponWithinBase } from '../../../shared/bill.js';
 import { istToday } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { couponAmount } from './couponRule.js';
 import type { Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
 /** The active rule of a coupon code, compared as exact, case-sensitive text. */
-export function activeCoupon(code: string): Row | undefined {
-  return shopStore().prepare('SELECT * FROM discounts WHERE code = ? AND is_active = 1 LIMIT 1').get(code) as Row | undefined;
+export function activeCoupon(ctx: Ctx, code: string): Row | undefined {
+  return ctx.store.prepare('SELECT * FROM discounts WHERE code = ? AND is_active = 1 LIMIT 1').get(code) as Row | undefined;
 }
 
 export interface AppliedCoupon {
@@ -22,8 +22,8 @@ export interface AppliedCoupon {
  * `base`, the bill's subtotal less its line discounts. Every refusal is a 400 that fails the sale,
  * an unknown code included. The use is not counted here; checkout counts it with the sale.
  */
-export function applyCoupon(code: string, base: number, today: string = istToday()): AppliedCoupon {
-  const rule = activeCoupon(code);
+export function applyCoupon(ctx: Ctx, code: string, base: number, today: string = istToday(ctx.now())): AppliedCoupon {
+  const rule = activeCoupon(ctx, code);
   if (!rule) throw new ApiError('Invalid or inactive coupon', 400);
   return { amount: couponWithinBase(couponAmount(rule, base, today), base), discountId: String(rule.id) };
 }

@@ -1,13 +1,13 @@
 import { acceptedPriceOverride, MAX_QTY, priceLine, type PricedLine } from '../../../shared/bill.js';
-import { shopStore } from '../../db/shopStore.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
 import { ApiError } from '../apiError.js';
 import { decimalText } from '../request/decimalText.js';
 import { productInventoryTarget, QTY_TOLERANCE, type InventoryTarget } from '../products/packMath.js';
 import { isAbsent, num } from '../request/readValue.js';
 import { finiteOrFail } from '../request/requestChecks.js';
-import { optionalText } from '../request/requestText.js';
+import { ID_LENGTH, optionalText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
 /** A bill line priced from the store, with the products row its stock change needs. */
 export interface CheckoutLine extends PricedLine {
@@ -34,16 +34,16 @@ function quoted(product: Row): string {
   return `"${String(product.name)}"`;
 }
 
-function productOf(item: Record<string, unknown>): Row {
-  const productId = optionalText(item.productId, 'productId');
+function productOf(ctx: Ctx, item: Record<string, unknown>): Row {
+  const productId = optionalText(item.productId, 'productId', ID_LENGTH);
   if (productId === undefined) throw new ApiError('productId is required', 400);
-  const product = shopStore().prepare(`SELECT ${SALE_COLUMNS} FROM products WHERE id = ?`).get(productId) as Row | undefined;
+  const product = ctx.store.prepare(`SELECT ${SALE_COLUMNS} FROM products WHERE id = ?`).get(productId) as Row | undefined;
   if (!product || num(product.is_active) !== 1) throw new ApiError(`Product ${productId} not found`, 400);
   return product;
 }
 
-function priceOne(item: Record<string, unknown>, pricing: LinePricing): CheckoutLine {
-  const product = productOf(item);
+function priceOne(ctx: Ctx, item: Record<string, unknown>, pricing: LinePricing): CheckoutLine {
+  const product = productOf(ctx, item);
   const quantity = finiteOrFail(item.quantity, 'quantity');
   if (!(quantity > 0) || quantity > MAX_QTY) throw new ApiError(`Invalid quantity for ${quoted(product)}`, 400);
 
@@ -66,7 +66,7 @@ function priceOne(item: Record<string, unknown>, pricing: LinePricing): Checkout
   const isOwnStock = target.id === String(product.id);
   const targetRow = isOwnStock
     ? product
-    : (shopStore().prepare('SELECT id, name, stock, unit FROM products WHERE id = ?').get(target.id) as Row | undefined);
+    : (ctx.store.prepare('SELECT id, name, stock, unit FROM products WHERE id = ?').get(target.id) as Row | undefined);
   // Not rounded down: the message says how much of a pack the bag still holds (2.5).
   const available = isOwnStock ? num(product.stock) : targetRow ? num(targetRow.stock) / Math.max(0.0001, target.multiplier) : 0;
   if (available + QTY_TOLERANCE < quantity) {
@@ -100,11 +100,11 @@ function checkCombinedStock(lines: readonly CheckoutLine[]): void {
  * and totals are never taken. Refuses, naming the field or the product, anything that cannot be
  * sold as asked. `items` that is not a list means no lines.
  */
-export function priceCheckoutLines(items: unknown, pricing: LinePricing): CheckoutLine[] {
+export function priceCheckoutLines(ctx: Ctx, items: unknown, pricing: LinePricing): CheckoutLine[] {
   if (!Array.isArray(items)) return [];
   const lines = items.map((item, index) => {
     if (!isPlainObject(item)) throw new ApiError(`items[${index}] must be an object`, 400);
-    return priceOne(item, pricing);
+    return priceOne(ctx, item, pricing);
   });
   checkCombinedStock(lines);
   return lines;

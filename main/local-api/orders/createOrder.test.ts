@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { istYmdCompact } from '../../../shared/istCalendar.js';
 import { shopStore } from '../../db/shopStore.js';
-import { replyRefusal } from '../test-support/callRoute.js';
+import { replyRefusal } from '../../../test-support/callRoute.js';
 import {
   addCoupon,
   addCustomer,
-  asAdmin,
-  asCashier,
   EXAMPLE_ITEMS,
   everythingWritten,
   seedCheckoutShop,
   sell,
   sold,
 } from '../test-support/checkoutShop.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 useScratchShop();
 
@@ -290,7 +289,8 @@ describe('refusals', () => {
   const biscuit = (line: Record<string, unknown> = {}) => ({ items: [{ productId: 'biscuit', quantity: 1, ...line }] });
   it.each([
     ['no lines and no extra', { items: 'none', manualSaleAmount: 0, lossAmount: -4 }, 'Add products or enter an extra amount'],
-    ['an unknown product', { items: [{ productId: 77, quantity: 1 }] }, 'Product 77 not found'],
+    ['an unknown product', { items: [{ productId: '77', quantity: 1 }] }, 'Product 77 not found'],
+    ['a product id given as a number', { items: [{ productId: 77, quantity: 1 }] }, 'productId must be text'],
     ['a line without a product', { items: [{ quantity: 1 }] }, 'productId is required'],
     ['a product id that is no text', { items: [{ productId: ['biscuit'], quantity: 1 }] }, 'productId must be text'],
     ['a line that is no object', { items: [null] }, 'items[0] must be an object'],

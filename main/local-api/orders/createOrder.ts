@@ -2,8 +2,6 @@ import { billTotals, extraAmount, isGstEnabled, mayOverridePrice, paymentMethodO
 import { round2 } from '../../../shared/money.js';
 import type { Shop } from '../../../shared/session.js';
 import { istNowString, istToday } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import { applyCoupon, type AppliedCoupon } from './applyCoupon.js';
 import { priceCheckoutLines, type CheckoutLine } from './checkoutLines.js';
@@ -13,8 +11,8 @@ import { generateOrderNumber } from './orderNumbers.js';
 import { orderPayload } from './orderPayload.js';
 import { applyProductStockDelta } from '../products/productStock.js';
 import { isAbsent, num } from '../request/readValue.js';
-import { finiteOrFail } from '../request/requestChecks.js';
-import { optionalText } from '../request/requestText.js';
+import { finiteOrFail, NOT_NEGATIVE } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 
@@ -29,38 +27,31 @@ interface NewCustomer {
 /** Who the bill belongs to: a stored customer, one to create with the sale, or nobody. */
 type BillCustomer = { stored: Row } | { created: NewCustomer } | null;
 
-function trimmedText(value: unknown, key: string): string | undefined {
-  const text = optionalText(value, key)?.trim();
+function trimmedText(value: unknown, key: string, maxLength: number): string | undefined {
+  const text = optionalText(value, key, maxLength)?.trim();
   return text === '' ? undefined : text;
 }
 
-function customerOf(body: Record<string, unknown>): BillCustomer {
-  const store = shopStore();
-  const customerId = optionalText(body.customerId, 'customerId');
+function customerOf(ctx: Ctx, body: Record<string, unknown>): BillCustomer {
+  const store = ctx.store;
+  const customerId = optionalText(body.customerId, 'customerId', ID_LENGTH);
   if (customerId !== undefined) {
     // A bill on an id that names nobody would carry credit and spending that no customer holds.
     const stored = store.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as Row | undefined;
     if (!stored) throw new ApiError('Customer not found', 400);
     return { stored };
   }
-  const phone = trimmedText(body.customerPhone, 'customerPhone');
+  const phone = trimmedText(body.customerPhone, 'customerPhone', ID_LENGTH);
   if (phone === undefined) return null;
   const stored = store.prepare('SELECT * FROM customers WHERE phone = ? LIMIT 1').get(phone) as Row | undefined;
   if (stored) return { stored };
-  const name = trimmedText(body.customerName, 'customerName') ?? `Customer ${phone}`;
+  const name = trimmedText(body.customerName, 'customerName', NAME_LENGTH) ?? `Customer ${phone}`;
   return { created: { id: uuid(), name, phone } };
 }
 
-function notesOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new ApiError('notes must be text', 400);
-  return value;
-}
-
 function paymentOf(body: Record<string, unknown>, finalTotal: number): Payment {
-  const amountPaid = isAbsent(body.amountPaid) ? undefined : finiteOrFail(body.amountPaid, 'amountPaid');
-  if (amountPaid !== undefined && amountPaid < 0) throw new ApiError('amountPaid cannot be negative', 400);
-  const method = paymentMethodOf(body.paymentMethod);
+  const amountPaid = isAbsent(body.amountPaid) ? undefined : finiteOrFail(body.amountPaid, 'amountPaid', NOT_NEGATIVE);
+  const method = paymentMethodOf(optionalText(body.paymentMethod, 'paymentMethod', ID_LENGTH));
   if (method === null) throw new ApiError('Invalid payment method', 400);
   const cashAmount = finiteOrFail(body.cashAmount, 'cashAmount');
   const upiAmount = finiteOrFail(body.upiAmount, 'upiAmount');
@@ -114,8 +105,8 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`;
  */
 export function createOrder(ctx: Ctx): LocalReply {
   const { body } = ctx;
-  const nowMs = Date.now();
-  const isGstOn = isGstEnabled(shopStore().kvGet<Shop>('shop'));
+  const nowMs = ctx.now();
+  const isGstOn = isGstEnabled(ctx.store.kvGet<Shop>('shop'));
   const manualSaleAmount = extraAmount(finiteOrFail(body.manualSaleAmount, 'manualSaleAmount'));
   const lossAmount = extraAmount(finiteOrFail(body.lossAmount, 'lossAmount'));
   const hasLines = Array.isArray(body.items) && body.items.length > 0;
@@ -123,15 +114,15 @@ export function createOrder(ctx: Ctx): LocalReply {
 
   const clientRef = typeof body.clientRef === 'string' && CLIENT_REF.test(body.clientRef) ? body.clientRef.toLowerCase() : null;
   if (clientRef !== null) {
-    const recorded = orderPayload(clientRef);
+    const recorded = orderPayload(ctx, clientRef);
     if (recorded) return ok(recorded, 'Order already recorded');
   }
 
-  const customer = customerOf(body);
-  const lines = priceCheckoutLines(body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
+  const customer = customerOf(ctx, body);
+  const lines = priceCheckoutLines(ctx, body.items, { mayOverridePrice: mayOverridePrice(ctx.user?.role), isGstOn });
   const sums = sumLines(lines);
-  const couponCode = optionalText(body.couponCode, 'couponCode');
-  const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(couponCode, sums.couponBase, istToday(nowMs));
+  const couponCode = optionalText(body.couponCode, 'couponCode', NAME_LENGTH);
+  const coupon: AppliedCoupon | null = couponCode === undefined ? null : applyCoupon(ctx, couponCode, sums.couponBase, istToday(nowMs));
   const totals = billTotals(sums, {
     coupon: coupon?.amount ?? 0,
     cartDiscount: finiteOrFail(body.cartDiscount, 'cartDiscount'),
@@ -140,12 +131,12 @@ export function createOrder(ctx: Ctx): LocalReply {
   });
   const payment = paymentOf(body, totals.finalTotal);
   if (payment.creditAmount > 0 && customer === null) throw new ApiError('Phone number is required for credit orders', 400);
-  const notes = notesOf(body.notes);
+  const notes = clearableText(body.notes, 'notes', NOTE_LENGTH) ?? null;
 
   const orderId = clientRef ?? uuid();
   const now = istNowString(nowMs);
   // Prepared once per store and kept: compiling a dozen statements is a good part of a sale's cost.
-  const store = shopStore();
+  const store = ctx.store;
   store.transaction(() => {
     let customerRow: Row | null = null;
     if (customer !== null && 'created' in customer) {
@@ -156,7 +147,7 @@ export function createOrder(ctx: Ctx): LocalReply {
          VALUES (?, ?, ?, ?, 0, 0, 0, 0, 1, ?, ?, 1)`,
       ).run(id, ctx.shopId, name, phone, now, now);
       // Queued first: the server must know the customer before it replays the sale.
-      outbox().enqueue({
+      ctx.outbox.enqueue({
         kind: 'customer.create',
         method: 'POST',
         path: '/customers',
@@ -170,7 +161,7 @@ export function createOrder(ctx: Ctx): LocalReply {
       customerRow = customer.stored;
     }
 
-    const orderNumber = generateOrderNumber(nowMs);
+    const orderNumber = generateOrderNumber(ctx, nowMs);
     store.prepare(INSERT_ORDER).run({
       id: orderId,
       shopId: ctx.shopId,
@@ -203,7 +194,7 @@ export function createOrder(ctx: Ctx): LocalReply {
         num(product.mrp), line.sellingPrice, line.discountPercent, line.discountAmount, line.taxPercent,
         line.taxAmount, line.lineTotal, product.hsn_code ?? null,
       );
-      applyProductStockDelta(product, -line.quantity, 'SALE', { referenceId: orderId, referenceType: 'order' });
+      applyProductStockDelta(ctx, product, -line.quantity, 'SALE', { referenceId: orderId, referenceType: 'order' });
     }
     // The line's own product, the pack and not its bag; one statement for the whole bill.
     if (lines.length > 0) {
@@ -223,7 +214,7 @@ export function createOrder(ctx: Ctx): LocalReply {
     // A code that was accepted counts as used, also when it took nothing off.
     if (coupon !== null) store.prepare('UPDATE discounts SET usage_count = usage_count + 1, _dirty = 1 WHERE id = ?').run(coupon.discountId);
 
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'order.create',
       method: 'POST',
       path: '/orders',
@@ -233,5 +224,5 @@ export function createOrder(ctx: Ctx): LocalReply {
       summary: `Sale ${orderNumber} · ₹${totals.finalTotal.toFixed(2)}`,
     });
   });
-  return ok(orderPayload(orderId), 'Order created successfully');
+  return ok(orderPayload(ctx, orderId), 'Order created successfully');
 }

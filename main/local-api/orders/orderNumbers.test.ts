@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import { seedCheckoutShop, sold } from '../test-support/checkoutShop.js';
 import { orderNumberPrefix } from './orderNumbers.js';
-import { storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 describe('the prefix of order numbers', () => {
   it.each([

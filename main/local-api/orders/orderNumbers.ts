@@ -1,6 +1,6 @@
 import type { Shop } from '../../../shared/session.js';
 import { istYmdCompact, type Instant } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
+import type { Ctx } from '../ctx.js';
 
 /** Three ASCII letters or digits of the shop's name, upper case, padded with X; ORD without a name. */
 export function orderNumberPrefix(shopName: unknown): string {
@@ -20,8 +20,8 @@ function numberOf(base: string, sequence: number): string {
  * has given earlier bills the server's numbers, their receipts still show the local ones, and a
  * new bill must not repeat them. Call it inside the transaction that stores the bill.
  */
-export function generateOrderNumber(now: Instant = Date.now()): string {
-  const store = shopStore();
+export function generateOrderNumber(ctx: Ctx, now: Instant = ctx.now()): string {
+  const store = ctx.store;
   const shop = store.kvGet<Partial<Shop>>('shop');
   const base = `${orderNumberPrefix(shop?.name)}-${istYmdCompact(now)}-`;
   // Every number beginning with the base sorts in [base, base with its final "-" raised to "."),

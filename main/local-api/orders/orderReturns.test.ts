@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
-import { replyData, replyRefusal } from '../test-support/callRoute.js';
-import { addCustomer, asAdmin, asCashier, everythingWritten, seedCheckoutShop, send, sold } from '../test-support/checkoutShop.js';
+import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { addCustomer, everythingWritten, seedCheckoutShop, send, sold } from '../test-support/checkoutShop.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { asAdmin, asCashier, asSuperAdmin } from '../../../test-support/roles.js';
 
 useScratchShop();
 
@@ -12,7 +13,6 @@ beforeEach(() => {
   seedCheckoutShop();
 });
 
-const asSuperAdmin: Partial<Ctx> = { user: { id: 'u-sa', role: 'SUPER_ADMIN', name: 'Operator' } };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface Bill {

@@ -1,8 +1,6 @@
 import { round2 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { isPlainObject } from '../../../shared/isPlainObject.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { decimalText } from '../request/decimalText.js';
@@ -15,13 +13,13 @@ import { requireRoles } from '../request/requestChecks.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
+import { clearableText, ID_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 
 const CLOSED = new Set(['REFUNDED', 'CANCELLED']);
 
-const sql = (text: string) => shopStore().prepare(text);
 
-function openOrder(id: string): Row {
-  const order = sql('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+function openOrder(ctx: Ctx, id: string): Row {
+  const order = ctx.store.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
   if (!order) throw new ApiError('Order not found', 404);
   if (CLOSED.has(String(order.status))) throw new ApiError('Order already refunded/cancelled', 400);
   return order;
@@ -45,13 +43,13 @@ function givenBack(line: Row, returned: number): number {
  * credit the bill created is reversed; a bill paid in full leaves the credit alone. Gives the
  * credit taken, which the caller adds to the bill's `_credit_reversed`.
  */
-function settleCustomer(order: Row, refunded: number, creditWanted: number, now: string): number {
-  const customer = isAbsent(order.customer_id) ? undefined : (sql('SELECT * FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined);
+function settleCustomer(ctx: Ctx, order: Row, refunded: number, creditWanted: number, now: string): number {
+  const customer = isAbsent(order.customer_id) ? undefined : (ctx.store.prepare('SELECT * FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined);
   if (!customer) return 0;
   const balance = num(customer.credit_balance);
   const left = round2(num(order.credit_amount) - num(order._credit_reversed));
   const cut = Math.max(0, round2(Math.min(balance, creditWanted, left)));
-  sql('UPDATE customers SET credit_balance = ?, total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
+  ctx.store.prepare('UPDATE customers SET credit_balance = ?, total_spent = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
     cut > 0 ? Math.max(0, round2(balance - cut)) : customer.credit_balance,
     Math.max(0, round2(num(customer.total_spent) - refunded)),
     now,
@@ -61,10 +59,10 @@ function settleCustomer(order: Row, refunded: number, creditWanted: number, now:
 }
 
 /** Puts a line's quantity back on stock; a line whose product is gone gets none back. */
-function restock(line: Row, quantity: number, orderId: string, reason: string): void {
+function restock(ctx: Ctx, line: Row, quantity: number, orderId: string, reason: string): void {
   if (isAbsent(line.product_id)) return;
-  const product = sql('SELECT * FROM products WHERE id = ?').get(line.product_id) as Row | undefined;
-  if (product) applyProductStockDelta(product, quantity, 'RETURN', { referenceId: orderId, referenceType: 'order', notes: reason });
+  const product = ctx.store.prepare('SELECT * FROM products WHERE id = ?').get(line.product_id) as Row | undefined;
+  if (product) applyProductStockDelta(ctx, product, quantity, 'RETURN', { referenceId: orderId, referenceType: 'order', notes: reason });
 }
 
 interface AcceptedEntry {
@@ -83,10 +81,10 @@ function acceptEntries(entries: unknown[], lines: Row[]): { accepted: AcceptedEn
     const entry = isPlainObject(raw) ? raw : {};
     const quantity = num(entry.quantity);
     if (!(quantity > 0)) continue;
-    const lineId = isAbsent(entry.itemId) ? entry.id : entry.itemId;
-    let line = isAbsent(lineId) ? undefined : lines.find((candidate) => candidate.id === String(lineId));
-    if (!line && !isAbsent(entry.productId)) {
-      const productId = String(entry.productId);
+    const lineId = isAbsent(entry.itemId) ? optionalText(entry.id, 'id', ID_LENGTH) : optionalText(entry.itemId, 'itemId', ID_LENGTH);
+    let line = lineId === undefined ? undefined : lines.find((candidate) => candidate.id === lineId);
+    const productId = optionalText(entry.productId, 'productId', ID_LENGTH);
+    if (!line && productId !== undefined) {
       line = lines.find((candidate) => candidate.product_id === productId && remainingOf(candidate, claimed) > QTY_TOLERANCE);
     }
     if (!line) throw new ApiError('Item not found on this order', 400);
@@ -109,11 +107,11 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER', 'CASHIER');
   const sentReason = ctx.body.reason;
   // An empty reason stays empty; only a missing one takes the default.
-  const reason = (sentReason === undefined || sentReason === null ? 'Customer return' : String(sentReason)).trim();
+  const reason = (sentReason === undefined || sentReason === null ? 'Customer return' : clearableText(sentReason, 'reason', NOTE_LENGTH) ?? '').trim();
   const entries = Array.isArray(ctx.body.items) ? ctx.body.items : [];
   if (entries.length === 0) throw new ApiError('Select at least one item to return', 400);
-  const order = openOrder(orderId);
-  const lines = orderItemRows(orderId);
+  const order = openOrder(ctx, orderId);
+  const lines = orderItemRows(ctx, orderId);
   const { accepted, claimed } = acceptEntries(entries, lines);
   if (accepted.length === 0) throw new ApiError('Select at least one item to return', 400);
 
@@ -124,23 +122,23 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
   }
   refundTotal = round2(refundTotal);
 
-  const now = istNowString();
-  const status = shopStore().transaction(() => {
-    const setReturned = sql('UPDATE order_items SET returned_qty = ? WHERE id = ?');
+  const now = istNowString(ctx.now());
+  const status = ctx.store.transaction(() => {
+    const setReturned = ctx.store.prepare('UPDATE order_items SET returned_qty = ? WHERE id = ?');
     for (const [line, quantity] of claimed) setReturned.run(num(line.returned_qty) + quantity, line.id);
-    for (const { line, quantity } of accepted) restock(line, quantity, orderId, reason);
+    for (const { line, quantity } of accepted) restock(ctx, line, quantity, orderId, reason);
 
-    const creditAdjusted = settleCustomer(order, refundTotal, refundTotal, now);
+    const creditAdjusted = settleCustomer(ctx, order, refundTotal, refundTotal, now);
     const left = lines.reduce((sum, line) => sum + Math.max(num(line.quantity) - num(line.returned_qty) - (claimed.get(line) ?? 0), 0), 0);
     const newStatus = left <= QTY_TOLERANCE ? 'REFUNDED' : 'PARTIALLY_REFUNDED';
-    sql('UPDATE orders SET status = ?, notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
+    ctx.store.prepare('UPDATE orders SET status = ?, notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(
       newStatus,
       `${order.notes ?? ''} | Return: ${reason} ₹${decimalText(refundTotal)}`,
       round2(num(order._credit_reversed) + creditAdjusted),
       now,
       orderId,
     );
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'order.return',
       method: 'POST',
       path: replayPath('orders', orderId, 'return'),
@@ -166,24 +164,24 @@ export function returnItems(ctx: Ctx, orderId: string): LocalReply {
  */
 export function refundOrder(ctx: Ctx, orderId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const reason = ctx.body.reason === undefined || ctx.body.reason === null ? 'Refunded' : String(ctx.body.reason);
-  const order = openOrder(orderId);
-  const now = istNowString();
-  shopStore().transaction(() => {
+  const reason = clearableText(ctx.body.reason, 'reason', NOTE_LENGTH) ?? 'Refunded';
+  const order = openOrder(ctx, orderId);
+  const now = istNowString(ctx.now());
+  ctx.store.transaction(() => {
     let refunded = 0;
-    const setReturned = sql('UPDATE order_items SET returned_qty = quantity WHERE id = ?');
-    for (const line of orderItemRows(orderId)) {
+    const setReturned = ctx.store.prepare('UPDATE order_items SET returned_qty = quantity WHERE id = ?');
+    for (const line of orderItemRows(ctx, orderId)) {
       const remaining = num(line.quantity) - num(line.returned_qty);
       if (remaining <= QTY_TOLERANCE) continue;
       refunded += givenBack(line, num(line.quantity)) - givenBack(line, num(line.returned_qty));
       setReturned.run(line.id);
-      restock(line, remaining, orderId, reason);
+      restock(ctx, line, remaining, orderId, reason);
     }
     // The whole bill is undone: all the credit it still holds comes off, whatever the lines gave back.
-    const cut = settleCustomer(order, round2(refunded), Number.POSITIVE_INFINITY, now);
-    sql("UPDATE orders SET status = 'REFUNDED', notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?")
+    const cut = settleCustomer(ctx, order, round2(refunded), Number.POSITIVE_INFINITY, now);
+    ctx.store.prepare("UPDATE orders SET status = 'REFUNDED', notes = ?, _credit_reversed = ?, updated_at = ?, _dirty = 1 WHERE id = ?")
       .run(`${order.notes ?? ''} | Refund: ${reason}`, round2(num(order._credit_reversed) + cut), now, orderId);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'order.refund',
       method: 'POST',
       path: replayPath('orders', orderId, 'refund'),

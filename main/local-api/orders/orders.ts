@@ -1,4 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { createOrder } from './createOrder.js';
 import type { Ctx } from '../ctx.js';
@@ -53,7 +52,7 @@ function list(ctx: Ctx): LocalReply {
   }
   const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
   const from = 'orders o LEFT JOIN customers c ON c.id = o.customer_id';
-  const store = shopStore();
+  const store = ctx.store;
   // No condition reads the customer row, so the count needs no join.
   const total = store.prepare(`SELECT COUNT(*) FROM orders o ${where}`).pluck().get(params) as number;
   const rows = store
@@ -73,10 +72,10 @@ function list(ctx: Ctx): LocalReply {
   return ok(orders, 'Orders fetched', pageMeta(page, limit, total));
 }
 
-function detail(id: string): LocalReply {
-  const order = orderPayload(id);
+function detail(ctx: Ctx, id: string): LocalReply {
+  const order = orderPayload(ctx, id);
   if (!order) throw new ApiError('Order not found', 404);
-  const customer = shopStore().prepare('SELECT name, phone FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined;
+  const customer = ctx.store.prepare('SELECT name, phone FROM customers WHERE id = ?').get(order.customer_id) as Row | undefined;
   return ok({ ...order, customer: customerOf(customer?.name, customer?.phone) });
 }
 
@@ -92,7 +91,7 @@ export function ordersRoute(ctx: Ctx): LocalReply | undefined {
     if (method === 'POST') return createOrder(ctx);
     return undefined;
   }
-  if (segments.length === 0) return method === 'GET' ? detail(id) : undefined;
+  if (segments.length === 0) return method === 'GET' ? detail(ctx, id) : undefined;
   if (segments.length === 1 && (method === 'POST' || method === 'PATCH')) {
     if (segments[0] === 'return') return returnItems(ctx, id);
     if (segments[0] === 'refund') return refundOrder(ctx, id);

@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from './lookups.js';
 import { addAlias, addProduct, MILK_BARCODE, seedRiceAndMilk } from '../test-support/productShop.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 let riceId: string;
 beforeEach(() => {
   ({ riceId } = seedRiceAndMilk());
@@ -23,18 +25,18 @@ function addManyProducts(count: number, name: string): void {
 
 describe('productsByBarcode', () => {
   it('gives every active product with exactly the code, by name, shaped with its category', () => {
-    expect(productsByBarcode(MILK_BARCODE)).toMatchObject([{ name: 'MILK 1L', category: null, sellingPrice: 28 }]);
+    expect(productsByBarcode(ctx, MILK_BARCODE)).toMatchObject([{ name: 'MILK 1L', category: null, sellingPrice: 28 }]);
     addProduct({ name: 'Curd', barcode: MILK_BARCODE });
-    expect(names(productsByBarcode(MILK_BARCODE))).toEqual(['CURD', 'MILK 1L']);
+    expect(names(productsByBarcode(ctx, MILK_BARCODE))).toEqual(['CURD', 'MILK 1L']);
   });
 
   it.each([['123'], [''], [MILK_BARCODE.slice(0, 12)], [null]])('gives an empty list for %j', (code) => {
-    expect(productsByBarcode(code)).toEqual([]);
+    expect(productsByBarcode(ctx, code)).toEqual([]);
   });
 
   it('compares letter case', () => {
     addProduct({ name: 'Loose tea', barcode: 'TEA-a' });
-    expect(productsByBarcode('TEA-A')).toEqual([]);
+    expect(productsByBarcode(ctx, 'TEA-A')).toEqual([]);
   });
 });
 
@@ -44,22 +46,22 @@ describe('searchProducts', () => {
     const poha = addProduct({ name: 'Poha' });
     addAlias(poha, 'flattened rice');
     addAlias(poha, 'beaten rice');
-    expect(names(searchProducts(' ric '))).toEqual(['RICE', 'RICE 1KG', 'RICE 500G', 'BASMATI RICE', 'POHA']);
+    expect(names(searchProducts(ctx, ' ric '))).toEqual(['RICE', 'RICE 1KG', 'RICE 500G', 'BASMATI RICE', 'POHA']);
   });
 
   it('finds by barcode and SKU too', () => {
     addProduct({ name: 'Salt', sku: 'SLT-001' });
-    expect(names(searchProducts('slt-0'))).toEqual(['SALT']);
-    expect(names(searchProducts(MILK_BARCODE.slice(4)))).toEqual(['MILK 1L']);
+    expect(names(searchProducts(ctx, 'slt-0'))).toEqual(['SALT']);
+    expect(names(searchProducts(ctx, MILK_BARCODE.slice(4)))).toEqual(['MILK 1L']);
   });
 
   it('takes "%" literally', () => {
     addProduct({ name: 'Rice 50% off' });
-    expect(names(searchProducts('50%'))).toEqual(['RICE 50% OFF']);
+    expect(names(searchProducts(ctx, '50%'))).toEqual(['RICE 50% OFF']);
   });
 
   it.each(['', '   ', null, undefined])('gives an empty list for %j', (text) => {
-    expect(searchProducts(text)).toEqual([]);
+    expect(searchProducts(ctx, text)).toEqual([]);
   });
 
   it.each([
@@ -73,14 +75,14 @@ describe('searchProducts', () => {
     { limit: undefined, count: 20 },
   ])('holds the limit $limit to $count', ({ limit, count }) => {
     addManyProducts(250, 'SOAP');
-    expect(searchProducts('soap', limit)).toHaveLength(count);
+    expect(searchProducts(ctx, 'soap', limit)).toHaveLength(count);
   });
 });
 
 describe('browseProducts', () => {
   it('gives the active products by name, packs included, with derived pack stock', () => {
     shopStore().prepare('UPDATE products SET stock = 48 WHERE id = ?').run(riceId);
-    expect(browseProducts().map((p) => [p.name, p.stock])).toEqual([
+    expect(browseProducts(ctx).map((p) => [p.name, p.stock])).toEqual([
       ['MILK 1L', 30],
       ['RICE', 48],
       ['RICE 1KG', 48],
@@ -94,15 +96,15 @@ describe('browseProducts', () => {
     { limit: '2', count: 2 },
   ])('holds the limit $limit to $count', ({ limit, count }) => {
     addManyProducts(1100, 'ITEM');
-    expect(browseProducts(limit)).toHaveLength(count);
+    expect(browseProducts(ctx, limit)).toHaveLength(count);
   });
 });
 
 describe('productCount', () => {
   it('counts active products, packs included', () => {
-    expect(productCount()).toBe(4);
+    expect(productCount(ctx)).toBe(4);
     shopStore().prepare('UPDATE products SET is_active = 0 WHERE id = ? OR parent_id = ?').run(riceId, riceId);
-    expect(productCount()).toBe(1);
+    expect(productCount(ctx)).toBe(1);
   });
 });
 
@@ -112,23 +114,23 @@ describe('customerByPhone', () => {
 
   it('finds the customer by the trimmed phone, also when deactivated', () => {
     addCustomer('asha', '9845012345', 0);
-    expect(customerByPhone(' 9845012345 ')).toMatchObject({ id: 'asha', isActive: false, creditBalance: 120.5, totalOrders: 0 });
+    expect(customerByPhone(ctx, ' 9845012345 ')).toMatchObject({ id: 'asha', isActive: false, creditBalance: 120.5, totalOrders: 0 });
   });
 
   it.each(['', '   ', '98450', null])('gives null for %j', (phone) => {
     addCustomer('asha', '9845012345');
     addCustomer('blank', '');
-    expect(customerByPhone(phone)).toBeNull();
+    expect(customerByPhone(ctx, phone)).toBeNull();
   });
 });
 
 describe('without an open store', () => {
   it('answers every lookup with its empty value', () => {
     shopStore().closeDatabase();
-    expect(productsByBarcode(MILK_BARCODE)).toEqual([]);
-    expect(searchProducts('rice', 20)).toEqual([]);
-    expect(browseProducts(100)).toEqual([]);
-    expect(productCount()).toBe(0);
-    expect(customerByPhone('9845012345')).toBeNull();
+    expect(productsByBarcode(ctx, MILK_BARCODE)).toEqual([]);
+    expect(searchProducts(ctx, 'rice', 20)).toEqual([]);
+    expect(browseProducts(ctx, 100)).toEqual([]);
+    expect(productCount(ctx)).toBe(0);
+    expect(customerByPhone(ctx, '9845012345')).toBeNull();
   });
 });

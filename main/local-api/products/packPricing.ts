@@ -1,13 +1,13 @@
 import { round2 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { packPriceInput, packPrices } from './packMath.js';
 import type { PackInput } from './productInsert.js';
 import { bool, num } from '../request/readValue.js';
 import type { Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
-function activePacks(parentId: string): Row[] {
-  return shopStore().prepare('SELECT * FROM products WHERE parent_id = ? AND is_active = 1').all(parentId) as Row[];
+function activePacks(ctx: Ctx, parentId: string): Row[] {
+  return ctx.store.prepare('SELECT * FROM products WHERE parent_id = ? AND is_active = 1').all(parentId) as Row[];
 }
 
 /**
@@ -15,8 +15,8 @@ function activePacks(parentId: string): Row[] {
  * price and MRP unless the pack keeps its own. Not marked changed: the server derives the same
  * figures from the parent's change it receives.
  */
-export function recalcPackPricesFromParent(parentId: string): void {
-  const store = shopStore();
+export function recalcPackPricesFromParent(ctx: Ctx, parentId: string): void {
+  const store = ctx.store;
   const parent = store
     .prepare('SELECT selling_price, purchase_price, mrp, tax_percent, image_url FROM products WHERE id = ?')
     .get(parentId) as Row | undefined;
@@ -25,8 +25,8 @@ export function recalcPackPricesFromParent(parentId: string): void {
   const update = store.prepare(
     'UPDATE products SET purchase_price = ?, selling_price = ?, mrp = ?, tax_percent = ?, image_url = ?, updated_at = ? WHERE id = ?',
   );
-  const now = istNowString();
-  for (const pack of activePacks(parentId)) {
+  const now = istNowString(ctx.now());
+  for (const pack of activePacks(ctx, parentId)) {
     const prices = packPrices(perUnit, {
       packQty: num(pack.pack_qty),
       priceOverride: bool(pack.price_override),
@@ -45,15 +45,15 @@ export const packLabelKey = (label: unknown): string => (label === undefined || 
  * selling price or MRP keeps it from now on, one asking for `useParentPrice` follows the parent
  * again. These are the pack's own changes, so they are marked for the push.
  */
-export function applyPackPriceUpdates(parentId: string, packs: readonly PackInput[]): void {
-  const store = shopStore();
+export function applyPackPriceUpdates(ctx: Ctx, parentId: string, packs: readonly PackInput[]): void {
+  const store = ctx.store;
   const parent = store.prepare('SELECT selling_price, mrp FROM products WHERE id = ?').get(parentId) as Row | undefined;
   if (!parent) return;
-  const existing = activePacks(parentId);
+  const existing = activePacks(ctx, parentId);
   const setPrices = store.prepare(
     'UPDATE products SET selling_price = ?, mrp = ?, price_override = ?, updated_at = ?, _dirty = 1 WHERE id = ?',
   );
-  const now = istNowString();
+  const now = istNowString(ctx.now());
   for (const input of packs) {
     const label = packLabelKey(input.label);
     if (label === '') continue;

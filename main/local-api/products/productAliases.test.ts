@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { replyData, replyRefusal } from '../test-support/callRoute.js';
+import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { createMilk, queued, sendProducts } from '../test-support/productRoutes.js';
-import { storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 useScratchShop();
 

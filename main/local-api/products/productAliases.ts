@@ -1,11 +1,9 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
-import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
 import { requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, requiredText } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
 
@@ -15,21 +13,20 @@ import { replayPath } from '../replayPath.js';
 /** POST /products/:id/aliases */
 export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const alias = ctx.body.alias === undefined || ctx.body.alias === null ? '' : String(ctx.body.alias).trim();
-  const language = ctx.body.language === undefined || ctx.body.language === null ? 'en' : String(ctx.body.language);
-  if (alias === '') throw new ApiError('alias is required', 400);
+  const alias = requiredText(ctx.body.alias, 'alias', NAME_LENGTH).trim();
+  const language = clearableText(ctx.body.language, 'language', ID_LENGTH) ?? 'en';
   // An alias of no product would never be found and the server would refuse its replay.
-  existingProduct(productId);
+  existingProduct(ctx, productId);
   const id = uuid();
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     db.prepare('INSERT INTO product_aliases (id, product_id, alias, language, created_at) VALUES (?, ?, ?, ?, ?)').run(
       id,
       productId,
       alias,
       language,
-      istNowString(),
+      istNowString(ctx.now()),
     );
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.alias.add',
       method: 'POST',
       path: replayPath('products', productId, 'aliases'),
@@ -48,10 +45,10 @@ export function addProductAlias(ctx: Ctx, productId: string): LocalReply {
  */
 export function removeProductAlias(ctx: Ctx, productId: string, aliasId: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  existingProduct(productId);
-  shopStore().transaction((db) => {
+  existingProduct(ctx, productId);
+  ctx.store.transaction((db) => {
     db.prepare('DELETE FROM product_aliases WHERE id = ? AND product_id = ?').run(aliasId, productId);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.alias.remove',
       method: 'DELETE',
       path: replayPath('products', productId, 'aliases', aliasId),

@@ -1,6 +1,4 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
@@ -14,13 +12,13 @@ import type { Row } from '../shapers.js';
 import { replayPath } from '../replayPath.js';
 
 /** Gives the product its in-store code (its own number's while free) and queues the new code. */
-function storeInStoreCode(row: Row): string {
-  const { productNo, barcode } = barcodeForExistingProduct(row);
+function storeInStoreCode(ctx: Ctx, row: Row): string {
+  const { productNo, barcode } = barcodeForExistingProduct(ctx, row);
   const id = String(row.id);
-  shopStore()
+  ctx.store
     .prepare('UPDATE products SET barcode = ?, product_no = ?, updated_at = ?, _dirty = 1 WHERE id = ?')
-    .run(barcode, productNo, istNowString(), id);
-  outbox().enqueue({
+    .run(barcode, productNo, istNowString(ctx.now()), id);
+  ctx.outbox.enqueue({
     kind: 'product.update',
     method: 'PATCH',
     path: replayPath('products', id),
@@ -39,7 +37,7 @@ function storeInStoreCode(row: Row): string {
  */
 export function regenerateAllBarcodes(ctx: Ctx): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  const store = shopStore();
+  const store = ctx.store;
   const products = store.transaction((db) => {
     const rows = db
       .prepare(
@@ -48,7 +46,7 @@ export function regenerateAllBarcodes(ctx: Ctx): LocalReply {
           ORDER BY created_at ASC, rowid ASC`,
       )
       .all() as Row[];
-    return rows.map((row) => ({ id: row.id, barcode: storeInStoreCode(row) }));
+    return rows.map((row) => ({ id: row.id, barcode: storeInStoreCode(ctx, row) }));
   });
   return ok({ updated: products.length, products }, `${products.length} barcode(s) shortened`);
 }
@@ -56,10 +54,10 @@ export function regenerateAllBarcodes(ctx: Ctx): LocalReply {
 /** POST /products/:id/regenerate-barcode: a manufacturer's code is replaced only with `force`. */
 export function regenerateBarcode(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const product = existingProduct(id);
+  const product = existingProduct(ctx, id);
   if (barcodeClass(product.barcode) === 'manufacturer' && !bool(ctx.body.force)) {
     throw new ApiError('This product has a manufacturer barcode. Send { force: true } to replace it.', 400);
   }
-  shopStore().transaction(() => storeInStoreCode(product));
-  return ok(productWithStockSummary(id), 'Barcode regenerated');
+  ctx.store.transaction(() => storeInStoreCode(ctx, product));
+  return ok(productWithStockSummary(ctx, id), 'Barcode regenerated');
 }

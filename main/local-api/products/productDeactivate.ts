@@ -1,6 +1,4 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { existingProduct } from './existingProduct.js';
@@ -13,10 +11,10 @@ import { replayPath } from '../replayPath.js';
  */
 export function deactivateProduct(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  const product = existingProduct(id);
-  shopStore().transaction((db) => {
-    db.prepare('UPDATE products SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ? OR parent_id = ?').run(istNowString(), id, id);
-    outbox().enqueue({
+  const product = existingProduct(ctx, id);
+  ctx.store.transaction((db) => {
+    db.prepare('UPDATE products SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ? OR parent_id = ?').run(istNowString(ctx.now()), id, id);
+    ctx.outbox.enqueue({
       kind: 'product.delete',
       method: 'DELETE',
       path: replayPath('products', id),

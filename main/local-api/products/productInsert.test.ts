@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow } from './productInsert.js';
 import { addProduct, productRow, SHOP_ID } from '../test-support/productShop.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 
 const packsOf = (parentId: string) =>
   shopStore().prepare('SELECT * FROM products WHERE parent_id = ? ORDER BY product_no').all(parentId) as Array<Record<string, unknown>>;
 
 describe('insertProductRow', () => {
   it('stores the name in capitals as a changed, active row with the shop id', () => {
-    insertProductRow({ id: 'p1', name: '  toor \t dal  ' }, SHOP_ID);
+    insertProductRow(ctx, { id: 'p1', name: '  toor \t dal  ' }, SHOP_ID);
     expect(productRow('p1')).toMatchObject({
       name: 'TOOR DAL', shop_id: SHOP_ID, is_active: 1, _dirty: 1, unit: 'pcs', min_stock: 5, price_override: 0, _synced_at: null,
     });
@@ -22,13 +24,13 @@ describe('insertProductRow', () => {
     { case: 'an old placeholder', given: 'TMP-123', stored: '20000011' },
     { case: 'a manufacturer code', given: '8901234567890', stored: '8901234567890' },
   ])('a row with $case gets number 1 and keeps or gets the code $stored', ({ given, stored }) => {
-    expect(insertProductRow({ id: 'p1', name: 'SALT', barcode: given }, SHOP_ID)).toEqual({ productNo: 1, barcode: stored });
+    expect(insertProductRow(ctx, { id: 'p1', name: 'SALT', barcode: given }, SHOP_ID)).toEqual({ productNo: 1, barcode: stored });
     expect(productRow('p1')).toMatchObject({ product_no: 1, barcode: stored });
   });
 
   it('gives the in-store code of a manufacturer product’s number to nobody', () => {
-    insertProductRow({ id: 'p1', name: 'SALT', barcode: '8901234567890' }, SHOP_ID);
-    expect(insertProductRow({ id: 'p2', name: 'SUGAR' }, SHOP_ID)).toEqual({ productNo: 2, barcode: '20000028' });
+    insertProductRow(ctx, { id: 'p1', name: 'SALT', barcode: '8901234567890' }, SHOP_ID);
+    expect(insertProductRow(ctx, { id: 'p2', name: 'SUGAR' }, SHOP_ID)).toEqual({ productNo: 2, barcode: '20000028' });
   });
 });
 
@@ -50,8 +52,9 @@ describe('createPackVariants', () => {
       id: 'rice', name: 'RICE', is_bulk: 1, stock: 0.7, purchase_price: 41.2345, selling_price: 55, mrp: 60,
       tax_percent: 5, image_url: 'rice.png', hsn_code: '1006', category_id: 'cat-grains',
     };
-    insertProductRow(parent, SHOP_ID);
+    insertProductRow(ctx, parent, SHOP_ID);
     const created = createPackVariants(
+      ctx,
       parent,
       [
         { label: '500g', qty: 0.5 },
@@ -87,8 +90,9 @@ describe('createPackVariants', () => {
 
   it('skips packs without a label or a positive quantity and takes a given clientRef as the id', () => {
     const parent: NewProductRow = { id: 'rice', name: 'RICE', is_bulk: 1 };
-    insertProductRow(parent, SHOP_ID);
+    insertProductRow(ctx, parent, SHOP_ID);
     const created = createPackVariants(
+      ctx,
       parent,
       [{ label: '  ', qty: 1 }, { label: '2kg', qty: 0 }, { label: '5kg', qty: 'five' }, { label: '1kg', qty: 1, clientRef: 'pack-1kg' }],
       SHOP_ID,

@@ -1,12 +1,15 @@
 import { round2 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { packMinStock, packPriceInput, packStock } from './packMath.js';
 import { barcodeClass, packSku } from './productCodes.js';
 import { packName, upperName } from './productName.js';
 import { allocateProductCode, type ProductCode } from './productNumbers.js';
-import { num } from '../request/readValue.js';
+import { isPlainObject } from '../../../shared/isPlainObject.js';
+import { isAbsent, num } from '../request/readValue.js';
+import { finiteOrFail, NOT_NEGATIVE } from '../request/requestChecks.js';
+import { clearableText, NAME_LENGTH } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
+import type { Ctx } from '../ctx.js';
 
 /** The columns a local writer gives for a new product; absent ones take the table's defaults. */
 export interface NewProductRow {
@@ -48,17 +51,17 @@ const flag = (value: number | boolean | undefined): number => (value === true ||
  * and with it the in-store code when it has no barcode or only an old "TMP-" placeholder; a
  * manufacturer's code stays, and the in-store code of its number goes to nobody.
  */
-export function insertProductRow(row: NewProductRow, shopId: string): ProductCode {
+export function insertProductRow(ctx: Ctx, row: NewProductRow, shopId: string): ProductCode {
   let productNo = row.product_no ?? null;
   let barcode = row.barcode ?? null;
   if (productNo === null) {
-    const code = allocateProductCode();
+    const code = allocateProductCode(ctx);
     productNo = code.productNo;
     const kind = barcodeClass(barcode);
     if (kind === 'none' || kind === 'placeholder') barcode = code.barcode;
   }
-  const now = istNowString();
-  shopStore()
+  const now = istNowString(ctx.now());
+  ctx.store
     .prepare(INSERT_PRODUCT)
     .run(
       row.id,
@@ -102,6 +105,22 @@ export interface PackInput {
   clientRef?: unknown;
 }
 
+/**
+ * A listed pack, checked before anything reads it: a label that is not text and a quantity or
+ * own price that is not a number of a shop's size are refused naming the field. Anything but an
+ * object is a pack of nothing, which is skipped. The values stay as sent.
+ */
+export function checkedPack(pack: unknown): PackInput {
+  if (!isPlainObject(pack)) return {};
+  clearableText(pack.label, 'label', NAME_LENGTH);
+  // A quantity of 0 or less makes no pack and is skipped; a pack's own price cannot be negative.
+  if (!isAbsent(pack.qty)) finiteOrFail(pack.qty, 'qty');
+  for (const key of ['sellingPrice', 'mrp']) {
+    if (!isAbsent(pack[key])) finiteOrFail(pack[key], key, NOT_NEGATIVE);
+  }
+  return pack;
+}
+
 export interface CreatedPack {
   id: string;
   label: string;
@@ -116,7 +135,7 @@ export interface CreatedPack {
  * numbered after it in the order listed. A pack without a label or with no positive quantity is
  * skipped. Prices follow the parent unless the pack brings its own.
  */
-export function createPackVariants(parent: NewProductRow, packs: readonly PackInput[], shopId: string): CreatedPack[] {
+export function createPackVariants(ctx: Ctx, parent: NewProductRow, packs: readonly PackInput[], shopId: string): CreatedPack[] {
   const created: CreatedPack[] = [];
   for (const pack of packs) {
     const label = pack.label === undefined || pack.label === null ? '' : String(pack.label).trim();
@@ -126,10 +145,11 @@ export function createPackVariants(parent: NewProductRow, packs: readonly PackIn
     const ownSellingPrice = packPriceInput(pack as Record<string, unknown>, 'sellingPrice');
     const ownMrp = packPriceInput(pack as Record<string, unknown>, 'mrp');
     insertProductRow(
+      ctx,
       {
         id,
         name: packName(parent.name, label),
-        sku: packSku(parent.name, label, Date.now()),
+        sku: packSku(parent.name, label, ctx.now()),
         description: parent.description,
         category_id: parent.category_id,
         sub_category_id: parent.sub_category_id,

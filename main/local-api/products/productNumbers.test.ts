@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { barcodeForProductNo } from './productCodes.js';
 import { allocateProductCode, barcodeForExistingProduct } from './productNumbers.js';
 import { productRow } from '../test-support/productShop.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 
 function addRow(id: string, productNo: number | null, barcode: string | null, isActive = 1): void {
   shopStore()
@@ -20,26 +22,26 @@ describe('allocateProductCode', () => {
     { highest: 999_999, productNo: 1_000_000, barcode: '20000004' },
   ])('after $highest comes number $productNo with code $barcode', ({ highest, productNo, barcode }) => {
     if (highest !== null) addRow('last', highest, 'MFR-1');
-    expect(allocateProductCode()).toEqual({ productNo, barcode });
+    expect(allocateProductCode(ctx)).toEqual({ productNo, barcode });
   });
 
   it('counts inactive rows, so a deleted product number is never given again', () => {
     addRow('deleted', 40, null, 0);
-    expect(allocateProductCode().productNo).toBe(41);
+    expect(allocateProductCode(ctx).productNo).toBe(41);
   });
 
   it('passes over numbers whose code another row already carries', () => {
     addRow('last', 4, 'MFR-1');
     addRow('lookalike', null, barcodeForProductNo(5)); // a manufacturer code equal to number 5's
     addRow('numbered-elsewhere', null, barcodeForProductNo(6));
-    expect(allocateProductCode()).toEqual({ productNo: 7, barcode: barcodeForProductNo(7) });
+    expect(allocateProductCode(ctx)).toEqual({ productNo: 7, barcode: barcodeForProductNo(7) });
   });
 
   it('skips number 1,000,001 while number 1 still has the code both would build', () => {
     addRow('first', 1, '20000011');
     addRow('last', 1_000_000, '20000004');
     expect(barcodeForProductNo(1_000_001)).toBe('20000011');
-    expect(allocateProductCode()).toEqual({ productNo: 1_000_002, barcode: barcodeForProductNo(1_000_002) });
+    expect(allocateProductCode(ctx)).toEqual({ productNo: 1_000_002, barcode: barcodeForProductNo(1_000_002) });
   });
 
   it('gives up after 5,000 taken numbers', () => {
@@ -47,7 +49,7 @@ describe('allocateProductCode', () => {
     shopStore().transaction(() => {
       for (let n = 101; n <= 5_100; n += 1) addRow(`taken-${n}`, null, barcodeForProductNo(n));
     });
-    expect(() => allocateProductCode()).toThrow(expect.objectContaining({ status: 500, message: 'Could not allocate a product number, try again' }));
+    expect(() => allocateProductCode(ctx)).toThrow(expect.objectContaining({ status: 500, message: 'Could not allocate a product number, try again' }));
   });
 });
 
@@ -55,12 +57,12 @@ describe('barcodeForExistingProduct', () => {
   it('keeps the own number and its code while no other row carries that code', () => {
     addRow('p7', 7, 'TMP-7');
     addRow('last', 30, null);
-    expect(barcodeForExistingProduct(productRow('p7'))).toEqual({ productNo: 7, barcode: '20000073' });
+    expect(barcodeForExistingProduct(ctx, productRow('p7'))).toEqual({ productNo: 7, barcode: '20000073' });
   });
 
   it('keeps the code the product itself already carries', () => {
     addRow('p7', 7, '20000073');
-    expect(barcodeForExistingProduct(productRow('p7'))).toEqual({ productNo: 7, barcode: '20000073' });
+    expect(barcodeForExistingProduct(ctx, productRow('p7'))).toEqual({ productNo: 7, barcode: '20000073' });
   });
 
   it.each([
@@ -70,6 +72,6 @@ describe('barcodeForExistingProduct', () => {
     addRow('p7', own, null);
     if (other) addRow('other', null, other);
     addRow('last', 30, null);
-    expect(barcodeForExistingProduct(productRow('p7'))).toEqual({ productNo: 31, barcode: barcodeForProductNo(31) });
+    expect(barcodeForExistingProduct(ctx, productRow('p7'))).toEqual({ productNo: 31, barcode: barcodeForProductNo(31) });
   });
 });

@@ -1,8 +1,8 @@
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { barcodeForProductNo } from './productCodes.js';
 import { num } from '../request/readValue.js';
 import type { Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
 export interface ProductCode {
   productNo: number;
@@ -18,8 +18,8 @@ const MAX_SKIPPED = 5_000;
  * server numbered) is passed over and given to nobody. Reads inside the caller's transaction, so a
  * parent and its packs allocated in one change see each other.
  */
-export function allocateProductCode(): ProductCode {
-  const store = shopStore();
+export function allocateProductCode(ctx: Ctx): ProductCode {
+  const store = ctx.store;
   const highest = num(store.prepare('SELECT MAX(product_no) FROM products').pluck().get());
   const taken = store.prepare('SELECT 1 FROM products WHERE barcode = ? OR product_no = ? LIMIT 1').pluck();
   const first = Math.max(0, Math.trunc(highest)) + 1;
@@ -34,15 +34,15 @@ export function allocateProductCode(): ProductCode {
  * The code a product gets when its codes are regenerated: its own number's code while no other
  * row carries that code, else a fresh number and code.
  */
-export function barcodeForExistingProduct(row: Row): ProductCode {
+export function barcodeForExistingProduct(ctx: Ctx, row: Row): ProductCode {
   const productNo = num(row.product_no);
   if (Number.isSafeInteger(productNo) && productNo > 0) {
     const barcode = barcodeForProductNo(productNo);
-    const usedElsewhere = shopStore()
+    const usedElsewhere = ctx.store
       .prepare('SELECT 1 FROM products WHERE barcode = ? AND id <> ? LIMIT 1')
       .pluck()
       .get(barcode, String(row.id));
     if (usedElsewhere === undefined) return { productNo, barcode };
   }
-  return allocateProductCode();
+  return allocateProductCode(ctx);
 }

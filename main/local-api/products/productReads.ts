@@ -1,4 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
 import { allRows } from './allRows.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
@@ -49,8 +48,8 @@ function stockSummary(product: ApiRecord, packs: StockSummaryPack[]): ApiRecord 
 }
 
 /** The pack breakdown of a bulk product on a list page, from its own stock. */
-function listStockSummary(product: ApiRecord): ApiRecord {
-  const packs = shopStore()
+function listStockSummary(ctx: Ctx, product: ApiRecord): ApiRecord {
+  const packs = ctx.store
     .prepare('SELECT id, pack_label, pack_qty FROM products WHERE parent_id = ? AND is_active = 1 ORDER BY pack_qty ASC')
     .all(product.id) as Row[];
   const parentStock = num(product.stock);
@@ -72,12 +71,12 @@ interface ListPage {
  * A search sorted by name alone, the products screen's usual request: the in-memory index has
  * every match in name order, so the total is their number and the page a slice of them.
  */
-function searchPageByName(search: string, descending: boolean, window: PageWindow): ListPage {
-  const matches = productIdsContaining(shopStore().db(), search);
+function searchPageByName(ctx: Ctx, search: string, descending: boolean, window: PageWindow): ListPage {
+  const matches = productIdsContaining(ctx.store.db(), search);
   if (descending) matches.reverse();
   const pageIds = matches.slice(window.offset, window.offset + window.limit);
   const rows = allRows(
-    shopStore().prepare(
+    ctx.store.prepare(
       `SELECT p.*, ${CATEGORY_NAMES}, ${ACTIVE_PACK_COUNT} FROM ${productsWithCategory()} WHERE p.id IN (SELECT value FROM json_each(?))`,
     ),
     JSON.stringify(pageIds),
@@ -104,7 +103,7 @@ function filteredPage(ctx: Ctx, search: string | undefined, sortColumn: string, 
   if (isLowStockFilter(ctx)) where.push('p.stock <= p.min_stock');
   const filter = where.join(' AND ');
 
-  const store = shopStore();
+  const store = ctx.store;
   const total = num(store.prepare(`SELECT COUNT(*) FROM products p WHERE ${filter}`).pluck().get(...params));
   // The plain list by name reads along the name index and stops at the page. A search's matches
   // may lie anywhere in that order, and walking the index to find a rare one costs more than one
@@ -131,18 +130,18 @@ export function listProducts(ctx: Ctx): LocalReply {
   const byName = sortColumn.startsWith(`${LIST_SORT.name} `);
   const { total, rows } =
     search !== undefined && byName && q(ctx, 'categoryId') === undefined && !isLowStockFilter(ctx)
-      ? searchPageByName(search, sortColumn.endsWith(' DESC'), window)
+      ? searchPageByName(ctx, search, sortColumn.endsWith(' DESC'), window)
       : filteredPage(ctx, search, sortColumn, byName, window);
-  const products = hydratePackStocks(rows.map(castProduct));
+  const products = hydratePackStocks(ctx, rows.map(castProduct));
   for (const product of products) {
-    if (product.isBulk && product.parentId === null) product.stockSummary = listStockSummary(product);
+    if (product.isBulk && product.parentId === null) product.stockSummary = listStockSummary(ctx, product);
   }
   return ok(products, 'Products fetched', pageMeta(window.page, window.limit, total));
 }
 
 /** One product, active or not, with its relations and, for a bulk product, its pack breakdown. */
-export function productWithStockSummary(id: string): ApiRecord {
-  const product = fetchFormattedProduct(id);
+export function productWithStockSummary(ctx: Ctx, id: string): ApiRecord {
+  const product = fetchFormattedProduct(ctx, id);
   if (!product) throw new ApiError('Product not found', 404);
   if (product.isBulk) {
     const packs = (product.packs ?? []) as ApiRecord[];
@@ -154,9 +153,9 @@ export function productWithStockSummary(id: string): ApiRecord {
   return product;
 }
 
-export function productDetail(id: string): LocalReply {
-  const product = productWithStockSummary(id);
-  product.aliases = shopStore()
+export function productDetail(ctx: Ctx, id: string): LocalReply {
+  const product = productWithStockSummary(ctx, id);
+  product.aliases = ctx.store
     .prepare('SELECT id, alias, language FROM product_aliases WHERE product_id = ? ORDER BY rowid')
     .all(id);
   return ok(product);
@@ -164,21 +163,21 @@ export function productDetail(id: string): LocalReply {
 
 const ACTIVE_WITH_BARCODE = 'p.barcode = ? AND +p.is_active = 1';
 
-export function barcodeLookup(code: string): LocalReply {
-  const [product] = selectProductsWithCategory(ACTIVE_WITH_BARCODE, [code], 'p.rowid', 1);
+export function barcodeLookup(ctx: Ctx, code: string): LocalReply {
+  const [product] = selectProductsWithCategory(ctx, ACTIVE_WITH_BARCODE, [code], 'p.rowid', 1);
   if (!product) throw new ApiError(`Product with barcode ${code} not found`, 404);
   return ok(product);
 }
 
-export function multiBarcodeLookup(code: string): LocalReply {
-  const products = selectProductsWithCategory(ACTIVE_WITH_BARCODE, [code], 'p.name ASC');
+export function multiBarcodeLookup(ctx: Ctx, code: string): LocalReply {
+  const products = selectProductsWithCategory(ctx, ACTIVE_WITH_BARCODE, [code], 'p.name ASC');
   if (products.length === 0) throw new ApiError(`No products with barcode ${code} found`, 404);
   return ok(products);
 }
 
 /** This shop's most recently updated product with the code; a miss asks the server, which looks further. */
-export function shopBarcodeLookup(code: string): LocalReply | undefined {
-  const [product] = selectProductsWithCategory(ACTIVE_WITH_BARCODE, [code], 'p.updated_at DESC', 1);
+export function shopBarcodeLookup(ctx: Ctx, code: string): LocalReply | undefined {
+  const [product] = selectProductsWithCategory(ctx, ACTIVE_WITH_BARCODE, [code], 'p.updated_at DESC', 1);
   return product ? ok(product) : undefined;
 }
 
@@ -190,6 +189,7 @@ export function productSearch(ctx: Ctx): LocalReply {
   const pattern = like(text);
   // IN (…) reads the matching aliases once; a product with several matching aliases stays one row.
   const products = selectProductsWithCategory(
+    ctx,
     `+p.is_active = 1 AND (p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE}
       OR p.id IN (SELECT product_id FROM product_aliases WHERE alias LIKE ? ${LIKE_ESCAPE}))`,
     [pattern, pattern, pattern],
@@ -199,8 +199,8 @@ export function productSearch(ctx: Ctx): LocalReply {
   return ok(products);
 }
 
-export function lowStock(): LocalReply {
-  const rows = shopStore()
+export function lowStock(ctx: Ctx): LocalReply {
+  const rows = ctx.store
     .prepare('SELECT id, name, barcode, stock, min_stock FROM products WHERE +is_active = 1 AND stock <= min_stock ORDER BY stock ASC')
     .all() as Row[];
   return ok(
@@ -217,11 +217,11 @@ const EXPORT_COLUMNS = [
   'bulk_qty', 'hsn_code', 'updated_at', 'is_active',
 ].map((column) => `p.${column}`).join(', ');
 
-export function cacheExport(): LocalReply {
+export function cacheExport(ctx: Ctx): LocalReply {
   const rows = allRows(
-    shopStore().prepare(`SELECT ${EXPORT_COLUMNS}, ${CATEGORY_NAMES} FROM ${productsWithCategory('NOT INDEXED')} WHERE p.is_active = 1 ORDER BY p.name ASC`),
+    ctx.store.prepare(`SELECT ${EXPORT_COLUMNS}, ${CATEGORY_NAMES} FROM ${productsWithCategory('NOT INDEXED')} WHERE p.is_active = 1 ORDER BY p.name ASC`),
   );
-  const products = hydratePackStocks(rows.map(castProduct));
+  const products = hydratePackStocks(ctx, rows.map(castProduct));
   // UTC, unlike every other time this module gives.
-  return ok({ products, total: products.length, exportedAt: new Date().toISOString() }, 'Cache export');
+  return ok({ products, total: products.length, exportedAt: new Date(ctx.now()).toISOString() }, 'Cache export');
 }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { hydratePackStocks } from './productRecords.js';
 import { seedRiceAndMilk } from '../test-support/productShop.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 beforeEach(() => {
   seedRiceAndMilk(); // RICE holds 50
 });
@@ -18,7 +20,7 @@ describe('hydratePackStocks', () => {
       { id: 'e', parent_id: '', pack_qty: 1, stock: 3 },
       { id: 'f', stock: 9 },
     ];
-    const result = hydratePackStocks(records);
+    const result = hydratePackStocks(ctx, records);
     expect(result).toBe(records);
     expect(result).toEqual([
       { id: 'a', parentId: 'rice', packQty: 0.5, stock: 100, name: 'camelCase record' },

@@ -1,8 +1,11 @@
-import { shopStore } from '../../db/shopStore.js';
 import { allRows } from './allRows.js';
 import { packStock } from './packMath.js';
 import { isAbsent, num } from '../request/readValue.js';
 import { castProduct, type ApiRecord, type Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
+
+/** The part of a request's context the plain reads need. */
+export type StoreCtx = Pick<Ctx, 'store'>;
 
 /**
  * The category and sub-category names of a product row, which `castProduct` turns into
@@ -36,7 +39,7 @@ function packQtyOf(record: Row): number {
  * query: a pack's stored stock is only a cache and may be stale after a pull. Records are changed
  * in place (only `stock`) and the same list is returned.
  */
-export function hydratePackStocks<T extends Row>(records: T[]): T[] {
+export function hydratePackStocks<T extends Row>(ctx: StoreCtx, records: T[]): T[] {
   const parentIds = new Set<string>();
   for (const record of records) {
     const parentId = parentIdOf(record);
@@ -44,7 +47,7 @@ export function hydratePackStocks<T extends Row>(records: T[]): T[] {
   }
   if (parentIds.size === 0) return records;
   // One statement whatever the number of parents: json_each takes the whole id list as one value.
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare('SELECT id, stock FROM products WHERE id IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify([...parentIds])) as Array<{ id: string; stock: unknown }>;
   const parentStock = new Map(rows.map((row) => [row.id, num(row.stock)]));
@@ -63,10 +66,10 @@ export function hydratePackStocks<T extends Row>(records: T[]): T[] {
  * `params`), with their category objects and derived pack stocks. `where` and `order` are the
  * caller's own SQL, never request text.
  */
-export function selectProductsWithCategory(where: string, params: readonly unknown[], order: string, limit?: number): ApiRecord[] {
+export function selectProductsWithCategory(ctx: StoreCtx, where: string, params: readonly unknown[], order: string, limit?: number): ApiRecord[] {
   const sql = `${PRODUCT_WITH_CATEGORY} WHERE ${where} ORDER BY ${order}${limit === undefined ? '' : ' LIMIT ?'}`;
   const args = limit === undefined ? params : [...params, limit];
-  return hydratePackStocks(allRows(shopStore().prepare(sql), ...args).map(castProduct));
+  return hydratePackStocks(ctx, allRows(ctx.store.prepare(sql), ...args).map(castProduct));
 }
 
 /** Rows read by id put in the order of the ids (SQL gives them in its own order). */
@@ -79,25 +82,25 @@ export function inOrderOf<T extends Row>(ids: readonly string[], rows: T[]): T[]
 }
 
 /** The products with these ids, in the order of the ids, shaped and derived as above. */
-export function selectProductsByIds(ids: readonly string[]): ApiRecord[] {
+export function selectProductsByIds(ctx: StoreCtx, ids: readonly string[]): ApiRecord[] {
   if (ids.length === 0) return [];
-  return inOrderOf(ids, selectProductsWithCategory('p.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)], 'p.rowid'));
+  return inOrderOf(ids, selectProductsWithCategory(ctx, 'p.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)], 'p.rowid'));
 }
 
 /**
  * One product, active or not, as the product screens read it: a bulk product with its active
  * packs (smallest first), a pack with its stock derived and a short `parent`.
  */
-export function fetchFormattedProduct(id: string): ApiRecord | null {
-  const row = shopStore().prepare(`${PRODUCT_WITH_CATEGORY} WHERE p.id = ?`).get(id) as Row | undefined;
+export function fetchFormattedProduct(ctx: Ctx, id: string): ApiRecord | null {
+  const row = ctx.store.prepare(`${PRODUCT_WITH_CATEGORY} WHERE p.id = ?`).get(id) as Row | undefined;
   if (!row) return null;
   const product = castProduct(row);
   if (product.isBulk) {
-    product.packs = selectProductsWithCategory('p.parent_id = ? AND p.is_active = 1', [id], 'p.pack_qty ASC, p.name ASC');
+    product.packs = selectProductsWithCategory(ctx, 'p.parent_id = ? AND p.is_active = 1', [id], 'p.pack_qty ASC, p.name ASC');
   }
   const parentId = parentIdOf(product);
   if (parentId !== null) {
-    const parent = shopStore()
+    const parent = ctx.store
       .prepare('SELECT id, name, unit, stock, selling_price FROM products WHERE id = ?')
       .get(parentId) as Row | undefined;
     if (parent) {

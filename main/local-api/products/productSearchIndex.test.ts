@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { shopStore } from '../../db/shopStore.js';
 import { like, LIKE_ESCAPE } from '../request/like.js';
 import { productIdsContaining, searchProductIds } from './productSearchIndex.js';

@@ -1,11 +1,11 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { decimalText } from '../request/decimalText.js';
 import { packStock, productInventoryTarget, QTY_TOLERANCE } from './packMath.js';
 import { bool, isAbsent, num } from '../request/readValue.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
+import type { Ctx } from '../ctx.js';
 
 export type StockMovement = 'SALE' | 'RETURN' | 'ADJUSTMENT' | 'STOCK_IN';
 
@@ -36,6 +36,7 @@ export interface StockChange {
  * holds this with the rest of its change and its outbox entry, so a refusal rolls back all of it.
  */
 export function applyProductStockDelta(
+  ctx: Ctx,
   row: Row,
   quantity: number,
   type: StockMovement,
@@ -44,7 +45,7 @@ export function applyProductStockDelta(
   const target = productInventoryTarget(row);
   const baseChange = quantity * target.multiplier;
   if (!Number.isFinite(baseChange)) throw new Error(`stock change of ${String(row.id)} is not a number: ${quantity}`);
-  const store = shopStore();
+  const store = ctx.store;
   const current = store.prepare('SELECT id, name, stock, is_bulk FROM products WHERE id = ?').get(target.id) as Row | undefined;
   if (!current) throw new ApiError('Product not found', 404);
   const before = num(current.stock);
@@ -52,7 +53,7 @@ export function applyProductStockDelta(
   if (after < -QTY_TOLERANCE) {
     throw new ApiError(`Insufficient stock for "${String(current.name)}". Available: ${decimalText(before)}`, 400);
   }
-  const now = istNowString();
+  const now = istNowString(ctx.now());
   // _dirty keeps a pull from overwriting the local figure before the server has the change.
   store.prepare('UPDATE products SET stock = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(after, now, target.id);
   store
@@ -73,7 +74,7 @@ export function applyProductStockDelta(
       reference.notes ?? null,
       now,
     );
-  if (bool(current.is_bulk) || !isAbsent(row.parent_id) || bool(row.is_bulk)) syncPackStocksFromParent(target.id, now);
+  if (bool(current.is_bulk) || !isAbsent(row.parent_id) || bool(row.is_bulk)) syncPackStocksFromParent(ctx, target.id, now);
   return { before, after, targetId: target.id, baseChange };
 }
 
@@ -81,8 +82,8 @@ export function applyProductStockDelta(
  * Rewrites the stock copies of a parent's active packs. Not marked changed: the server derives
  * pack stock from the parent the same way, so pushing the copies would only be noise.
  */
-export function syncPackStocksFromParent(parentId: string, now = istNowString()): void {
-  const store = shopStore();
+export function syncPackStocksFromParent(ctx: Ctx, parentId: string, now = istNowString(ctx.now())): void {
+  const store = ctx.store;
   const parent = store.prepare('SELECT stock FROM products WHERE id = ?').get(parentId) as Row | undefined;
   if (!parent) return;
   const packs = store.prepare('SELECT id, pack_qty FROM products WHERE parent_id = ? AND is_active = 1').all(parentId) as Row[];

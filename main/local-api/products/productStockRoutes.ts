@@ -1,7 +1,5 @@
 import { round4 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { decimalText } from '../request/decimalText.js';
@@ -12,8 +10,9 @@ import { recalcPackPricesFromParent } from './packPricing.js';
 import { fetchFormattedProduct } from './productRecords.js';
 import { productWithStockSummary } from './productReads.js';
 import { applyProductStockDelta } from './productStock.js';
-import { bool, isAbsent, nullIfEmpty, num } from '../request/readValue.js';
-import { requireRoles } from '../request/requestChecks.js';
+import { bool, isAbsent, num } from '../request/readValue.js';
+import { finiteOrFail, NOT_NEGATIVE, requireRoles, shopNumber } from '../request/requestChecks.js';
+import { ID_LENGTH, NOTE_LENGTH, optionalText } from '../request/requestText.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
 
@@ -24,8 +23,8 @@ import { replayPath } from '../replayPath.js';
 function stockQuantity(value: unknown): number {
   if (value === undefined || value === null) throw new ApiError('quantity is required', 400);
   // An empty text is a change of 0, as the server takes it.
-  const quantity = typeof value === 'number' || typeof value === 'string' ? num(value, Number.NaN) : Number.NaN;
-  if (!Number.isFinite(quantity)) throw new ApiError('quantity must be a valid number', 400);
+  const quantity = shopNumber(value);
+  if (quantity === undefined) throw new ApiError('quantity must be a valid number', 400);
   return quantity;
 }
 
@@ -33,16 +32,16 @@ function stockQuantity(value: unknown): number {
 export function changeProductStock(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
   const quantity = stockQuantity(ctx.body.quantity);
-  const product = existingProduct(id);
-  const reason = nullIfEmpty(ctx.body.reason);
+  const product = existingProduct(ctx, id);
+  const reason = optionalText(ctx.body.reason, 'reason', NOTE_LENGTH) ?? null;
   const movementId = uuid();
-  const change = shopStore().transaction(() => {
-    const moved = applyProductStockDelta(product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
+  const change = ctx.store.transaction(() => {
+    const moved = applyProductStockDelta(ctx, product, quantity, quantity >= 0 ? 'STOCK_IN' : 'ADJUSTMENT', {
       movementId,
       referenceType: 'manual',
       notes: reason,
     });
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.stock',
       method: 'PATCH',
       path: replayPath('products', id, 'stock'),
@@ -53,7 +52,7 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
     });
     return moved;
   });
-  return ok({ ...fetchFormattedProduct(id), ...change }, 'Stock updated');
+  return ok({ ...fetchFormattedProduct(ctx, id), ...change }, 'Stock updated');
 }
 
 /**
@@ -62,38 +61,42 @@ export function changeProductStock(ctx: Ctx, id: string): LocalReply {
  */
 export function addBags(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  const product = existingProduct(id);
+  const product = existingProduct(ctx, id);
   if (!isAbsent(product.parent_id)) throw new ApiError('Add bags on the bulk product, not on a pack', 400);
   const body = ctx.body;
-  const bags = givenNumber(body, 'bags');
+  const bags = givenNumber(body, 'bags', NOT_NEGATIVE);
+  // A quantity of 0 or less has its own message below.
   const sentQuantity = givenNumber(body, 'quantity');
-  // A product without a bag size turns any number of bags into 0, which is refused below.
-  const quantity = sentQuantity ?? (bags === null ? null : bags * num(product.bulk_qty));
+  // A product without a bag size turns any number of bags into 0, which is refused below; many
+  // bags of a large bag make a stock no shop holds, refused as the bag count it came from.
+  const quantity = sentQuantity ?? (bags === null ? null : finiteOrFail(bags * num(product.bulk_qty), 'bags'));
   if (quantity === null || !(quantity > 0)) throw new ApiError('Enter how many bags or the quantity to add', 400);
+  // A negative cost is no refusal: it leaves the stored cost as it is.
   const unitCost = givenNumber(body, 'unitCost');
+  const supplierId = optionalText(body.supplierId, 'supplierId', ID_LENGTH) ?? null;
   const costIsTotal = bool(body.costIsTotal);
   const costPerUnit = unitCost === null ? null : costIsTotal ? unitCost / quantity : unitCost;
-  const notes = nullIfEmpty(body.notes);
+  const notes = optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null;
   const unit = String(product.unit);
   const amount = `${decimalText(quantity)} ${unit}`;
   const defaultNote = bags !== null && bags !== 0 ? `Added ${decimalText(bags)} bag(s) ${amount}` : `Added ${amount}`;
 
   const movementId = uuid();
-  shopStore().transaction((db) => {
-    applyProductStockDelta(product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
+  ctx.store.transaction((db) => {
+    applyProductStockDelta(ctx, product, quantity, 'STOCK_IN', { movementId, referenceType: 'bag', notes: notes ?? defaultNote });
     if (costPerUnit !== null && costPerUnit >= 0) {
-      db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(), id);
-      recalcPackPricesFromParent(id);
+      db.prepare('UPDATE products SET purchase_price = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(round4(costPerUnit), istNowString(ctx.now()), id);
+      recalcPackPricesFromParent(ctx, id);
     }
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'product.addbag',
       method: 'POST',
       path: replayPath('products', id, 'add-bag'),
-      body: { bags, quantity, unitCost, costIsTotal, supplierId: nullIfEmpty(body.supplierId), notes, clientRef: movementId },
+      body: { bags, quantity, unitCost, costIsTotal, supplierId, notes, clientRef: movementId },
       entityTable: 'products',
       entityId: id,
       summary: `Added ${amount}: ${String(product.name)}`,
     });
   });
-  return ok(productWithStockSummary(id), 'Stock added');
+  return ok(productWithStockSummary(ctx, id), 'Stock added');
 }

@@ -1,5 +1,4 @@
 import { addDays, istMonthStart, istParts, istToday, rangeBounds, type DateRange } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
@@ -28,8 +27,8 @@ const REPORT_TOP_PRODUCTS = 10;
 const MOST_TOP_PRODUCTS = 50;
 const ALL_TIME: DateRange = { start: null, end: null };
 
-function scalar(sql: string, ...params: unknown[]): number {
-  return num(shopStore().prepare(sql).pluck().get(...params));
+function scalar(ctx: Ctx, sql: string, ...params: unknown[]): number {
+  return num(ctx.store.prepare(sql).pluck().get(...params));
 }
 
 /**
@@ -49,10 +48,11 @@ function fromTo(ctx: Ctx, now: number): { from: string; to: string; range: DateR
   return { from, to, range: rangeBounds(from, to) };
 }
 
-function dashboard(_ctx: Ctx, now: number): LocalReply {
+function dashboard(ctx: Ctx, now: number): LocalReply {
   const windows = currentWindows(now);
-  const thisMonth = revenueIn(windows.thisMonth);
+  const thisMonth = revenueIn(ctx, windows.thisMonth);
   const recent = rows(
+    ctx,
     `SELECT o.id, o.order_number, o.final_total, o.payment_method, o.status, o.created_at, c.name, c.phone
        FROM orders o LEFT JOIN customers c ON c.id = o.customer_id
       WHERE ${countedBillsIn(ALL_TIME)}
@@ -61,14 +61,14 @@ function dashboard(_ctx: Ctx, now: number): LocalReply {
   );
   return ok(
     {
-      today: revenueIn(windows.today),
+      today: revenueIn(ctx, windows.today),
       thisMonth,
-      weekTrend: trendPercent(revenueIn(windows.thisWeek).revenue, revenueIn(windows.lastWeek).revenue),
-      monthTrend: trendPercent(thisMonth.revenue, revenueIn(windows.previousMonth).revenue),
-      totalProducts: count(scalar('SELECT COUNT(*) FROM products WHERE is_active = 1')),
-      totalCustomers: count(scalar('SELECT COUNT(*) FROM customers WHERE is_active = 1')),
+      weekTrend: trendPercent(revenueIn(ctx, windows.thisWeek).revenue, revenueIn(ctx, windows.lastWeek).revenue),
+      monthTrend: trendPercent(thisMonth.revenue, revenueIn(ctx, windows.previousMonth).revenue),
+      totalProducts: count(scalar(ctx, 'SELECT COUNT(*) FROM products WHERE is_active = 1')),
+      totalCustomers: count(scalar(ctx, 'SELECT COUNT(*) FROM customers WHERE is_active = 1')),
       // Nearly every product is active: reading the table straight through beats the index.
-      lowStockCount: count(scalar('SELECT COUNT(*) FROM products WHERE +is_active = 1 AND stock <= min_stock')),
+      lowStockCount: count(scalar(ctx, 'SELECT COUNT(*) FROM products WHERE +is_active = 1 AND stock <= min_stock')),
       recentOrders: recent.map((row) => ({
         id: row.id,
         orderNumber: row.order_number,
@@ -86,17 +86,19 @@ function dashboard(_ctx: Ctx, now: number): LocalReply {
 function daily(ctx: Ctx, now: number): LocalReply {
   const date = dayParam(ctx, 'date', istToday(now));
   const range = rangeBounds(date, date);
-  const totals = billTotals(range);
-  const totalCost = costOfGoods(range);
+  const totals = billTotals(ctx, range);
+  const totalCost = costOfGoods(ctx, range);
   const grossProfit = totals.revenue - totalCost;
   const where = countedBillsIn(range);
   const payments = rows(
+    ctx,
     `SELECT o.payment_method AS paymentMethod, COUNT(*) AS n, SUM(o.final_total) AS total
        FROM orders o WHERE ${where} GROUP BY o.payment_method`,
     range,
   );
   // A creation text without a time part reads as hour 0.
   const hours = rows(
+    ctx,
     `SELECT CAST(substr(o.created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${where} GROUP BY hour ORDER BY hour`,
     range,
@@ -115,7 +117,7 @@ function daily(ctx: Ctx, now: number): LocalReply {
       profitMargin: marginPercent(grossProfit, totals.revenue),
       cashCollection: totals.cash,
       upiCollection: totals.upi,
-      topProducts: topProducts(range, REPORT_TOP_PRODUCTS),
+      topProducts: topProducts(ctx, range, REPORT_TOP_PRODUCTS),
       paymentBreakdown: payments.map((row) => ({ paymentMethod: row.paymentMethod, _count: count(row.n), total: num(row.total) })),
       hourlySales: hours.map((row) => ({ hour: count(row.hour), orderCount: count(row.orderCount), revenue: num(row.revenue) })),
     },
@@ -128,10 +130,11 @@ function monthly(ctx: Ctx, now: number): LocalReply {
   const year = qInt(ctx, 'year', current.year);
   const month = qInt(ctx, 'month', current.month);
   const range = monthWindow(year, month);
-  const totals = billTotals(range);
-  const totalCost = costOfGoods(range);
+  const totals = billTotals(ctx, range);
+  const totalCost = costOfGoods(ctx, range);
   const grossProfit = totals.revenue - totalCost;
   const days = rows(
+    ctx,
     `SELECT substr(o.created_at, 1, 10) AS date, COUNT(*) AS orderCount, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${countedBillsIn(range)} GROUP BY date ORDER BY date`,
     range,
@@ -139,6 +142,7 @@ function monthly(ctx: Ctx, now: number): LocalReply {
   // Lines whose product, or whose product's category, is gone stay in the totals but not here.
   // Summed by product first, so each product's category is looked up once, not once a line.
   const categories = rows(
+    ctx,
     `${withCountedLines(range)}
      SELECT c.name AS category, SUM(sold.qty) AS totalQty, SUM(sold.revenue) AS revenue
        FROM (SELECT oi.product_id, SUM(oi.quantity) AS qty, SUM(oi.line_total) AS revenue FROM ${COUNTED_LINES} GROUP BY oi.product_id) sold
@@ -159,28 +163,28 @@ function monthly(ctx: Ctx, now: number): LocalReply {
       profitMargin: marginPercent(grossProfit, totals.revenue),
       dailyTrend: days.map((row) => ({ date: row.date, orderCount: count(row.orderCount), revenue: num(row.revenue) })),
       categoryBreakdown: categories.map((row) => ({ category: row.category, totalQty: num(row.totalQty), revenue: num(row.revenue) })),
-      topProducts: topProducts(range, REPORT_TOP_PRODUCTS).map(({ productName, totalQty, revenue }) => ({ productName, totalQty, revenue })),
+      topProducts: topProducts(ctx, range, REPORT_TOP_PRODUCTS).map(({ productName, totalQty, revenue }) => ({ productName, totalQty, revenue })),
     },
     'Monthly report',
   );
 }
 
-function totalInvestment(): number {
-  return scalar('SELECT SUM(amount) FROM investments');
+function totalInvestment(ctx: Ctx): number {
+  return scalar(ctx, 'SELECT SUM(amount) FROM investments');
 }
 
 function profitLoss(ctx: Ctx, now: number): LocalReply {
   const { from, to, range } = fromTo(ctx, now);
-  const totals = billTotals(range);
-  const totalCost = costOfGoods(range);
+  const totals = billTotals(ctx, range);
+  const totalCost = costOfGoods(ctx, range);
   const grossProfit = totals.revenue - totalCost;
-  const expenses = shopStore()
+  const expenses = ctx.store
     .prepare('SELECT category, SUM(amount) AS amount FROM expenses WHERE expense_date >= ? AND expense_date < ? GROUP BY category')
     .all(from.slice(0, 10), addDays(to, 1)) as Array<{ category: string; amount: unknown }>;
   const byCategory = expenses.map(({ category, amount }) => [category, num(amount)] as const);
   const expenseTotal = byCategory.reduce((sum, [, amount]) => sum + amount, 0);
   const netProfit = grossProfit - expenseTotal;
-  const invested = totalInvestment();
+  const invested = totalInvestment(ctx);
   const grossProfitMargin = marginPercent(grossProfit, totals.revenue);
   return ok(
     {
@@ -204,9 +208,9 @@ function profitLoss(ctx: Ctx, now: number): LocalReply {
   );
 }
 
-function stockSummary(_ctx: Ctx, now: number): LocalReply {
+function stockSummary(ctx: Ctx, now: number): LocalReply {
   const windows = currentWindows(now);
-  const stock = shopStore()
+  const stock = ctx.store
     .prepare(
       `SELECT COUNT(*) AS products,
               SUM(p.stock) FILTER (WHERE NOT ${IS_PACK}) AS qty,
@@ -218,15 +222,15 @@ function stockSummary(_ctx: Ctx, now: number): LocalReply {
   const costValue = num(stock.costValue);
   const sellingValue = num(stock.sellingValue);
 
-  const allTime = billTotals(ALL_TIME);
-  const allTimeCost = costOfGoods(ALL_TIME);
+  const allTime = billTotals(ctx, ALL_TIME);
+  const allTimeCost = costOfGoods(ctx, ALL_TIME);
   const allTimeGross = allTime.revenue - allTimeCost;
-  const allExpenses = scalar('SELECT SUM(amount) FROM expenses');
+  const allExpenses = scalar(ctx, 'SELECT SUM(amount) FROM expenses');
   const allTimeNet = allTimeGross - allExpenses;
 
-  const thisMonth = revenueIn(windows.thisMonth);
-  const monthGross = thisMonth.revenue - costOfGoods(windows.thisMonth);
-  const monthExpenses = scalar('SELECT SUM(amount) FROM expenses WHERE expense_date >= ?', istMonthStart(now));
+  const thisMonth = revenueIn(ctx, windows.thisMonth);
+  const monthGross = thisMonth.revenue - costOfGoods(ctx, windows.thisMonth);
+  const monthExpenses = scalar(ctx, 'SELECT SUM(amount) FROM expenses WHERE expense_date >= ?', istMonthStart(now));
   return ok(
     {
       stock: {
@@ -245,9 +249,9 @@ function stockSummary(_ctx: Ctx, now: number): LocalReply {
         totalExpenses: allExpenses,
         netProfit: allTimeNet,
         netMargin: marginPercent(allTimeNet, allTime.revenue),
-        totalInvestment: totalInvestment(),
+        totalInvestment: totalInvestment(ctx),
       },
-      today: revenueIn(windows.today),
+      today: revenueIn(ctx, windows.today),
       thisMonth: { ...thisMonth, grossProfit: monthGross, expenses: monthExpenses, netProfit: monthGross - monthExpenses },
     },
     'Stock & profit summary',
@@ -258,7 +262,7 @@ function topProductList(ctx: Ctx, now: number): LocalReply | Promise<LocalReply>
   const { range } = fromTo(ctx, now);
   // A negative limit would reach SQLite as "no limit"; it is clamped to none at all.
   const limit = Math.min(Math.max(qInt(ctx, 'limit', REPORT_TOP_PRODUCTS), 0), MOST_TOP_PRODUCTS);
-  const list = topProductsOver(range, limit);
+  const list = topProductsOver(ctx, range, limit);
   return Array.isArray(list) ? ok(list, 'Top products') : list.then((rows) => ok(rows, 'Top products'));
 }
 
@@ -269,7 +273,7 @@ const REPORTS: Readonly<Record<string, (ctx: Ctx, now: number) => LocalReply | P
   'profit-loss': profitLoss,
   'stock-summary': stockSummary,
   'top-products': topProductList,
-  suggestions: (_ctx, now) => ok(suggestions(now), 'Business suggestions'),
+  suggestions: (ctx, now) => ok(suggestions(ctx, now), 'Business suggestions'),
 };
 
 /**
@@ -280,5 +284,5 @@ const REPORTS: Readonly<Record<string, (ctx: Ctx, now: number) => LocalReply | P
 export function reportsRoute(ctx: Ctx): LocalReply | Promise<LocalReply> | undefined {
   if (ctx.method !== 'GET' || !Object.hasOwn(REPORTS, ctx.sub)) return undefined;
   requireRoles(ctx, 'ADMIN', 'MANAGER');
-  return REPORTS[ctx.sub](ctx, Date.now());
+  return REPORTS[ctx.sub](ctx, ctx.now());
 }

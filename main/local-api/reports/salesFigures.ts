@@ -1,9 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { addDays, type DateRange } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { ApiError } from '../apiError.js';
 import { num } from '../request/readValue.js';
 import type { Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
 // Aggregates over the bills the reports count: status exactly COMPLETED, created inside a window.
 // A bill with any return leaves every figure whole, lines and all. Sums are the store's own,
@@ -43,8 +43,8 @@ export const IS_PACK = "(p.parent_id IS NOT NULL AND p.parent_id <> '' AND p.pac
  * after "2024-04-03" and before "2024-04-04" takes in both the moment texts of that day and a
  * bill whose creation text has no time part, which the midnight texts would give to the day before.
  */
-export function rows(sql: string, range: DateRange, extra: Record<string, unknown> = {}): Row[] {
-  return shopStore().prepare(sql).all({ ...windowParams(range), ...extra }) as Row[];
+export function rows(ctx: Ctx, sql: string, range: DateRange, extra: Record<string, unknown> = {}): Row[] {
+  return ctx.store.prepare(sql).all({ ...windowParams(range), ...extra }) as Row[];
 }
 
 function windowParams(range: DateRange): { start: string | null; end: string | null } {
@@ -66,8 +66,9 @@ export interface BillTotals {
   upi: number;
 }
 
-export function billTotals(range: DateRange): BillTotals {
+export function billTotals(ctx: Ctx, range: DateRange): BillTotals {
   const [row] = rows(
+    ctx,
     `SELECT COUNT(*) AS orders, SUM(o.subtotal) AS subtotal, SUM(o.item_discount_total + o.cart_discount) AS discount,
             SUM(o.tax_total) AS tax, SUM(o.final_total) AS revenue, SUM(o.cash_amount) AS cash, SUM(o.upi_amount) AS upi
        FROM orders o WHERE ${countedBillsIn(range)}`,
@@ -85,14 +86,14 @@ export function billTotals(range: DateRange): BillTotals {
 }
 
 /** Revenue and bill count alone: the dashboard's windows need nothing more. */
-export function revenueIn(range: DateRange): { revenue: number; orders: number } {
-  const [row] = rows(`SELECT COUNT(*) AS orders, SUM(o.final_total) AS revenue FROM orders o WHERE ${countedBillsIn(range)}`, range);
+export function revenueIn(ctx: Ctx, range: DateRange): { revenue: number; orders: number } {
+  const [row] = rows(ctx, `SELECT COUNT(*) AS orders, SUM(o.final_total) AS revenue FROM orders o WHERE ${countedBillsIn(range)}`, range);
   return { revenue: num(row.revenue), orders: count(row.orders) };
 }
 
 /** Quantity times the purchase price stored on each line at the sale; returns are not taken off. */
-export function costOfGoods(range: DateRange): number {
-  const [row] = rows(`${withCountedLines(range)} SELECT SUM(oi.quantity * oi.purchase_price) AS cost FROM ${COUNTED_LINES}`, range);
+export function costOfGoods(ctx: Ctx, range: DateRange): number {
+  const [row] = rows(ctx, `${withCountedLines(range)} SELECT SUM(oi.quantity * oi.purchase_price) AS cost FROM ${COUNTED_LINES}`, range);
   return num(row.cost);
 }
 
@@ -110,8 +111,8 @@ export interface TopProductRow {
  * two sales gives two rows. With a `limit` (0 or more: SQLite reads a negative LIMIT as none at
  * all), the best-selling by line revenue, highest first; without, every group in no set order.
  */
-export function topProducts(range: DateRange, limit?: number): TopProductRow[] {
-  const statement = shopStore().prepare(
+export function topProducts(ctx: Ctx, range: DateRange, limit?: number): TopProductRow[] {
+  const statement = ctx.store.prepare(
     `${withCountedLines(range)}
      SELECT oi.product_id, oi.product_name, SUM(oi.quantity), SUM(oi.line_total) AS revenue, SUM(oi.quantity * oi.purchase_price)
        FROM ${COUNTED_LINES}
@@ -134,19 +135,19 @@ const TOP_PRODUCTS_STEP_DAYS = 92;
  * `topProducts` with a limit, over a range of any length: a range longer than a quarter is
  * grouped a quarter at a time, with the loop free between the steps, and the groups added up.
  */
-export function topProductsOver(range: DateRange, limit: number): TopProductRow[] | Promise<TopProductRow[]> {
+export function topProductsOver(ctx: Ctx, range: DateRange, limit: number): TopProductRow[] | Promise<TopProductRow[]> {
   const first = range.start?.slice(0, 10);
   const end = range.end?.slice(0, 10);
-  if (!first || !end || addDays(first, TOP_PRODUCTS_STEP_DAYS) >= end) return topProducts(range, limit);
-  return topProductsInSteps(first, end, limit);
+  if (!first || !end || addDays(first, TOP_PRODUCTS_STEP_DAYS) >= end) return topProducts(ctx, range, limit);
+  return topProductsInSteps(ctx, first, end, limit);
 }
 
-async function topProductsInSteps(first: string, end: string, limit: number): Promise<TopProductRow[]> {
-  const scope = shopStore().currentScope();
+async function topProductsInSteps(ctx: Ctx, first: string, end: string, limit: number): Promise<TopProductRow[]> {
+  const scope = ctx.store.currentScope();
   const groups = new Map<string, TopProductRow>();
   for (let start = first; start < end; ) {
     const stepEnd = addDays(start, TOP_PRODUCTS_STEP_DAYS) < end ? addDays(start, TOP_PRODUCTS_STEP_DAYS) : end;
-    for (const row of topProducts({ start: `${start} 00:00:00`, end: `${stepEnd} 00:00:00` })) {
+    for (const row of topProducts(ctx, { start: `${start} 00:00:00`, end: `${stepEnd} 00:00:00` })) {
       const key = JSON.stringify([row.productId, row.productName]);
       const sum = groups.get(key);
       if (!sum) groups.set(key, { ...row });
@@ -161,7 +162,7 @@ async function topProductsInSteps(first: string, end: string, limit: number): Pr
     if (start < end) {
       await nextTurn();
       // A report half of one shop and half of another would be worse than none.
-      if (shopStore().currentScope() !== scope) throw new ApiError('The open shop changed while the report was made; ask again', 409);
+      if (ctx.store.currentScope() !== scope) throw new ApiError('The open shop changed while the report was made; ask again', 409);
     }
   }
   return [...groups.values()].sort((a, b) => b.revenue - a.revenue).slice(0, limit);

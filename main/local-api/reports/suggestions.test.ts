@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { suggestions, type SuggestionCard } from './suggestions.js';
 import { addBill, addCustomerRow, addProductRow } from '../test-support/billFixtures.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 useScratchShop();
+const ctx = testCtx();
 
 /** Wednesday 3 April 2024, 12:00 India time: the last 30 days begin on 4 March, the last 60 on 3 February. */
 const NOW = Date.parse('2024-04-03T06:30:00Z');
@@ -11,7 +13,7 @@ const RECENT = '2024-03-20 10:00:00';
 const LONG_AGO = '2024-03-03 23:59:59';
 
 function card(type: SuggestionCard['type']): SuggestionCard | undefined {
-  return suggestions(NOW).suggestions.find((found) => found.type === type);
+  return suggestions(ctx, NOW).suggestions.find((found) => found.type === type);
 }
 
 function sell(productId: string, quantity = 1, createdAt = RECENT, status = 'COMPLETED'): void {
@@ -219,7 +221,7 @@ it('lists the cards present in their fixed order', () => {
     addBill({ createdAt: LONG_AGO, finalTotal: 10, customerId: `c${i}` });
   }
   sell('thin');
-  const reply = suggestions(NOW);
+  const reply = suggestions(ctx, NOW);
   expect(reply.suggestions.map((found) => found.type)).toEqual([
     'dead_stock',
     'low_margin',

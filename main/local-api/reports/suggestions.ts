@@ -1,12 +1,12 @@
 import { round2 } from '../../../shared/money.js';
 import type { DateRange, Instant } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { num } from '../request/readValue.js';
 import { oneDecimal } from './reportRatios.js';
 import { lastDaysWindow } from './reportWindows.js';
 import { rupeeText } from './rupeeText.js';
 import { count, countedBillsIn, IS_PACK, rows, topProducts, type TopProductRow } from './salesFigures.js';
 import type { ApiRecord, Row } from '../shapers.js';
+import type { Ctx } from '../ctx.js';
 
 // Advice cards for the shop owner over the counted bills; a card with nothing to say is left out.
 // Ties in a ranking go to the earlier hour or weekday.
@@ -41,8 +41,8 @@ const BELOW_LOW_MARGIN = `${MARGIN} < ${LOW_MARGIN_PERCENT} - 1e-9`;
  * best `limit` rows while it ranks, far cheaper than ranking the whole shop; the limit grows only
  * when nearly all of the costliest stock did move.
  */
-function costliestUnmoved(moving: ReadonlySet<string>): Row[] {
-  const ranked = shopStore().prepare(
+function costliestUnmoved(ctx: Ctx, moving: ReadonlySet<string>): Row[] {
+  const ranked = ctx.store.prepare(
     `SELECT p.id, p.name, p.stock, p.stock * p.purchase_price AS stockValue
        FROM products p WHERE +p.is_active = 1 AND p.stock > 0 AND NOT ${IS_PACK} ORDER BY stockValue DESC LIMIT ?`,
   );
@@ -57,12 +57,12 @@ function costliestUnmoved(moving: ReadonlySet<string>): Row[] {
  * Stock that did not move in the month. A pack's stock is its bulk parent's counted in packs, so
  * packs are not listed themselves, and a parent whose packs sell is selling.
  */
-function deadStock(sales: readonly TopProductRow[]): SuggestionCard | null {
+function deadStock(ctx: Ctx, sales: readonly TopProductRow[]): SuggestionCard | null {
   const moving = new Set<string>();
   for (const { productId } of sales) if (productId !== null) moving.add(productId);
-  const packs = shopStore().prepare(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all() as Array<[string, string]>;
+  const packs = ctx.store.prepare(`SELECT p.id, p.parent_id FROM products p WHERE ${IS_PACK}`).raw().all() as Array<[string, string]>;
   for (const [packId, parentId] of packs) if (moving.has(String(packId))) moving.add(String(parentId));
-  const found = costliestUnmoved(moving);
+  const found = costliestUnmoved(ctx, moving);
   if (found.length === 0) return null;
   const total = found.reduce((sum, row) => sum + num(row.stockValue), 0);
   const n = found.length;
@@ -79,12 +79,12 @@ function deadStock(sales: readonly TopProductRow[]): SuggestionCard | null {
   };
 }
 
-function lowMargin(sales: readonly TopProductRow[]): SuggestionCard | null {
+function lowMargin(ctx: Ctx, sales: readonly TopProductRow[]): SuggestionCard | null {
   const qtySold = new Map<string, number>();
   for (const { productId, totalQty } of sales) {
     if (productId !== null) qtySold.set(productId, (qtySold.get(productId) ?? 0) + totalQty);
   }
-  const thin = shopStore()
+  const thin = ctx.store
     .prepare(
       `SELECT p.id, p.name, ROUND(${MARGIN}, 1) AS margin, p.purchase_price AS purchase, p.selling_price AS selling
          FROM products p WHERE +p.is_active = 1 AND p.selling_price > 0 AND ${BELOW_LOW_MARGIN}`,
@@ -134,8 +134,9 @@ function topPerformers(sales: readonly TopProductRow[]): SuggestionCard | null {
   };
 }
 
-function peakHours(month: DateRange): SuggestionCard | null {
+function peakHours(ctx: Ctx, month: DateRange): SuggestionCard | null {
   const hourly = rows(
+    ctx,
     `SELECT CAST(substr(o.created_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS orders, SUM(o.final_total) AS revenue
        FROM orders o WHERE ${countedBillsIn(month)} GROUP BY hour ORDER BY orders DESC, hour`,
     month,
@@ -153,10 +154,11 @@ function peakHours(month: DateRange): SuggestionCard | null {
   };
 }
 
-function bestDay(twoMonths: DateRange): SuggestionCard | null {
+function bestDay(ctx: Ctx, twoMonths: DateRange): SuggestionCard | null {
   // DOW: 1 is Sunday. A creation text that is no date has no weekday and takes no part.
   // Grouped by day first: the weekday is then worked out once a day, not once a bill.
   const found = rows(
+    ctx,
     `SELECT strftime('%w', day) + 1 AS dow, SUM(orders) AS orders, SUM(revenue) AS revenue
        FROM (SELECT substr(o.created_at, 1, 10) AS day, COUNT(*) AS orders, SUM(o.final_total) AS revenue
                FROM orders o WHERE ${countedBillsIn(twoMonths)} GROUP BY day)
@@ -180,8 +182,9 @@ function bestDay(twoMonths: DateRange): SuggestionCard | null {
   };
 }
 
-function customerChurn(month: DateRange): SuggestionCard | null {
+function customerChurn(ctx: Ctx, month: DateRange): SuggestionCard | null {
   const [row] = rows(
+    ctx,
     // The recent buyers are gathered once from the window; "+o.status" keeps the test for an
     // earlier bill on the customer's own bills, where a plan over the status index would read
     // the whole month for every customer.
@@ -204,17 +207,17 @@ function customerChurn(month: DateRange): SuggestionCard | null {
 }
 
 /** The advice cards present for the open store, in their fixed order, and their number. */
-export function suggestions(now: Instant): { suggestions: SuggestionCard[]; total: number } {
+export function suggestions(ctx: Ctx, now: Instant): { suggestions: SuggestionCard[]; total: number } {
   const month = lastDaysWindow(30, now);
   // The three product cards share one pass over the month's lines, the costliest read here.
-  const sales = topProducts(month);
+  const sales = topProducts(ctx, month);
   const cards = [
-    deadStock(sales),
-    lowMargin(sales),
+    deadStock(ctx, sales),
+    lowMargin(ctx, sales),
     topPerformers(sales),
-    peakHours(month),
-    bestDay(lastDaysWindow(60, now)),
-    customerChurn(month),
+    peakHours(ctx, month),
+    bestDay(ctx, lastDaysWindow(60, now)),
+    customerChurn(ctx, month),
   ].filter((card): card is SuggestionCard => card !== null);
   return { suggestions: cards, total: cards.length };
 }

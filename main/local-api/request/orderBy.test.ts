@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderBy } from './orderBy.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 const SORT = { name: 'p.name', createdAt: 'p.created_at', stock: 'p.stock' };
 const sort = (query: Record<string, string>, defaultKey = 'createdAt', direction?: 'asc' | 'desc') =>

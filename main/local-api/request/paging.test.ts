@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageMeta, paging } from './paging.js';
 import { q, qInt } from './query.js';
-import { testCtx } from '../test-support/ctx.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 const withQuery = (query: Record<string, string>) => testCtx({ query });
 

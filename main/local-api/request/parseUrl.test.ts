@@ -34,7 +34,7 @@ describe('parseUrl', () => {
   });
 
   it('fails on a malformed escape in the path', () => {
-    expect(() => parseUrl('/products/%zz')).toThrow(URIError);
+    expect(() => parseUrl('/products/%zz')).toThrow(expect.objectContaining({ status: 400, message: 'Invalid request path' }));
   });
 });
 

@@ -1,3 +1,5 @@
+import { ApiError } from '../apiError.js';
+
 /** A request URL cut into what the router and the handlers read. */
 export interface ParsedUrl {
   /** "/" and the path after the API root, without outer slashes, still percent-encoded. */
@@ -14,9 +16,30 @@ export interface ParsedUrl {
 const SCHEME_AND_HOST = /^https?:\/\/[^/]*/i;
 const API_ROOT = '/api/v1';
 
+/** A path segment decoded; a malformed percent escape is the request's fault, not the program's. */
+function decodedSegment(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    throw new ApiError('Invalid request path', 400);
+  }
+}
+
+/** A query value as text; a value that cannot become text (an object whose toString fails) is refused. */
+function queryValue(key: string, value: unknown): string {
+  try {
+    const text = String(value);
+    if (typeof text === 'string') return text;
+  } catch {
+    // falls through to the refusal
+  }
+  throw new ApiError(`${key} must be text`, 400);
+}
+
 /**
  * Cuts a screen's URL back to the path under the API root and its query, with `params` laid over
- * the URL's own values. Throws a URIError when a path segment holds a malformed percent escape.
+ * the URL's own values. A malformed percent escape in the path or a query value that cannot
+ * become text is a 400 `ApiError`.
  */
 export function parseUrl(url: string, params?: Record<string, unknown> | null): ParsedUrl {
   const [rawPath = '', queryText = ''] = url.split('?');
@@ -30,10 +53,10 @@ export function parseUrl(url: string, params?: Record<string, unknown> | null): 
   const values = new Map<string, string>();
   for (const [key, value] of new URLSearchParams(queryText)) values.set(key, value);
   for (const [key, value] of Object.entries(params ?? {})) {
-    if (value !== null && value !== undefined) values.set(key, String(value));
+    if (value !== null && value !== undefined) values.set(key, queryValue(key, value));
   }
 
-  const [resource = '', sub = '', ...segments] = path.split('/').filter((piece) => piece !== '').map(decodeURIComponent);
+  const [resource = '', sub = '', ...segments] = path.split('/').filter((piece) => piece !== '').map(decodedSegment);
   // fromEntries defines own properties, so a key such as "__proto__" stays an ordinary key.
   return { path, query: Object.fromEntries(values), resource, sub, segments };
 }

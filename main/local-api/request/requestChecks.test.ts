@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../apiError.js';
-import { finiteOrFail, requireFields, requireRoles } from './requestChecks.js';
-import { testCtx } from '../test-support/ctx.js';
+import { finiteOrFail, flagOrFail, NOT_NEGATIVE, PERCENT, requireFields, requireRoles, shopNumber } from './requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from './requestText.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 function refusal(run: () => unknown): { status: number; message: string } | undefined {
   try {
@@ -60,4 +61,42 @@ describe('finiteOrFail', () => {
       expect(refusal(() => finiteOrFail(value, 'cartDiscount'))).toEqual({ status: 400, message: 'cartDiscount must be a number' });
     },
   );
+});
+
+describe('the readers of a request field', () => {
+  const LONG = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a number of 1e308', () => finiteOrFail(1e308, 'price'), 'price must be a number'],
+    ['numeric text that overflows', () => finiteOrFail('1e400', 'price'), 'price must be a number'],
+    ['a size above a billion', () => finiteOrFail(1e9 + 0.01, 'price'), 'price must be a number'],
+    ['a negative number where none can be', () => finiteOrFail(-0.01, 'price', NOT_NEGATIVE), 'price cannot be negative'],
+    ['a percent above 100', () => finiteOrFail(100.5, 'taxPercent', PERCENT), 'taxPercent cannot be more than 100'],
+    ['a flag that is null', () => flagOrFail(null, 'isActive'), 'isActive must be true or false'],
+    ['a flag given as a list', () => flagOrFail([], 'isActive'), 'isActive must be true or false'],
+    ['an object where text is meant', () => optionalText({}, 'name', NAME_LENGTH), 'name must be text'],
+    ['a number where text is meant', () => optionalText(9000000001, 'phone', ID_LENGTH), 'phone must be text'],
+    ['a list where text is meant', () => clearableText([1, 2], 'notes', NOTE_LENGTH), 'notes must be text'],
+    ['a text one past its bound', () => optionalText(LONG(NAME_LENGTH + 1), 'name', NAME_LENGTH), 'name is too long (at most 200 characters)'],
+    ['a required text of blanks', () => requiredText('   ', 'name', NAME_LENGTH), 'name is required'],
+    ['a required text set to null', () => requiredText(null, 'name', NAME_LENGTH), 'name is required'],
+  ])('refuses %s with its message', (_name, read, message) => {
+    expect(refusal(read)).toEqual({ status: 400, message });
+  });
+
+  it.each([
+    ['the largest size', () => finiteOrFail(1e9, 'price'), 1e9],
+    ['0 where nothing can be negative', () => finiteOrFail(0, 'price', NOT_NEGATIVE), 0],
+    ['a percent of 100', () => finiteOrFail('100', 'taxPercent', PERCENT), 100],
+    ['a flag as text', () => flagOrFail('false', 'isActive'), false],
+    ['a text at its bound, as sent', () => optionalText(` ${LONG(NAME_LENGTH - 2)} `, 'name', NAME_LENGTH), ` ${LONG(NAME_LENGTH - 2)} `],
+    ['an absent optional text', () => optionalText('', 'name', NAME_LENGTH), undefined],
+    ['null clearing a text', () => clearableText(null, 'email', NAME_LENGTH), null],
+    ['an empty text kept where it may be empty', () => clearableText('', 'email', NAME_LENGTH), ''],
+  ])('takes %s', (_name, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('reads a number of a shop size or nothing', () => {
+    expect([shopNumber('12.5'), shopNumber(true), shopNumber(-1e9), shopNumber(Number.NaN), shopNumber(1e10)]).toEqual([12.5, undefined, -1e9, undefined, undefined]);
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test-support/routerHarness.js';
+import { createHarness, type Harness } from '../../../test-support/routerHarness.js';
 
 let h: Harness;
 beforeEach(() => {

@@ -3,11 +3,11 @@ import { shopStore } from '../../db/shopStore.js';
 import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { customersRoute } from './customers.js';
+import { asAdmin } from '../../../test-support/roles.js';
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 
 useScratchShop();
 
@@ -236,10 +236,10 @@ describe('editing customers', () => {
 });
 
 describe('a write that fails', () => {
-  it('leaves a null name unwritten and queues nothing', () => {
+  it('refuses a null name, leaves it unwritten and queues nothing', () => {
     const id = addCustomer('9000000050', { name: 'Kiran' });
     const before = queuedEntries().length;
-    expect(() => send('PATCH', `/customers/${id}`, { name: null })).toThrow(/NOT NULL/);
+    expect(replyRefusal(send('PATCH', `/customers/${id}`, { name: null }))).toEqual({ status: 400, message: 'name is required' });
     expect(storedRow('SELECT name FROM customers WHERE id = ?', id)).toEqual({ name: 'Kiran' });
     expect(queuedEntries()).toHaveLength(before);
   });

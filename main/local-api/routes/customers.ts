@@ -1,7 +1,5 @@
 import { round2 } from '../../../shared/money.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { decimalText } from '../request/decimalText.js';
@@ -10,8 +8,9 @@ import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { pageMeta, paging } from '../request/paging.js';
 import { q } from '../request/query.js';
-import { isAbsent, nullIfEmpty, num } from '../request/readValue.js';
+import { num } from '../request/readValue.js';
 import { requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import { castCustomer, type ApiRecord, type Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
@@ -25,7 +24,16 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const;
 
-const EDITABLE = ['name', 'phone', 'email', 'address'] as const;
+type FieldReader = (value: unknown, key: string) => string | null | undefined;
+
+// Name and phone cannot be emptied (the receipt and the lookup need them); email and address
+// are cleared by null. Any text is written as sent.
+const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
+  ['name', (value, key) => requiredText(value, key, NAME_LENGTH)],
+  ['phone', (value, key) => requiredText(value, key, ID_LENGTH)],
+  ['email', (value, key) => clearableText(value, key, NAME_LENGTH)],
+  ['address', (value, key) => clearableText(value, key, NOTE_LENGTH)],
+];
 
 const RECENT_ORDERS = 10;
 const DETAIL_PAYMENTS = 20;
@@ -37,18 +45,18 @@ const DUE_TOLERANCE = 0.009;
 
 const METHODS = new Set(['CASH', 'UPI']);
 
-function customerRow(id: string): Row | undefined {
-  return shopStore().prepare('SELECT * FROM customers WHERE id = ?').get(id) as Row | undefined;
+function customerRow(ctx: Ctx, id: string): Row | undefined {
+  return ctx.store.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Row | undefined;
 }
 
-function existingCustomer(id: string): Row {
-  const row = customerRow(id);
+function existingCustomer(ctx: Ctx, id: string): Row {
+  const row = customerRow(ctx, id);
   if (!row) throw new ApiError('Customer not found', 404);
   return row;
 }
 
-function paymentsFor(customerId: string, limit: number): ApiRecord[] {
-  const rows = shopStore()
+function paymentsFor(ctx: Ctx, customerId: string, limit: number): ApiRecord[] {
+  const rows = ctx.store
     .prepare(
       `SELECT id, amount, method, notes, created_at FROM credit_payments
         WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
@@ -64,8 +72,8 @@ function paymentsFor(customerId: string, limit: number): ApiRecord[] {
   }));
 }
 
-function recentOrders(customerId: string): ApiRecord[] {
-  const rows = shopStore()
+function recentOrders(ctx: Ctx, customerId: string): ApiRecord[] {
+  const rows = ctx.store
     .prepare(
       `SELECT id, order_number, final_total, amount_paid, credit_amount, payment_method, created_at FROM orders
         WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
@@ -93,8 +101,8 @@ function recentOrders(customerId: string): ApiRecord[] {
   });
 }
 
-function byPhone(phone: string): LocalReply {
-  const row = shopStore().prepare('SELECT * FROM customers WHERE phone = ? LIMIT 1').get(phone) as Row | undefined;
+function byPhone(ctx: Ctx, phone: string): LocalReply {
+  const row = ctx.store.prepare('SELECT * FROM customers WHERE phone = ? LIMIT 1').get(phone) as Row | undefined;
   return ok(row ? castCustomer(row) : null);
 }
 
@@ -103,7 +111,7 @@ function list(ctx: Ctx): LocalReply {
   const search = q(ctx, 'search');
   const where = search === undefined ? '' : `WHERE name LIKE @p ${LIKE_ESCAPE} OR phone LIKE @p ${LIKE_ESCAPE} OR email LIKE @p ${LIKE_ESCAPE}`;
   const params = search === undefined ? {} : { p: like(search) };
-  const store = shopStore();
+  const store = ctx.store;
   const total = store.prepare(`SELECT COUNT(*) FROM customers ${where}`).pluck().get(params) as number;
   const rows = store
     .prepare(`SELECT * FROM customers ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'createdAt')}, created_at DESC LIMIT @limit OFFSET @offset`)
@@ -111,18 +119,18 @@ function list(ctx: Ctx): LocalReply {
   return ok(rows.map(castCustomer), 'Customers fetched', pageMeta(page, limit, total));
 }
 
-function detail(id: string): LocalReply {
-  const customer = castCustomer(existingCustomer(id));
-  return ok({ ...customer, orders: recentOrders(id), payments: paymentsFor(id, DETAIL_PAYMENTS) });
+function detail(ctx: Ctx, id: string): LocalReply {
+  const customer = castCustomer(existingCustomer(ctx, id));
+  return ok({ ...customer, orders: recentOrders(ctx, id), payments: paymentsFor(ctx, id, DETAIL_PAYMENTS) });
 }
 
-function payments(id: string): LocalReply {
-  existingCustomer(id);
-  return ok(paymentsFor(id, PAYMENTS_PAGE));
+function payments(ctx: Ctx, id: string): LocalReply {
+  existingCustomer(ctx, id);
+  return ok(paymentsFor(ctx, id, PAYMENTS_PAGE));
 }
 
 function collectCredit(ctx: Ctx, id: string): LocalReply {
-  const customer = existingCustomer(id);
+  const customer = existingCustomer(ctx, id);
   const due = num(customer.credit_balance);
   if (due <= 0) throw new ApiError('No credit due for this customer', 400);
   const asked = num(ctx.body.amount);
@@ -131,21 +139,21 @@ function collectCredit(ctx: Ctx, id: string): LocalReply {
   // 20.009 against a due of 20 rounds to 20.01; what is taken is the due itself, so the balance
   // never turns negative and the receipt never shows more than was owed.
   const amount = Math.min(round2(asked), round2(due));
-  const method = isAbsent(ctx.body.method) ? 'CASH' : String(ctx.body.method).trim().toUpperCase();
+  const method = (optionalText(ctx.body.method, 'method', ID_LENGTH) ?? 'CASH').trim().toUpperCase();
   if (!METHODS.has(method)) throw new ApiError('Method must be CASH or UPI', 400);
-  const notes = isAbsent(ctx.body.notes) ? null : String(ctx.body.notes).trim() || null;
+  const notes = optionalText(ctx.body.notes, 'notes', NOTE_LENGTH)?.trim() || null;
 
   const paymentId = uuid();
   const creditBalance = round2(due - amount);
-  const now = istNowString();
+  const now = istNowString(ctx.now());
   const name = String(customer.name);
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     db.prepare(
       `INSERT INTO credit_payments (id, customer_id, amount, method, notes, collected_by, created_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
     ).run(paymentId, id, amount, method, notes, ctx.user?.id ?? null, now);
     db.prepare('UPDATE customers SET credit_balance = ?, updated_at = ?, _dirty = 1 WHERE id = ?').run(creditBalance, now, id);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'customer.payment',
       method: 'POST',
       path: replayPath('customers', id, 'payments'),
@@ -163,12 +171,13 @@ function collectCredit(ctx: Ctx, id: string): LocalReply {
 
 function create(ctx: Ctx): LocalReply {
   const { body } = ctx;
-  const phone = isAbsent(body.phone) ? '' : String(body.phone).trim();
-  if (phone === '') throw new ApiError('phone is required', 400);
-  const name = isAbsent(body.name) ? `Customer ${phone}` : String(body.name);
+  const phone = requiredText(body.phone, 'phone', ID_LENGTH).trim();
+  const name = optionalText(body.name, 'name', NAME_LENGTH) ?? `Customer ${phone}`;
+  const email = optionalText(body.email, 'email', NAME_LENGTH) ?? null;
+  const address = optionalText(body.address, 'address', NOTE_LENGTH) ?? null;
   const id = uuid();
-  const now = istNowString();
-  shopStore().transaction((db) => {
+  const now = istNowString(ctx.now());
+  ctx.store.transaction((db) => {
     // Inactive customers keep their phone: the server refuses a second customer on it either way.
     if (db.prepare('SELECT 1 FROM customers WHERE phone = ? LIMIT 1').get(phone)) {
       throw new ApiError('Phone number already registered', 409);
@@ -177,8 +186,8 @@ function create(ctx: Ctx): LocalReply {
       `INSERT INTO customers (id, shop_id, name, phone, email, address, total_orders, total_spent, loyalty_points,
                               credit_balance, is_active, created_at, updated_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 1, ?, ?, 1)`,
-    ).run(id, ctx.shopId, name, phone, nullIfEmpty(body.email), nullIfEmpty(body.address), now, now);
-    outbox().enqueue({
+    ).run(id, ctx.shopId, name, phone, email, address, now, now);
+    ctx.outbox.enqueue({
       kind: 'customer.create',
       method: 'POST',
       path: '/customers',
@@ -193,14 +202,14 @@ function create(ctx: Ctx): LocalReply {
 
 function update(ctx: Ctx, id: string): LocalReply {
   // Written as sent: no trimming and no duplicate-phone check, as the server does for an edit.
-  const changes = Object.fromEntries(EDITABLE.filter((key) => Object.hasOwn(ctx.body, key)).map((key) => [key, ctx.body[key]]));
+  const changes = Object.fromEntries(EDITABLE.filter(([key]) => Object.hasOwn(ctx.body, key)).map(([key, read]) => [key, read(ctx.body[key], key)]));
   const keys = Object.keys(changes);
   if (keys.length === 0) throw new ApiError('Nothing to update', 400);
   const assignments = keys.map((key) => `${key} = @${key}`).join(', ');
-  shopStore().transaction((db) => {
-    existingCustomer(id);
-    db.prepare(`UPDATE customers SET ${assignments}, updated_at = @now, _dirty = 1 WHERE id = @id`).run({ ...changes, now: istNowString(), id });
-    outbox().enqueue({
+  ctx.store.transaction((db) => {
+    existingCustomer(ctx, id);
+    db.prepare(`UPDATE customers SET ${assignments}, updated_at = @now, _dirty = 1 WHERE id = @id`).run({ ...changes, now: istNowString(ctx.now()), id });
+    ctx.outbox.enqueue({
       kind: 'customer.update',
       method: 'PATCH',
       path: replayPath('customers', id),
@@ -215,10 +224,10 @@ function update(ctx: Ctx, id: string): LocalReply {
 
 function deactivate(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  shopStore().transaction((db) => {
-    existingCustomer(id);
-    db.prepare('UPDATE customers SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ?').run(istNowString(), id);
-    outbox().enqueue({
+  ctx.store.transaction((db) => {
+    existingCustomer(ctx, id);
+    db.prepare('UPDATE customers SET is_active = 0, updated_at = ?, _dirty = 1 WHERE id = ?').run(istNowString(ctx.now()), id);
+    ctx.outbox.enqueue({
       kind: 'customer.delete',
       method: 'DELETE',
       path: replayPath('customers', id),
@@ -237,7 +246,7 @@ function deactivate(ctx: Ctx, id: string): LocalReply {
 export function customersRoute(ctx: Ctx): LocalReply | undefined {
   const { method, sub: id, segments } = ctx;
   // `/customers/phone` alone is the detail of a customer whose id is "phone".
-  if (method === 'GET' && id === 'phone' && segments.length === 1 && segments[0] !== '') return byPhone(segments[0]);
+  if (method === 'GET' && id === 'phone' && segments.length === 1 && segments[0] !== '') return byPhone(ctx, segments[0]);
   if (id === '') {
     if (segments.length > 0) return undefined;
     if (method === 'GET') return list(ctx);
@@ -245,13 +254,13 @@ export function customersRoute(ctx: Ctx): LocalReply | undefined {
     return undefined;
   }
   if (segments.length === 0) {
-    if (method === 'GET') return detail(id);
+    if (method === 'GET') return detail(ctx, id);
     if (method === 'PATCH') return update(ctx, id);
     if (method === 'DELETE') return deactivate(ctx, id);
     return undefined;
   }
   if (segments.length === 1 && segments[0] === 'payments') {
-    if (method === 'GET') return payments(id);
+    if (method === 'GET') return payments(ctx, id);
     if (method === 'POST') return collectCredit(ctx, id);
   }
   return undefined;

@@ -3,14 +3,15 @@ import { shopStore } from '../../db/shopStore.js';
 import { applyCoupon } from '../orders/applyCoupon.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { discountsRoute } from './discounts.js';
+import { testCtx } from '../../../test-support/testCtx.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
-const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
 
 useScratchShop();
+const ctx = testCtx();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -72,12 +73,14 @@ describe('the coupon check of the billing screen', () => {
 describe('the coupon step of checkout', () => {
   it.each([
     ['a fixed 100 on a base of 50 takes the base', { value: 100 }, 50, 50],
-    ['a negative amount takes nothing', { value: -30 }, 50, 0],
+    ['a negative amount (as a pull may bring it) takes nothing', { storedValue: -30 }, 50, 0],
     ['a percentage is rounded to the paisa', { type: 'PERCENTAGE', value: 7.5 }, 33.33, 2.5],
     ['a cap holds', { type: 'PERCENTAGE', value: 10, maxDiscount: 20 }, 500, 20],
-  ])('%s', (_name, fields, base, amount) => {
+  ])('%s', (_name, { storedValue, ...fields }: Record<string, unknown>, base, amount) => {
     const id = addRule({ code: 'BILL', ...fields });
-    expect(applyCoupon('BILL', base, '2024-05-10')).toEqual({ amount, discountId: id });
+    // The discounts route refuses a negative value; only the server's copy can hold one.
+    if (storedValue !== undefined) shopStore().prepare('UPDATE discounts SET value = ? WHERE id = ?').run(storedValue, id);
+    expect(applyCoupon(ctx, 'BILL', base, '2024-05-10')).toEqual({ amount, discountId: id });
   });
 
   it.each([
@@ -88,7 +91,7 @@ describe('the coupon step of checkout', () => {
   ])('refuses %s with a 400', (_name, fields, code, message) => {
     addRule({ code: 'BILL', ...fields });
     shopStore().prepare('UPDATE discounts SET usage_count = 1').run();
-    expect(() => applyCoupon(code, 499.99, '2024-05-10')).toThrow(expect.objectContaining({ status: 400, message }));
+    expect(() => applyCoupon(ctx, code, 499.99, '2024-05-10')).toThrow(expect.objectContaining({ status: 400, message }));
   });
 });
 

@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
-import { callRoute, replyData, replyRefusal } from '../test-support/callRoute.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { expensesRoute } from './expenses.js';
+import { asAdmin, asCashier } from '../../../test-support/roles.js';
 
-const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
-const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
 
 useScratchShop();
 

@@ -1,6 +1,4 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { castDayRecord, dayRecordFilter } from './dayRecords.js';
@@ -8,8 +6,8 @@ import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { orderBy } from '../request/orderBy.js';
 import { q } from '../request/query.js';
-import { nullIfEmpty } from '../request/readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
+import { finiteOrFail, NOT_NEGATIVE, requireFields, requireRoles } from '../request/requestChecks.js';
+import { ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 
@@ -29,7 +27,7 @@ function list(ctx: Ctx): LocalReply {
     params.category = category;
   }
   const where = clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare(`SELECT * FROM expenses ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'expenseDate')}, expense_date DESC`)
     .all(params) as Row[];
   return ok(rows.map((row) => castDayRecord(row, 'expense_date', 'expenseDate')));
@@ -41,16 +39,19 @@ function create(ctx: Ctx): LocalReply {
   requireFields(body, ['expenseDate', 'category', 'description', 'amount']);
   // A text such as "five hundred" is refused rather than stored as 0, which would vanish from
   // the profit-and-loss report without a word.
-  const amount = finiteOrFail(body.amount, 'amount');
-  const description = String(body.description);
+  const day = requiredText(body.expenseDate, 'expenseDate', ID_LENGTH).slice(0, 10);
+  const category = requiredText(body.category, 'category', NAME_LENGTH);
+  const description = requiredText(body.description, 'description', NOTE_LENGTH);
+  const amount = finiteOrFail(body.amount, 'amount', NOT_NEGATIVE);
+  const notes = optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null;
   const id = uuid();
-  const now = istNowString();
-  shopStore().transaction((db) => {
+  const now = istNowString(ctx.now());
+  ctx.store.transaction((db) => {
     db.prepare(
       `INSERT INTO expenses (id, expense_date, category, description, amount, notes, created_at, updated_at, _dirty)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    ).run(id, String(body.expenseDate).slice(0, 10), String(body.category), description, amount, nullIfEmpty(body.notes), now, now);
-    outbox().enqueue({
+    ).run(id, day, category, description, amount, notes, now, now);
+    ctx.outbox.enqueue({
       kind: 'expense.create',
       method: 'POST',
       path: '/expenses',
@@ -65,10 +66,10 @@ function create(ctx: Ctx): LocalReply {
 
 function remove(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     // A delete of nothing would still queue a replay and answer success for a row that never was.
     if (db.prepare('DELETE FROM expenses WHERE id = ?').run(id).changes === 0) throw new ApiError('Expense not found', 404);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'expense.delete',
       method: 'DELETE',
       // Ids come from the server too; one with a "/" or "?" must stay a single path segment on replay.

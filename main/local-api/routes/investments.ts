@@ -1,14 +1,13 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { castDayRecord, dayRecordFilter } from './dayRecords.js';
 import { decimalText } from '../request/decimalText.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { orderBy } from '../request/orderBy.js';
-import { nullIfEmpty, num } from '../request/readValue.js';
-import { finiteOrFail, requireFields, requireRoles } from '../request/requestChecks.js';
+import { num } from '../request/readValue.js';
+import { finiteOrFail, NOT_NEGATIVE, requireFields, requireRoles } from '../request/requestChecks.js';
+import { ID_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import type { Row } from '../shapers.js';
 import { uuid } from '../../db/uuid.js';
 import { replayPath } from '../replayPath.js';
@@ -23,14 +22,14 @@ const SORT_COLUMNS = {
 function list(ctx: Ctx): LocalReply {
   const { clauses, params } = dayRecordFilter(ctx, 'invested_at', ['description', 'notes']);
   const where = clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`;
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare(`SELECT * FROM investments ${where} ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'investedAt')}, invested_at DESC`)
     .all(params) as Row[];
   return ok(rows.map((row) => castDayRecord(row, 'invested_at', 'investedAt')));
 }
 
-function total(): LocalReply {
-  const sum = shopStore().prepare('SELECT COALESCE(SUM(amount), 0) FROM investments').pluck().get();
+function total(ctx: Ctx): LocalReply {
+  const sum = ctx.store.prepare('SELECT COALESCE(SUM(amount), 0) FROM investments').pluck().get();
   return ok({ total: num(sum) });
 }
 
@@ -38,10 +37,10 @@ function total(): LocalReply {
 function investmentFields(body: Record<string, unknown>): { day: string; description: string; amount: number; notes: string | null } {
   requireFields(body, ['investedAt', 'description', 'amount']);
   return {
-    day: String(body.investedAt).slice(0, 10),
-    description: String(body.description),
-    amount: finiteOrFail(body.amount, 'amount'),
-    notes: nullIfEmpty(body.notes),
+    day: requiredText(body.investedAt, 'investedAt', ID_LENGTH).slice(0, 10),
+    description: requiredText(body.description, 'description', NOTE_LENGTH),
+    amount: finiteOrFail(body.amount, 'amount', NOT_NEGATIVE),
+    notes: optionalText(body.notes, 'notes', NOTE_LENGTH) ?? null,
   };
 }
 
@@ -49,13 +48,13 @@ function create(ctx: Ctx): LocalReply {
   requireRoles(ctx, 'ADMIN');
   const fields = investmentFields(ctx.body);
   const id = uuid();
-  const now = istNowString();
-  shopStore().transaction((db) => {
+  const now = istNowString(ctx.now());
+  ctx.store.transaction((db) => {
     db.prepare(
       `INSERT INTO investments (id, invested_at, description, amount, notes, created_at, updated_at, _dirty)
        VALUES (@id, @day, @description, @amount, @notes, @now, @now, 1)`,
     ).run({ ...fields, id, now });
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'investment.create',
       method: 'POST',
       path: '/investments',
@@ -71,7 +70,7 @@ function create(ctx: Ctx): LocalReply {
 function update(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
   const fields = investmentFields(ctx.body);
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     // A PUT replaces the record, so a body without notes clears them.
     const result = db
       .prepare(
@@ -79,10 +78,10 @@ function update(ctx: Ctx, id: string): LocalReply {
                 updated_at = @now, _dirty = 1
           WHERE id = @id`,
       )
-      .run({ ...fields, id, now: istNowString() });
+      .run({ ...fields, id, now: istNowString(ctx.now()) });
     // Queuing an edit of a row that is not here would replay it against nothing and report success.
     if (result.changes === 0) throw new ApiError('Investment not found', 404);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'investment.update',
       method: 'PUT',
       path: replayPath('investments', id),
@@ -97,9 +96,9 @@ function update(ctx: Ctx, id: string): LocalReply {
 
 function remove(ctx: Ctx, id: string): LocalReply {
   requireRoles(ctx, 'ADMIN');
-  shopStore().transaction((db) => {
+  ctx.store.transaction((db) => {
     if (db.prepare('DELETE FROM investments WHERE id = ?').run(id).changes === 0) throw new ApiError('Investment not found', 404);
-    outbox().enqueue({
+    ctx.outbox.enqueue({
       kind: 'investment.delete',
       method: 'DELETE',
       path: replayPath('investments', id),
@@ -123,7 +122,7 @@ export function investmentsRoute(ctx: Ctx): LocalReply | undefined {
     if (method === 'POST') return create(ctx);
     return undefined;
   }
-  if (method === 'GET' && sub === 'total') return total();
+  if (method === 'GET' && sub === 'total') return total(ctx);
   if (method === 'PUT') return update(ctx, sub);
   if (method === 'DELETE') return remove(ctx, sub);
   return undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
-import { callRoute, replyData } from '../test-support/callRoute.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { callRoute, replyData } from '../../../test-support/callRoute.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { labelsRoute } from './labels.js';
 
 useScratchShop();

@@ -1,4 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { LIKE_ESCAPE, like } from '../request/like.js';
@@ -45,7 +44,7 @@ function labelProducts(ctx: Ctx): LocalReply {
   const filter = search === undefined ? NEEDS_LABEL : `${NEEDS_LABEL} AND (name LIKE @pattern ${LIKE_ESCAPE} OR barcode LIKE @pattern ${LIKE_ESCAPE})`;
   // Only the limit counts: this list has no pages.
   const { limit } = paging(ctx, DEFAULT_LIMIT, LARGEST_LIMIT);
-  const rows = shopStore()
+  const rows = ctx.store
     .prepare(
       `SELECT id, name, barcode, selling_price, mrp, stock, unit, product_no FROM products WHERE ${filter}
         ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'name', 'asc')}, name ASC LIMIT @limit`,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../../../shared/session.js';
 import type { OutboxRow } from '../../sync/outbox.js';
-import { createHarness, type Harness, type HarnessOptions } from '../test-support/routerHarness.js';
+import { createHarness, type Harness, type HarnessOptions } from '../../../test-support/routerHarness.js';
 
 const cashier: User = { id: 'u-2', name: 'Ravi', email: 'ravi@shop.in', role: 'CASHIER', shopId: 'shop-1' };
 const stored = { id: 'shop-1', name: 'Asha Stores', slug: 'asha-stores', gstEnabled: true, defaultTaxPercent: 5, plan: { tier: 'basic' } };

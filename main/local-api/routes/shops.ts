@@ -4,42 +4,44 @@ import { isPlainObject } from '../../../shared/isPlainObject.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
-import { finiteOrFail, requireRoles } from '../request/requestChecks.js';
+import { finiteOrFail, PERCENT, requireRoles } from '../request/requestChecks.js';
+import { clearableText, ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, requiredText } from '../request/requestText.js';
 import type { RouteHandler } from '../router.js';
 
 const SHOP_KEY = 'shop';
 
 type FieldReader = (value: unknown, key: string) => unknown;
 
-// A key sent as null is taken as it is (the field is cleared); any other value must have the
-// field's type, so that a list for a name or "false" as text for the GST switch (which would
-// leave GST on) never reaches the document, the receipts or the server.
-const text: FieldReader = (value, key) => {
-  if (value === null || typeof value === 'string') return value;
-  throw new ApiError(`${key} must be text`, 400);
-};
+// A key sent as null is taken as it is (the field is cleared), except the name, which the
+// receipts and the sign-in screen need; any other value must have the field's type, so that a
+// list for a name or "false" as text for the GST switch (which would leave GST on) never reaches
+// the document, the receipts or the server.
+const text =
+  (maxLength: number): FieldReader =>
+  (value, key) =>
+    clearableText(value, key, maxLength);
 const flag: FieldReader = (value, key) => {
   if (value === null || typeof value === 'boolean') return value;
   throw new ApiError(`${key} must be true or false`, 400);
 };
-const number: FieldReader = (value, key) => (value === null ? value : finiteOrFail(value, key));
+const percent: FieldReader = (value, key) => (value === null ? value : finiteOrFail(value, key, PERCENT));
 
 /** The keys a local edit of the shop accepts, in the order they are copied. */
 const EDITABLE: ReadonlyArray<readonly [key: string, read: FieldReader]> = [
-  ['name', text],
-  ['phone', text],
-  ['address', text],
-  ['city', text],
-  ['state', text],
-  ['pincode', text],
-  ['gstin', text],
-  ['billingPrefix', text],
-  ['themeColor', text],
-  ['currency', text],
-  ['receiptFooter', text],
-  ['logoUrl', text],
+  ['name', (value, key) => requiredText(value, key, NAME_LENGTH)],
+  ['phone', text(ID_LENGTH)],
+  ['address', text(NOTE_LENGTH)],
+  ['city', text(NAME_LENGTH)],
+  ['state', text(NAME_LENGTH)],
+  ['pincode', text(ID_LENGTH)],
+  ['gstin', text(ID_LENGTH)],
+  ['billingPrefix', text(NAME_LENGTH)],
+  ['themeColor', text(ID_LENGTH)],
+  ['currency', text(ID_LENGTH)],
+  ['receiptFooter', text(NOTE_LENGTH)],
+  ['logoUrl', text(NOTE_LENGTH)],
   ['gstEnabled', flag],
-  ['defaultTaxPercent', number],
+  ['defaultTaxPercent', percent],
 ];
 
 export interface ShopSession {

@@ -36,9 +36,10 @@ export async function superAdminSmoke(deps: ScenarioDeps): Promise<void> {
 }
 
 /** The copy as a complete download leaves it, each writer replacing all its rows. */
-function fillCopy({ runDate, monthStart }: ScenarioDeps): void {
+function fillCopy({ store, runDate, monthStart }: ScenarioDeps): void {
   const all = { replaceAll: true };
   saveShops(
+    store,
     [
       { id: 'shop-a', name: 'Alpha Mart', ownerEmail: OWNER_A, phone: '111', plan: 'FREE', isActive: true, userCount: 2, orderCount: 10, createdAt: '2026-01-01 10:00:00' },
       { id: 'shop-b', name: 'Beta Stores', ownerEmail: OWNER_B, phone: '222', plan: 'PRO', isActive: true, userCount: 1, orderCount: 5, createdAt: '2026-02-01 10:00:00' },
@@ -46,20 +47,22 @@ function fillCopy({ runDate, monthStart }: ScenarioDeps): void {
     all,
   );
   saveUsers(
+    store,
     [
       { id: 'u-a', name: 'Asha', email: OWNER_A, role: 'ADMIN', isActive: true, shopId: 'shop-a', shopName: 'Alpha Mart', createdAt: '2026-01-01 10:00:00' },
       { id: 'u-b', name: 'Bala', email: OWNER_B, role: 'ADMIN', isActive: true, shopId: 'shop-b', shopName: 'Beta Stores', createdAt: '2026-02-01 10:00:00' },
     ],
     all,
   );
-  saveCategories([{ id: 'c-1', name: 'Grocery', description: '', isActive: true, createdAt: '2026-01-01 10:00:00' }], all);
-  saveSubCategories([{ id: 's-1', categoryId: 'c-1', name: 'Staples', description: '' }], all);
-  mirrorCategoriesToShared();
+  saveCategories(store, [{ id: 'c-1', name: 'Grocery', description: '', isActive: true, createdAt: '2026-01-01 10:00:00' }], all);
+  saveSubCategories(store, [{ id: 's-1', categoryId: 'c-1', name: 'Staples', description: '' }], all);
+  mirrorCategoriesToShared(store);
   saveCatalog(
+    store,
     [{ id: 'p-1', name: 'SUGAR', categoryId: 'c-1', purchasePrice: 40, mrp: 50, sellingPrice: 45, isActive: true, parentId: null, unit: 'kg' }],
     all,
   );
-  saveReport('stats', {
+  saveReport(store, 'stats', {
     totalShops: 2,
     activeShops: 2,
     totalUsers: 2,
@@ -72,7 +75,7 @@ function fillCopy({ runDate, monthStart }: ScenarioDeps): void {
     monthlyRevenue: [],
     newShops: [],
   });
-  saveReport(gstSummaryKey(monthStart, runDate), { period: { from: monthStart, to: runDate }, shops: [], totals: { shops: 0 } });
+  saveReport(store, gstSummaryKey(monthStart, runDate), { period: { from: monthStart, to: runDate }, shops: [], totals: { shops: 0 } });
 }
 
 async function offlineReads(deps: ScenarioDeps): Promise<void> {
@@ -136,7 +139,7 @@ async function offlineEdits(deps: ScenarioDeps): Promise<void> {
   checks.check('queued create carries the edit', JSON.parse(categoryAdd.body).description === 'Milk & curd', categoryAdd);
 
   // As a push that delivered the create would: the server's id replaces the local one everywhere.
-  confirmPushed(categoryAdd as SaEntry, { id: 'srv-cat-9', name: 'Dairy' });
+  confirmPushed(store, categoryAdd as SaEntry, { id: 'srv-cat-9', name: 'Dairy' });
   outbox.markDone(categoryAdd.id);
   const subAdd = queued('sa.subcategory.add');
   checks.check('sub-category create now points at the server category id', JSON.parse(subAdd.body).categoryId === 'srv-cat-9', subAdd);

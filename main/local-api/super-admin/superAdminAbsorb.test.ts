@@ -11,7 +11,7 @@ import { createSession, type Session } from '../../account/session.js';
 import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
 import type { RemoteReply } from '../router.js';
 import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
-import { storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { SUPER_ADMIN, superAdminRouter, type SuperAdminRouter } from '../test-support/superAdminRouter.js';
 
 const reply = (status: number, data: unknown): RemoteReply => ({ status, statusText: status === 200 ? 'OK' : 'Error', headers: {}, data: { success: status < 300, message: 'Success', data } });
@@ -35,7 +35,7 @@ describe('absorbing replies into the copy', () => {
   });
 
   it('stores the shops of a page and leaves those of other pages as they were', async () => {
-    saveShops([{ id: 's9', name: 'On page two' }]);
+    saveShops(shopStore(), [{ id: 's9', name: 'On page two' }]);
     await online(() => reply(200, { shops: [{ id: 's1', name: 'Asha Stores' }], total: 26 })).send('GET', '/super-admin/shops?page=1');
     expect(storedRows('SELECT id FROM sa_shops ORDER BY id').map((row) => row.id)).toEqual(['s1', 's9']);
   });
@@ -48,12 +48,12 @@ describe('absorbing replies into the copy', () => {
   it('files a GST reply under the period the reply states', async () => {
     const period = { from: '2024-02-01', to: '2024-02-29' };
     await online(() => reply(200, { period, totalTax: 90 })).send('GET', '/super-admin/gst/s1?from=2024-03-01&to=2024-03-31');
-    expect(getReport(gstShopKey('s1', '2024-02-01', '2024-02-29'))?.data).toEqual({ period, totalTax: 90 });
-    expect(getReport(gstShopKey('s1', '2024-03-01', '2024-03-31'))).toBeUndefined();
+    expect(getReport(shopStore(), gstShopKey('s1', '2024-02-01', '2024-02-29'))?.data).toEqual({ period, totalTax: 90 });
+    expect(getReport(shopStore(), gstShopKey('s1', '2024-03-01', '2024-03-31'))).toBeUndefined();
   });
 
   it('replaces the clean sub-categories with an unfiltered list, and only one category’s with a filtered one, mirroring both', async () => {
-    saveSubCategories([{ id: 'rice', categoryId: 'c1', name: 'Rice' }, { id: 'soap', categoryId: 'c2', name: 'Soap' }]);
+    saveSubCategories(shopStore(), [{ id: 'rice', categoryId: 'c1', name: 'Rice' }, { id: 'soap', categoryId: 'c2', name: 'Soap' }]);
     await online(() => reply(200, [{ id: 'dal', categoryId: 'c1', name: 'Dal' }])).send('GET', '/super-admin/sub-categories?categoryId=c1');
     expect(storedRows('SELECT id FROM sub_categories ORDER BY id').map((row) => row.id)).toEqual(['dal', 'soap']);
     await online(() => reply(200, [{ id: 'mop', categoryId: 'c2', name: 'Mop', isActive: false }])).send('GET', '/super-admin/sub-categories');
@@ -67,14 +67,14 @@ describe('absorbing replies into the copy', () => {
   });
 
   it('takes an online shop edit into a row with an offline change still queued, which stays dirty', async () => {
-    saveShops([{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
     await superAdminRouter().send('PATCH', '/super-admin/shops/s1', { phone: '98450' });
     await online(() => reply(200, {})).send('PATCH', '/super-admin/shops/s1', { plan: 'pro' });
     expect(storedRow('SELECT plan, phone, _dirty FROM sa_shops')).toEqual({ plan: 'PRO', phone: '98450', _dirty: 1 });
   });
 
   it('stores an online catalogue edit as the server returned it, unless the row holds a local change', async () => {
-    saveCatalog([{ id: 'p1', name: 'SUGAR', mrp: 50 }, { id: 'p2', name: 'SALT', mrp: 20 }]);
+    saveCatalog(shopStore(), [{ id: 'p1', name: 'SUGAR', mrp: 50 }, { id: 'p2', name: 'SALT', mrp: 20 }]);
     await superAdminRouter().send('PATCH', '/super-admin/catalog-products/p2', { mrp: 22 });
     const router = online((path) => reply(200, path.endsWith('p1') ? { id: 'p1', name: 'SUGAR', mrp: 52 } : { id: 'p2', name: 'SALT', mrp: 25 }));
     await router.send('PATCH', '/super-admin/catalog-products/p1', { mrp: 52 });
@@ -89,8 +89,8 @@ describe('absorbing replies into the copy', () => {
     ['deleted', { deleted: true }, 0, []],
     ['only deactivated', null, 1, [{ id: 'u1', is_active: 0 }]],
   ])('follows a user the server %s', async (_name, data, userCount, users) => {
-    saveShops([{ id: 's1', name: 'Asha Stores', userCount: 1 }]);
-    saveUsers([{ id: 'u1', name: 'Ravi', shopId: 's1' }]);
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores', userCount: 1 }]);
+    saveUsers(shopStore(), [{ id: 'u1', name: 'Ravi', shopId: 's1' }]);
     const router = online(() => reply(200, data));
     await router.send('DELETE', '/super-admin/users/u1');
     await router.send('DELETE', '/super-admin/users/u1');

@@ -1,6 +1,5 @@
 import type { SessionState, Shop, User } from '../../../shared/session.js';
 import type { SignInInput } from '../../account/account.js';
-import { shopStore } from '../../db/shopStore.js';
 import {
   mirrorCategoriesToShared,
   saveCatalog,
@@ -46,37 +45,37 @@ function absorbRead(ctx: Ctx, data: unknown): void {
   switch (`${ctx.sub}${id === undefined ? '' : '/:id'}`) {
     case 'stats':
     case 'analytics':
-      if (isPresent(data)) saveReport(ctx.sub, data);
+      if (isPresent(data)) saveReport(ctx.store, ctx.sub, data);
       return;
     case 'shops':
-      if (Array.isArray(record.shops)) saveShops(record.shops);
+      if (Array.isArray(record.shops)) saveShops(ctx.store, record.shops);
       return;
     case 'shops/:id': {
       const shop = record.shop;
       if (!isPlainObject(shop)) return;
       const users = Array.isArray(record.users) ? record.users : [];
-      shopStore().transaction(() => {
-        saveShops([shop]);
-        saveUsers(users.map((user: unknown) => (isPlainObject(user) ? { ...user, shopId: shop.id, shopName: shop.name } : user)));
+      ctx.store.transaction(() => {
+        saveShops(ctx.store, [shop]);
+        saveUsers(ctx.store, users.map((user: unknown) => (isPlainObject(user) ? { ...user, shopId: shop.id, shopName: shop.name } : user)));
       });
       return;
     }
     case 'users':
-      if (Array.isArray(record.users)) saveUsers(record.users);
+      if (Array.isArray(record.users)) saveUsers(ctx.store, record.users);
       return;
     case 'categories':
       if (!Array.isArray(record.categories)) return;
-      shopStore().transaction(() => {
-        saveCategories(record.categories as unknown[]);
-        mirrorCategoriesToShared();
+      ctx.store.transaction(() => {
+        saveCategories(ctx.store, record.categories as unknown[]);
+        mirrorCategoriesToShared(ctx.store);
       });
       return;
     case 'sub-categories': {
       if (!Array.isArray(data)) return;
       const categoryId = ctx.query.categoryId?.trim();
-      shopStore().transaction(() => {
-        saveSubCategories(data, categoryId ? { categoryId } : { replaceAll: true });
-        mirrorCategoriesToShared();
+      ctx.store.transaction(() => {
+        saveSubCategories(ctx.store, data, categoryId ? { categoryId } : { replaceAll: true });
+        mirrorCategoriesToShared(ctx.store);
       });
       return;
     }
@@ -86,11 +85,11 @@ function absorbRead(ctx: Ctx, data: unknown): void {
       const period = record.period;
       if (!isPlainObject(period) || !isPresent(period.from) || !isPresent(period.to)) return;
       const [from, to] = [String(period.from), String(period.to)];
-      saveReport(id === undefined ? gstSummaryKey(from, to) : gstShopKey(id, from, to), data);
+      saveReport(ctx.store, id === undefined ? gstSummaryKey(from, to) : gstShopKey(id, from, to), data);
       return;
     }
     case 'catalog-products':
-      if (Array.isArray(record.products)) saveCatalog(record.products);
+      if (Array.isArray(record.products)) saveCatalog(ctx.store, record.products);
       return;
     default:
       return;
@@ -105,16 +104,16 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
   const body = ctx.body;
   switch (`${ctx.method} ${ctx.sub}${id === undefined ? '' : '/:id'}`) {
     case 'POST shops':
-      if (hasId) saveShops([{ ...record, userCount: 1 }]);
+      if (hasId) saveShops(ctx.store, [{ ...record, userCount: 1 }]);
       return false;
     case 'PATCH shops/:id':
-      applyShopPatch(id, body, false);
+      applyShopPatch(ctx, id, body, false);
       return false;
     case 'DELETE shops/:id':
-      applyShopPatch(id, { isActive: false }, false);
+      applyShopPatch(ctx, id, { isActive: false }, false);
       return false;
     case 'DELETE users/:id': {
-      const store = shopStore();
+      const store = ctx.store;
       if (record.deleted === true) {
         const shopId = store.prepare('SELECT shop_id FROM sa_users WHERE id = ?').pluck().get(id);
         if (typeof shopId === 'string') store.prepare('UPDATE sa_shops SET user_count = max(user_count - 1, 0) WHERE id = ?').run(shopId);
@@ -125,32 +124,32 @@ function absorbWrite(ctx: Ctx, data: unknown): boolean {
       return false;
     }
     case 'POST categories':
-      if (hasId) saveCategories([record]);
+      if (hasId) saveCategories(ctx.store, [record]);
       return true;
     case 'PATCH categories/:id':
-      applyCategoryPatch(id, body, false);
+      applyCategoryPatch(ctx, id, body, false);
       return true;
     case 'DELETE categories/:id':
-      applyCategoryDelete(id, false);
+      applyCategoryDelete(ctx, id, false);
       return true;
     case 'POST sub-categories':
       if (hasId) {
-        saveSubCategories([{ id: record.id, name: record.name ?? body.name, categoryId: body.categoryId, description: body.description }]);
+        saveSubCategories(ctx.store, [{ id: record.id, name: record.name ?? body.name, categoryId: body.categoryId, description: body.description }]);
       }
       return true;
     case 'PATCH sub-categories/:id':
-      applySubCategoryPatch(id, body, false);
+      applySubCategoryPatch(ctx, id, body, false);
       return true;
     case 'DELETE sub-categories/:id':
-      applySubCategoryPatch(id, { isActive: false }, false);
+      applySubCategoryPatch(ctx, id, { isActive: false }, false);
       return true;
     case 'POST catalog-products':
     case 'PATCH catalog-products/:id':
       // Skips a row that is dirty: it keeps its local content until its own change is delivered.
-      if (hasId) saveCatalog([record]);
+      if (hasId) saveCatalog(ctx.store, [record]);
       return false;
     case 'DELETE catalog-products/:id':
-      if (!['import', 'bulk', 'sync'].includes(id)) applyCatalogDelete(id, false);
+      if (!['import', 'bulk', 'sync'].includes(id)) applyCatalogDelete(ctx, id, false);
       return false;
     default:
       return false;
@@ -192,8 +191,8 @@ export function createSuperAdminAbsorber({ signIn, session }: AbsorberDeps): Abs
       return;
     }
     try {
-      shopStore().transaction(() => {
-        if (absorbWrite(ctx, data)) mirrorCategoriesToShared();
+      ctx.store.transaction(() => {
+        if (absorbWrite(ctx, data)) mirrorCategoriesToShared(ctx.store);
       });
     } catch (err) {
       // The row is not in the copy yet, or the change is one the copy refuses: the next pull

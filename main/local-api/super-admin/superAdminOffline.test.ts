@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../db/shopStore.js';
 import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../../db/superAdminCopy.js';
 import { gstShopKey, gstSummaryKey, saveReport } from '../../db/superAdminReports.js';
-import { useScratchShop } from '../test-support/scratchShop.js';
+import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../test-support/superAdminRouter.js';
 
 useScratchShop();
@@ -27,12 +27,12 @@ async function data(url: string): Promise<any> {
 }
 
 function seedShops(): void {
-  saveShops([
+  saveShops(shopStore(), [
     { id: 's1', name: 'ASHA STORES', ownerEmail: 'asha@shop.in', phone: '98450', plan: 'FREE', createdAt: '2024-01-01 09:00:00', userCount: 2 },
     { id: 's2', name: 'Bala Traders', ownerEmail: 'bala@shop.in', plan: 'PRO', isActive: false, createdAt: '2024-02-01 09:00:00' },
     { id: 's3', name: 'Chetan Mart', ownerEmail: 'chetan@shop.in', plan: 'BASIC', createdAt: '2024-03-01 09:00:00' },
   ]);
-  saveUsers([
+  saveUsers(shopStore(), [
     { id: 'u1', name: 'Asha', email: 'asha@shop.in', role: 'ADMIN', shopId: 's1', shopName: 'ASHA STORES', createdAt: '2024-01-01 09:00:00' },
     { id: 'u2', name: 'Ravi', email: 'ravi@shop.in', role: 'CASHIER', shopId: 's1', shopName: 'ASHA STORES', createdAt: '2024-01-02 09:00:00' },
     { id: 'u3', name: 'Bala', email: 'bala@shop.in', role: 'ADMIN', shopId: 's2', shopName: 'Bala Traders', createdAt: '2024-02-01 09:00:00' },
@@ -143,8 +143,8 @@ describe('the dashboard', () => {
   });
 
   it('lays the stored report under the copy’s counters, keeping its own fields', async () => {
-    saveReport('stats', { totalOrders: 40, totalShops: 99, monthlyRevenue: [{ month: '2024-02', revenue: 10 }], churn: 2 });
-    saveShops([{ id: 's1', name: 'Asha Stores' }]);
+    saveReport(shopStore(), 'stats', { totalOrders: 40, totalShops: 99, monthlyRevenue: [{ month: '2024-02', revenue: 10 }], churn: 2 });
+    saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores' }]);
     const reply = await offline.send('GET', '/super-admin/stats');
     expect(reply.body.meta).toEqual({ offline: true, fetchedAt: '2024-03-10 10:00:00' });
     expect(reply.body.data).toMatchObject({ totalOrders: 40, totalShops: 1, churn: 2, monthlyRevenue: [{ month: '2024-02', revenue: 10 }] });
@@ -154,7 +154,7 @@ describe('the dashboard', () => {
     expect((await offline.send('GET', '/super-admin/analytics')).body.message).toBe(
       'Super admin analytics has not been downloaded to this computer yet. Connect to the internet once to view it offline.',
     );
-    saveReport('analytics', { shopsByPlan: { FREE: 2 } });
+    saveReport(shopStore(), 'analytics', { shopsByPlan: { FREE: 2 } });
     expect((await offline.send('GET', '/super-admin/analytics')).body).toMatchObject({
       data: { shopsByPlan: { FREE: 2 } },
       meta: { offline: true, fetchedAt: '2024-03-10 10:00:00' },
@@ -164,7 +164,7 @@ describe('the dashboard', () => {
 
 describe('GST reports', () => {
   it('says a period never downloaded is missing, naming both dates', async () => {
-    saveReport(gstSummaryKey('2024-02-01', '2024-02-29'), { shops: [] });
+    saveReport(shopStore(), gstSummaryKey('2024-02-01', '2024-02-29'), { shops: [] });
     expect(await offline.send('GET', '/super-admin/gst?from=2024-02-01&to=2024-02-28')).toMatchObject({
       status: 503,
       body: { message: 'GST summary for 2024-02-01 to 2024-02-28 has not been downloaded to this computer yet. Connect to the internet once to view it offline.' },
@@ -172,7 +172,7 @@ describe('GST reports', () => {
   });
 
   it('looks up this month to today without dates', async () => {
-    saveReport(gstSummaryKey('2024-03-01', '2024-03-10'), { shops: [{ shopId: 's1' }] });
+    saveReport(shopStore(), gstSummaryKey('2024-03-01', '2024-03-10'), { shops: [{ shopId: 's1' }] });
     expect((await offline.send('GET', '/super-admin/gst')).body).toMatchObject({
       message: 'GST summary',
       data: { shops: [{ shopId: 's1' }] },
@@ -184,25 +184,25 @@ describe('GST reports', () => {
     expect((await offline.send('GET', '/super-admin/gst/s1')).body.message).toBe(
       'GST report of this shop for 2023-04-01 to 2024-03-10 has not been downloaded to this computer yet. Connect to the internet once to view it offline.',
     );
-    saveReport(gstShopKey('s1', '2023-04-01', '2024-03-10'), { months: [] });
+    saveReport(shopStore(), gstShopKey('s1', '2023-04-01', '2024-03-10'), { months: [] });
     expect((await offline.send('GET', '/super-admin/gst/s1')).body).toMatchObject({ message: 'GST monthly report', data: { months: [] } });
   });
 });
 
 describe('categories and the catalogue', () => {
   beforeEach(() => {
-    saveCategories([
+    saveCategories(shopStore(), [
       { id: 'c1', name: 'Grocery', description: 'Dry goods', createdAt: '2024-01-01 09:00:00' },
       { id: 'c2', name: 'household', createdAt: '2024-01-02 09:00:00' },
       { id: 'c3', name: 'Old', isActive: false },
     ]);
-    saveSubCategories([
+    saveSubCategories(shopStore(), [
       { id: 's1', categoryId: 'c1', name: 'Rice' },
       { id: 's2', categoryId: 'c1', name: 'Atta' },
       { id: 's3', categoryId: 'c1', name: 'Gone', isActive: false },
       { id: 's4', categoryId: 'c2', name: 'Soap' },
     ]);
-    saveCatalog([
+    saveCatalog(shopStore(), [
       { id: 'p1', name: 'SUGAR', categoryId: 'c1', barcode: '8901', mrp: 50, createdAt: '2024-01-01 09:00:00' },
       { id: 'p2', name: 'BAR SOAP', categoryId: 'c2', sku: 'SOAP-1', mrp: 20 },
       { id: 'p3', name: 'SUGAR 1KG', categoryId: 'c1', parentId: 'p1', mrp: 50 },

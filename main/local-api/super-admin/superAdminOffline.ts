@@ -1,5 +1,4 @@
 import { istMonthStart, istParts, istToday } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { castCatalog, castCategory, castShop, castSubCategory, castUser, type CopyRow } from '../../db/superAdminCasts.js';
 import { getReport, gstShopKey, gstSummaryKey, type StoredReport } from '../../db/superAdminReports.js';
 import { ApiError } from '../apiError.js';
@@ -66,27 +65,27 @@ function filters(search: { text: string | undefined; columns: string[] }, equal:
   return { where: terms.length === 0 ? '' : `WHERE ${terms.join(' AND ')}`, values };
 }
 
-function count(sql: string, values: unknown[]): number {
-  return shopStore().prepare(sql).pluck().get(...values) as number;
+function count(ctx: Ctx, sql: string, values: unknown[]): number {
+  return ctx.store.prepare(sql).pluck().get(...values) as number;
 }
 
-function rows(sql: string, ...values: unknown[]): CopyRow[] {
-  return shopStore().prepare(sql).all(...values) as CopyRow[];
+function rows(ctx: Ctx, sql: string, ...values: unknown[]): CopyRow[] {
+  return ctx.store.prepare(sql).all(...values) as CopyRow[];
 }
 
 function pagesOf(total: number, limit: number): number {
   return total === 0 ? 0 : Math.ceil(total / limit);
 }
 
-function stats(): LocalReply {
-  const report = getReport('stats');
-  const shops = count('SELECT COUNT(*) FROM sa_shops', []);
+function stats(ctx: Ctx): LocalReply {
+  const report = getReport(ctx.store, 'stats');
+  const shops = count(ctx, 'SELECT COUNT(*) FROM sa_shops', []);
   if (!report && shops === 0) return notDownloaded('Super admin dashboard');
   const stored = typeof report?.data === 'object' && report.data !== null && !Array.isArray(report.data) ? report.data : {};
   const data: Record<string, unknown> = { todayOrders: 0, monthRevenue: 0, totalOrders: 0, monthlyRevenue: [], newShops: [], ...stored };
   // The copy's counters, so that offline edits show at once.
   if (shops > 0) {
-    const counts = shopStore()
+    const counts = ctx.store
       .prepare(
         `SELECT COUNT(*) AS total, COALESCE(SUM(is_active = 1), 0) AS active, COALESCE(SUM(plan = 'FREE'), 0) AS free,
                 COALESCE(SUM(plan = 'BASIC'), 0) AS basic, COALESCE(SUM(plan = 'PRO'), 0) AS pro FROM sa_shops`,
@@ -94,8 +93,8 @@ function stats(): LocalReply {
       .get() as Record<string, number>;
     Object.assign(data, { totalShops: counts.total, activeShops: counts.active, plansFree: counts.free, plansBasic: counts.basic, plansPro: counts.pro });
   }
-  if (count('SELECT COUNT(*) FROM sa_users', []) > 0) {
-    data.totalUsers = count("SELECT COUNT(*) FROM sa_users WHERE coalesce(role, '') NOT IN ('', 'SUPER_ADMIN')", []);
+  if (count(ctx, 'SELECT COUNT(*) FROM sa_users', []) > 0) {
+    data.totalUsers = count(ctx, "SELECT COUNT(*) FROM sa_users WHERE coalesce(role, '') NOT IN ('', 'SUPER_ADMIN')", []);
   }
   return ok(data, 'Success', { offline: true, fetchedAt: report?.fetchedAt ?? null });
 }
@@ -103,31 +102,32 @@ function stats(): LocalReply {
 function shopList(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx, 25);
   const { where, values } = filters({ text: trimmedQuery(ctx, 'search'), columns: ['name', 'owner_email', 'phone'] }, [['plan', trimmedQuery(ctx, 'plan')]]);
-  const total = count(`SELECT COUNT(*) FROM sa_shops ${where}`, values);
-  const shops = rows(`SELECT * FROM sa_shops ${where} ORDER BY ${orderBy(ctx, SHOP_SORT, 'createdAt')}, created_at DESC, id LIMIT ? OFFSET ?`, ...values, limit, offset);
+  const total = count(ctx, `SELECT COUNT(*) FROM sa_shops ${where}`, values);
+  const shops = rows(ctx, `SELECT * FROM sa_shops ${where} ORDER BY ${orderBy(ctx, SHOP_SORT, 'createdAt')}, created_at DESC, id LIMIT ? OFFSET ?`, ...values, limit, offset);
   return ok({ shops: shops.map(castShop), total, page, limit, pages: pagesOf(total, limit) });
 }
 
-function shopDetail(id: string): LocalReply {
-  const [shop] = rows('SELECT * FROM sa_shops WHERE id = ?', id);
+function shopDetail(ctx: Ctx, id: string): LocalReply {
+  const [shop] = rows(ctx, 'SELECT * FROM sa_shops WHERE id = ?', id);
   if (!shop) throw new ApiError('Shop not found', 404);
-  const users = rows('SELECT id, name, email, role, is_active, created_at FROM sa_users WHERE shop_id = ?', id);
+  const users = rows(ctx, 'SELECT id, name, email, role, is_active, created_at FROM sa_users WHERE shop_id = ?', id);
   return ok({ shop: castShop(shop), users });
 }
 
 function userList(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx, 50);
   const { where, values } = filters({ text: trimmedQuery(ctx, 'search'), columns: ['name', 'email', 'shop_name'] }, [['role', trimmedQuery(ctx, 'role')]]);
-  const total = count(`SELECT COUNT(*) FROM sa_users ${where}`, values);
-  const users = rows(`SELECT * FROM sa_users ${where} ORDER BY ${orderBy(ctx, USER_SORT, 'createdAt')}, created_at DESC, id LIMIT ? OFFSET ?`, ...values, limit, offset);
+  const total = count(ctx, `SELECT COUNT(*) FROM sa_users ${where}`, values);
+  const users = rows(ctx, `SELECT * FROM sa_users ${where} ORDER BY ${orderBy(ctx, USER_SORT, 'createdAt')}, created_at DESC, id LIMIT ? OFFSET ?`, ...values, limit, offset);
   return ok({ users: users.map(castUser), total, page, limit });
 }
 
 function categoryList(ctx: Ctx): LocalReply {
   const { page, limit, offset } = paging(ctx, 50);
   const { where, values } = filters({ text: trimmedQuery(ctx, 'search'), columns: ['name'] }, [], ['is_active = 1']);
-  const total = count(`SELECT COUNT(*) FROM sa_categories ${where}`, values);
+  const total = count(ctx, `SELECT COUNT(*) FROM sa_categories ${where}`, values);
   const categories = rows(
+    ctx,
     `SELECT c.*, (SELECT COUNT(*) FROM sa_sub_categories s WHERE s.category_id = c.id AND s.is_active = 1) AS sub_count
        FROM sa_categories c ${where}
       ORDER BY ${orderBy(ctx, CATEGORY_SORT, 'name', 'asc')}, name ASC, id LIMIT ? OFFSET ?`,
@@ -141,6 +141,7 @@ function categoryList(ctx: Ctx): LocalReply {
 function subCategoryList(ctx: Ctx): LocalReply {
   const categoryId = trimmedQuery(ctx, 'categoryId');
   const subs = rows(
+    ctx,
     `SELECT s.*, c.name AS category_name FROM sa_sub_categories s LEFT JOIN sa_categories c ON c.id = s.category_id
       WHERE s.is_active = 1 ${categoryId === undefined ? '' : 'AND s.category_id = ?'} ORDER BY s.name`,
     ...(categoryId === undefined ? [] : [categoryId]),
@@ -149,23 +150,23 @@ function subCategoryList(ctx: Ctx): LocalReply {
 }
 
 /** The first day of the month eleven months back, so that the current month makes twelve. */
-function twelveMonthsStart(): string {
-  const { year, month } = istParts();
+function twelveMonthsStart(ctx: Ctx): string {
+  const { year, month } = istParts(ctx.now());
   const months = year * 12 + (month - 1) - 11;
   return `${String(Math.floor(months / 12)).padStart(4, '0')}-${String((months % 12) + 1).padStart(2, '0')}-01`;
 }
 
 function gstSummary(ctx: Ctx): LocalReply {
-  const from = q(ctx, 'from', istMonthStart());
-  const to = q(ctx, 'to', istToday());
-  const report = getReport(gstSummaryKey(from, to));
+  const from = q(ctx, 'from', istMonthStart(ctx.now()));
+  const to = q(ctx, 'to', istToday(ctx.now()));
+  const report = getReport(ctx.store, gstSummaryKey(from, to));
   return report ? fromReport(report, 'GST summary') : notDownloaded(`GST summary for ${from} to ${to}`);
 }
 
 function gstOfShop(ctx: Ctx, shopId: string): LocalReply {
-  const from = q(ctx, 'from', twelveMonthsStart());
-  const to = q(ctx, 'to', istToday());
-  const report = getReport(gstShopKey(shopId, from, to));
+  const from = q(ctx, 'from', twelveMonthsStart(ctx));
+  const to = q(ctx, 'to', istToday(ctx.now()));
+  const report = getReport(ctx.store, gstShopKey(shopId, from, to));
   return report ? fromReport(report, 'GST monthly report') : notDownloaded(`GST report of this shop for ${from} to ${to}`);
 }
 
@@ -176,8 +177,8 @@ function catalogList(ctx: Ctx): LocalReply {
     [['category_id', trimmedQuery(ctx, 'categoryId')]],
     ['is_active = 1', "coalesce(parent_id, '') = ''"],
   );
-  const total = count(`SELECT COUNT(*) FROM sa_catalog_products ${where}`, values);
-  const products = rows(`SELECT * FROM sa_catalog_products ${where} ORDER BY ${orderBy(ctx, CATALOG_SORT, 'name', 'asc')} LIMIT ? OFFSET ?`, ...values, limit, offset);
+  const total = count(ctx, `SELECT COUNT(*) FROM sa_catalog_products ${where}`, values);
+  const products = rows(ctx, `SELECT * FROM sa_catalog_products ${where} ORDER BY ${orderBy(ctx, CATALOG_SORT, 'name', 'asc')} LIMIT ? OFFSET ?`, ...values, limit, offset);
   return ok({ products: products.map(castCatalog), total }, 'Catalog products', pageMeta(page, limit, total));
 }
 
@@ -185,13 +186,13 @@ function read(ctx: Ctx): LocalReply | undefined {
   const id = ctx.segments[0];
   switch (ctx.sub) {
     case 'stats':
-      return stats();
+      return stats(ctx);
     case 'analytics': {
-      const report = getReport('analytics');
+      const report = getReport(ctx.store, 'analytics');
       return report ? fromReport(report) : notDownloaded('Super admin analytics');
     }
     case 'shops':
-      return id === undefined ? shopList(ctx) : shopDetail(id);
+      return id === undefined ? shopList(ctx) : shopDetail(ctx, id);
     case 'users':
       return userList(ctx);
     case 'categories':
@@ -201,7 +202,7 @@ function read(ctx: Ctx): LocalReply | undefined {
     case 'gst':
       return id === undefined ? gstSummary(ctx) : gstOfShop(ctx, id);
     case 'shops-list':
-      return ok(rows('SELECT id, name FROM sa_shops WHERE is_active = 1 ORDER BY name'));
+      return ok(rows(ctx, 'SELECT id, name FROM sa_shops WHERE is_active = 1 ORDER BY name'));
     case 'catalog-products':
       return id === undefined ? catalogList(ctx) : undefined;
     default:

@@ -5,9 +5,9 @@ import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } 
 import { outbox, type OutboxRow } from '../../sync/outbox.js';
 import { clearSending, markSending } from '../../sync/sendingEntry.js';
 import { categoriesRoute } from '../routes/categories.js';
-import { replyData } from '../test-support/callRoute.js';
-import { testCtx } from '../test-support/ctx.js';
-import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../test-support/scratchShop.js';
+import { replyData } from '../../../test-support/callRoute.js';
+import { testCtx } from '../../../test-support/testCtx.js';
+import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../test-support/superAdminRouter.js';
 
 useScratchShop();
@@ -28,13 +28,13 @@ async function created(url: string, body: Record<string, unknown>): Promise<stri
 }
 
 beforeEach(() => {
-  saveShops([{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
-  saveUsers([
+  saveShops(shopStore(), [{ id: 's1', name: 'Asha Stores', plan: 'FREE' }]);
+  saveUsers(shopStore(), [
     { id: 'u1', name: 'Asha', role: 'ADMIN', shopId: 's1', shopName: 'Asha Stores' },
     { id: 'u2', name: 'Ravi', role: 'CASHIER', shopId: 's1', shopName: 'Asha Stores' },
   ]);
-  saveCategories([{ id: 'c1', name: 'Grocery' }, { id: 'c-old', name: 'Old Stock', isActive: false }]);
-  saveSubCategories([{ id: 'sub1', categoryId: 'c1', name: 'Rice' }]);
+  saveCategories(shopStore(), [{ id: 'c1', name: 'Grocery' }, { id: 'c-old', name: 'Old Stock', isActive: false }]);
+  saveSubCategories(shopStore(), [{ id: 'sub1', categoryId: 'c1', name: 'Rice' }]);
 });
 
 describe('writes that cannot wait for the server', () => {
@@ -50,7 +50,7 @@ describe('writes that cannot wait for the server', () => {
     ['POST', '/super-admin/users', 'Super admin: this action'],
     ['DELETE', '/super-admin/catalog-products/p1/image', 'Super admin: this action'],
   ])('refuse %s %s with the offline reply and queue nothing', async (method, url, feature) => {
-    saveCatalog([{ id: 'p1', name: 'SUGAR' }]);
+    saveCatalog(shopStore(), [{ id: 'p1', name: 'SUGAR' }]);
     const reply = await send(method, url, { name: 'Shop', password: 'secret1' });
     expect(reply).toMatchObject({ status: 503, source: 'local', body: { success: false, offline: true, message: feature + OFFLINE_TAIL } });
     expect(queuedEntries()).toEqual([]);
@@ -133,7 +133,7 @@ describe('categories made offline', () => {
       { kind: 'sa.category.update', body: { description: 'Cleaning' } },
     ]);
     // The create's reply arrives: push confirms it and marks it done.
-    confirmPushed(create, { id: 'srv-cat', name: 'Household' });
+    confirmPushed(shopStore(), create, { id: 'srv-cat', name: 'Household' });
     outbox().markDone(create.id);
     clearSending();
     expect(outbox().pending()).toMatchObject([{ kind: 'sa.category.update', method: 'PATCH', path: '/super-admin/categories/srv-cat', entity_id: 'srv-cat' }]);
@@ -209,13 +209,13 @@ describe('the catalogue', () => {
     [{ ...sugar, name: '   ' }, 400, 'name is required'],
     [{ ...sugar, name: 'SUGAR' }, 409, 'A product with this name is already in the catalog'],
   ])('refuses %o with %s "%s"', async (body, status, message) => {
-    saveCatalog([{ id: 'p1', name: 'sugar' }]);
+    saveCatalog(shopStore(), [{ id: 'p1', name: 'sugar' }]);
     expect(await send('POST', '/super-admin/catalog-products', body)).toMatchObject({ status, body: { message } });
     expect(queuedEntries()).toEqual([]);
   });
 
   it('edits a product’s record, refusing a price that is no number', async () => {
-    saveCatalog([{ id: 'p1', name: 'SUGAR', categoryId: 'c1', mrp: 50, barcode: '8901', unit: 'kg' }]);
+    saveCatalog(shopStore(), [{ id: 'p1', name: 'SUGAR', categoryId: 'c1', mrp: 50, barcode: '8901', unit: 'kg' }]);
     const reply = await send('PATCH', '/super-admin/catalog-products/p1', { mrp: '52', barcode: '', subCategoryId: 'sub1' });
     expect(reply.body.data).toMatchObject({ mrp: 52, barcode: null, unit: 'kg', subCategory: { id: 'sub1', name: 'Rice' } });
     expect(storedRow('SELECT mrp, barcode, _dirty FROM sa_catalog_products')).toEqual({ mrp: 52, barcode: null, _dirty: 1 });

@@ -1,13 +1,12 @@
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { castShop, type CopyRow } from '../../db/superAdminCasts.js';
 import { isLocalId, mirrorCategoriesToShared, newLocalId, saveCatalog } from '../../db/superAdminCopy.js';
-import { outbox } from '../../sync/outbox.js';
 import { isSending } from '../../sync/sendingEntry.js';
 import { ApiError } from '../apiError.js';
 import type { Ctx } from '../ctx.js';
 import { offlineUnavailable, ok, type LocalReply } from '../envelope.js';
 import { requireFields } from '../request/requestChecks.js';
+import { ID_LENGTH, NAME_LENGTH, NOTE_LENGTH, optionalText, requiredText } from '../request/requestText.js';
 import {
   applyCatalogDelete,
   applyCatalogPatch,
@@ -70,11 +69,11 @@ function readBody(text: string | null): Record<string, unknown> {
 }
 
 /** Removes a row that exists only on this computer, with everything queued for it. */
-function dropLocalRow(table: string, id: string): void {
-  const store = shopStore();
+function dropLocalRow(ctx: Ctx, table: string, id: string): void {
+  const store = ctx.store;
   if (table === 'sa_categories') {
     const localSubs = store.prepare('SELECT id FROM sa_sub_categories WHERE category_id = ?').pluck().all(id) as string[];
-    for (const subId of localSubs.filter(isLocalId)) dropLocalRow('sa_sub_categories', subId);
+    for (const subId of localSubs.filter(isLocalId)) dropLocalRow(ctx, 'sa_sub_categories', subId);
   }
   store.prepare("DELETE FROM outbox WHERE status IN ('pending', 'failed') AND entity_id = ?").run(id);
   store.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
@@ -87,7 +86,7 @@ function dropLocalRow(table: string, id: string): void {
  * way), and, for an edit, once another change of the row is queued after the create.
  */
 function queue(ctx: Ctx, change: Change): void {
-  const store = shopStore();
+  const store = ctx.store;
   if (isLocalId(change.id) && !change.kind.endsWith('.add')) {
     const queued = store
       .prepare("SELECT id, kind, body FROM outbox WHERE status IN ('pending', 'failed') AND entity_table = ? AND entity_id = ? ORDER BY id")
@@ -95,19 +94,19 @@ function queue(ctx: Ctx, change: Change): void {
     const create = queued[0]?.kind.endsWith('.add') ? queued[0] : undefined;
     if (create && !isSending(create.id)) {
       if (ctx.method === 'DELETE') {
-        dropLocalRow(change.table, change.id);
+        dropLocalRow(ctx, change.table, change.id);
         return;
       }
       if (queued.length === 1) {
         const body = { ...readBody(create.body), ...change.body };
         store
           .prepare("UPDATE outbox SET body = ?, status = 'pending', last_error = NULL, updated_at = ? WHERE id = ?")
-          .run(JSON.stringify(body), istNowString(), create.id);
+          .run(JSON.stringify(body), istNowString(ctx.now()), create.id);
         return;
       }
     }
   }
-  outbox().enqueue({
+  ctx.outbox.enqueue({
     kind: change.kind,
     method: ctx.method,
     path: ctx.path,
@@ -127,46 +126,46 @@ function nameOf(row: CopyRow): string {
 }
 
 function editShop(ctx: Ctx, id: string): LocalReply {
-  const row = applyShopPatch(id, ctx.body, true);
+  const row = applyShopPatch(ctx, id, ctx.body, true);
   const body = Object.fromEntries(SHOP_FIELDS.filter((key) => Object.hasOwn(ctx.body, key)).map((key) => [key, ctx.body[key]]));
   queue(ctx, { kind: 'sa.shop.update', table: 'sa_shops', id, summary: `Update shop ${nameOf(row)}`, body });
   return done('Shop updated', castShop(row));
 }
 
 function deactivateShop(ctx: Ctx, id: string): LocalReply {
-  const row = applyShopPatch(id, { isActive: false }, true);
+  const row = applyShopPatch(ctx, id, { isActive: false }, true);
   queue(ctx, { kind: 'sa.shop.deactivate', table: 'sa_shops', id, summary: `Deactivate shop ${nameOf(row)}` });
   return done('Shop deactivated');
 }
 
 function addCategory(ctx: Ctx): LocalReply {
-  const store = shopStore();
-  const name = String(ctx.body.name ?? '').trim();
+  const store = ctx.store;
+  const name = (optionalText(ctx.body.name, 'name', NAME_LENGTH) ?? '').trim();
   if (name === '') throw new ApiError('name is required', 400);
   // NOCASE folds the ASCII letters only, as the server compares names.
   if (store.prepare('SELECT 1 FROM sa_categories WHERE name = ? COLLATE NOCASE').get(name)) throw new ApiError('Category already exists', 409);
   const id = newLocalId();
-  const createdAt = istNowString();
-  const description = String(ctx.body.description ?? '').trim();
+  const createdAt = istNowString(ctx.now());
+  const sentDescription = optionalText(ctx.body.description, 'description', NOTE_LENGTH) ?? '';
+  const description = sentDescription.trim();
   store
     .prepare('INSERT INTO sa_categories (id, name, description, is_active, created_at, _dirty) VALUES (?, ?, ?, 1, ?, 1)')
     .run(id, name, description === '' ? null : description, createdAt);
   queue(ctx, { kind: 'sa.category.add', table: 'sa_categories', id, summary: `Add category ${name}`, body: ctx.body });
-  const sentDescription = ctx.body.description === undefined || ctx.body.description === null ? '' : String(ctx.body.description);
   return done('Category created', { id, name, description: sentDescription, subCount: 0, isActive: true, createdAt });
 }
 
 function addSubCategory(ctx: Ctx): LocalReply {
-  const store = shopStore();
-  const name = String(ctx.body.name ?? '').trim();
-  const categoryId = String(ctx.body.categoryId ?? '').trim();
+  const store = ctx.store;
+  const name = (optionalText(ctx.body.name, 'name', NAME_LENGTH) ?? '').trim();
+  const categoryId = (optionalText(ctx.body.categoryId, 'categoryId', ID_LENGTH) ?? '').trim();
   if (name === '') throw new ApiError('name is required', 400);
   if (categoryId === '') throw new ApiError('categoryId is required', 400);
   if (store.prepare('SELECT 1 FROM sa_sub_categories WHERE category_id = ? AND name = ? COLLATE NOCASE').get(categoryId, name)) {
     throw new ApiError('Sub-category already exists', 409);
   }
   const id = newLocalId();
-  const description = String(ctx.body.description ?? '').trim();
+  const description = (optionalText(ctx.body.description, 'description', NOTE_LENGTH) ?? '').trim();
   store
     .prepare('INSERT INTO sa_sub_categories (id, category_id, name, description, is_active, _dirty) VALUES (?, ?, ?, ?, 1, 1)')
     .run(id, categoryId, name, description === '' ? null : description);
@@ -176,22 +175,21 @@ function addSubCategory(ctx: Ctx): LocalReply {
 
 function addCatalogProduct(ctx: Ctx): LocalReply {
   requireFields(ctx.body, CATALOG_REQUIRED);
-  const name = String(ctx.body.name).trim();
-  if (name === '') throw new ApiError('name is required', 400);
-  const duplicate = shopStore()
+  const name = requiredText(ctx.body.name, 'name', NAME_LENGTH).trim();
+  const duplicate = ctx.store
     .prepare("SELECT 1 FROM sa_catalog_products WHERE is_active = 1 AND coalesce(parent_id, '') = '' AND upper(name) = upper(?)")
     .get(name);
   if (duplicate) throw new ApiError('A product with this name is already in the catalog', 409);
   const id = newLocalId();
-  const product = buildCatalogProduct(id, ctx.body);
-  saveCatalog([product], { dirty: true });
+  const product = buildCatalogProduct(ctx, id, ctx.body);
+  saveCatalog(ctx.store, [product], { dirty: true });
   queue(ctx, { kind: 'sa.catalog.add', table: 'sa_catalog_products', id, summary: `Add catalog product ${name}`, body: ctx.body });
   return done('Catalog product saved', product);
 }
 
 /** A write of one of the category tables, with the shop-level mirror rebuilt in its transaction. */
-function withMirror(reply: LocalReply): LocalReply {
-  mirrorCategoriesToShared();
+function withMirror(ctx: Ctx, reply: LocalReply): LocalReply {
+  mirrorCategoriesToShared(ctx.store);
   return reply;
 }
 
@@ -209,38 +207,38 @@ function applyWrite(ctx: Ctx): LocalReply | undefined {
     case 'DELETE shops/:id':
       return deactivateShop(ctx, id);
     case 'POST categories':
-      return withMirror(addCategory(ctx));
+      return withMirror(ctx, addCategory(ctx));
     case 'PATCH categories/:id': {
-      const row = applyCategoryPatch(id, body, true);
+      const row = applyCategoryPatch(ctx, id, body, true);
       queue(ctx, { kind: 'sa.category.update', table: 'sa_categories', id, summary: `Update category ${nameOf(row)}`, body });
-      return withMirror(done('Category updated'));
+      return withMirror(ctx, done('Category updated'));
     }
     case 'DELETE categories/:id': {
-      const before = applyCategoryDelete(id, true);
+      const before = applyCategoryDelete(ctx, id, true);
       queue(ctx, { kind: 'sa.category.delete', table: 'sa_categories', id, summary: `Delete category ${nameOf(before)}` });
-      return withMirror(done('Category deleted'));
+      return withMirror(ctx, done('Category deleted'));
     }
     case 'POST sub-categories':
-      return withMirror(addSubCategory(ctx));
+      return withMirror(ctx, addSubCategory(ctx));
     case 'PATCH sub-categories/:id': {
-      const row = applySubCategoryPatch(id, body, true);
+      const row = applySubCategoryPatch(ctx, id, body, true);
       queue(ctx, { kind: 'sa.subcategory.update', table: 'sa_sub_categories', id, summary: `Update sub-category ${nameOf(row)}`, body });
-      return withMirror(done('Sub-category updated'));
+      return withMirror(ctx, done('Sub-category updated'));
     }
     case 'DELETE sub-categories/:id': {
-      const row = applySubCategoryPatch(id, { isActive: false }, true);
+      const row = applySubCategoryPatch(ctx, id, { isActive: false }, true);
       queue(ctx, { kind: 'sa.subcategory.delete', table: 'sa_sub_categories', id, summary: `Delete sub-category ${nameOf(row)}` });
-      return withMirror(done('Sub-category deleted'));
+      return withMirror(ctx, done('Sub-category deleted'));
     }
     case 'POST catalog-products':
       return addCatalogProduct(ctx);
     case 'PATCH catalog-products/:id': {
-      const product = applyCatalogPatch(id, body, true);
+      const product = applyCatalogPatch(ctx, id, body, true);
       queue(ctx, { kind: 'sa.catalog.update', table: 'sa_catalog_products', id, summary: `Update catalog product ${String(product.name)}`, body });
       return done('Catalog product updated', product);
     }
     case 'DELETE catalog-products/:id': {
-      const before = applyCatalogDelete(id, true);
+      const before = applyCatalogDelete(ctx, id, true);
       queue(ctx, { kind: 'sa.catalog.delete', table: 'sa_catalog_products', id, summary: `Remove catalog product ${nameOf(before)}` });
       return done('Catalog product removed');
     }
@@ -257,5 +255,5 @@ export function write(ctx: Ctx): LocalReply | undefined {
   const refused = refusal(ctx);
   if (refused !== undefined) return offlineUnavailable(refused);
   // No await inside: the row change, the outbox entry and the mirror commit together or not at all.
-  return shopStore().transaction(() => applyWrite(ctx));
+  return ctx.store.transaction(() => applyWrite(ctx));
 }

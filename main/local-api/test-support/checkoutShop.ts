@@ -2,12 +2,11 @@ import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { ordersRoute } from '../orders/orders.js';
-import { callRoute, replyData } from './callRoute.js';
+import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { addProduct } from './productShop.js';
-import { queuedEntries, storedRows } from './scratchShop.js';
+import { queuedEntries, storedRows } from '../../../test-support/scratchShopStore.js';
+import { asCashier } from '../../../test-support/roles.js';
 
-export const asCashier: Partial<Ctx> = { user: { id: 'u-till', role: 'CASHIER', name: 'Chetan' } };
-export const asAdmin: Partial<Ctx> = { user: { id: 'u-admin', role: 'ADMIN', name: 'Asha' } };
 
 export function send(method: string, path: string, body: Record<string, unknown> = {}, over: Partial<Ctx> = {}): LocalReply | undefined {
   return callRoute(ordersRoute, method, path, body, over);

@@ -1,8 +1,8 @@
 import type { Role } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { productsRoute } from '../products/products.js';
-import { callRoute, replyData } from './callRoute.js';
-import { queuedEntries, storedRow, type StoredRow } from './scratchShop.js';
+import { callRoute, replyData } from '../../../test-support/callRoute.js';
+import { queuedEntries, storedRow, type StoredRow } from '../../../test-support/scratchShopStore.js';
 
 /** A request to `/products…` as the router hands it over, signed in as a manager unless told otherwise. */
 export function sendProducts(method: string, path: string, body: Record<string, unknown> = {}, role: Role = 'MANAGER'): LocalReply | undefined {

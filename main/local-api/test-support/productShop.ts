@@ -2,15 +2,18 @@ import { randomUUID } from 'node:crypto';
 import { shopStore } from '../../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow, type PackInput } from '../products/productInsert.js';
 import { upperName } from '../products/productName.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 
 export const SHOP_ID = 'shop-1';
+
+const ctx = testCtx();
 
 /** Inserts a product as the product routes would, its packs numbered after it. */
 export function addProduct(row: Partial<NewProductRow> & { name: string }, packs: PackInput[] = []): string {
   const id = row.id ?? randomUUID();
   const full: NewProductRow = { ...row, id };
-  const { productNo, barcode } = insertProductRow(full, SHOP_ID);
-  createPackVariants({ ...full, name: upperName(full.name), product_no: productNo, barcode }, packs, SHOP_ID);
+  const { productNo, barcode } = insertProductRow(ctx, full, SHOP_ID);
+  createPackVariants(ctx, { ...full, name: upperName(full.name), product_no: productNo, barcode }, packs, SHOP_ID);
   return id;
 }
 

@@ -1,14 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { documentsFolder } from './documentsFolder.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let home: string;
 beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), 'korvane-home-'));
+  home = tempFolder('home');
 });
-afterEach(() => rmSync(home, { recursive: true, force: true }));
 
 const userDirs = (line: string) => {
   mkdirSync(join(home, '.config'), { recursive: true });

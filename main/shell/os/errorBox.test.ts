@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { errorBoxCommand } from './errorBox.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let bin: string;
 const tool = (name: string) => {
@@ -12,9 +12,8 @@ const tool = (name: string) => {
 };
 
 beforeEach(() => {
-  bin = mkdtempSync(join(tmpdir(), 'korvane-box-'));
+  bin = tempFolder('box');
 });
-afterEach(() => rmSync(bin, { recursive: true, force: true }));
 
 describe('errorBoxCommand', () => {
   const text = 'Unexpected error:\n<b>disk</b> & more';

@@ -1,8 +1,8 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFolderCommand, revealFile, revealFileCommand } from './fileManager.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 describe('the file-manager commands', () => {
   it.each([
@@ -32,12 +32,11 @@ describe.skipIf(process.platform !== 'linux')('revealFile', () => {
   const argv = (name: string) => (existsSync(join(bin, `${name}.argv`)) ? readFileSync(join(bin, `${name}.argv`), 'utf8').trim().split('\n') : null);
 
   beforeEach(() => {
-    bin = mkdtempSync(join(tmpdir(), 'korvane-reveal-'));
+    bin = tempFolder('reveal');
     vi.stubEnv('PATH', `${bin}:${process.env.PATH}`);
   });
   afterEach(() => {
     vi.unstubAllEnvs();
-    rmSync(bin, { recursive: true, force: true });
   });
 
   it('shows the file selected when the file manager answers', async () => {

@@ -1,15 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { autostartEntry, createLoginItem } from './loginItem.js';
 import type { RunCommand } from './runCommand.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let config: string;
 beforeEach(() => {
-  config = mkdtempSync(join(tmpdir(), 'korvane-autostart-'));
+  config = tempFolder('autostart');
 });
-afterEach(() => rmSync(config, { recursive: true, force: true }));
 
 describe('the login item on Linux', () => {
   it('is an autostart entry that is written when on and removed when off', async () => {

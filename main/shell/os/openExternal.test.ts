@@ -1,14 +1,14 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExternal, openExternalCommand } from './openExternal.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let bin: string;
 let record: string;
 
 beforeEach(() => {
-  bin = mkdtempSync(join(tmpdir(), 'korvane-open-'));
+  bin = tempFolder('open');
   record = join(bin, 'argv');
   // A stand-in xdg-open that writes each argument it got on a line of its own.
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${record}'\n`);
@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllEnvs();
-  rmSync(bin, { recursive: true, force: true });
 });
 
 describe.skipIf(process.platform !== 'linux')('openExternal', () => {

@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSaveDialog, saveDialogCommand, type SaveDialogOptions } from './saveDialog.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 const OPTIONS: SaveDialogOptions = {
   title: 'Export local database',
@@ -20,10 +20,9 @@ function tool(name: string, out: string, code = 0) {
 }
 
 beforeEach(() => {
-  bin = mkdtempSync(join(tmpdir(), 'korvane-dialog-'));
+  bin = tempFolder('dialog');
   record = join(bin, 'argv');
 });
-afterEach(() => rmSync(bin, { recursive: true, force: true }));
 
 describe('saveDialogCommand', () => {
   it('asks zenity to confirm overwriting, every value a separate argument', () => {

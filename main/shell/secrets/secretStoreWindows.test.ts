@@ -1,18 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CommandResult, RunCommand } from './secretStoreCommand.js';
 import { newSecretKey } from './secretStoreKey.js';
 import { dpapiKey } from './secretStoreWindows.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let dir: string;
 let keyFile: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'korvane-dpapi-'));
+  dir = tempFolder('dpapi');
   keyFile = join(dir, 'secret-key.dpapi');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** PowerShell's DPAPI for this user, played by reversing the base64 text; or failing. */
 function fakePowershell(failure?: CommandResult) {

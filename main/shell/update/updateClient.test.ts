@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -9,16 +8,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../../base/atomicWrite.js';
 import { createUpdateClient, type UpdateClientEvent, type UpdateClientOptions } from './updateClient.js';
 import { appArchive, installedCopy, startTestFeed, tarBytes, type TestFeed } from '../test-support/updateFeed.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let feed: TestFeed;
 let dir: string;
 beforeEach(async () => {
   feed = await startTestFeed();
-  dir = mkdtempSync(join(tmpdir(), 'korvane-update-'));
+  dir = tempFolder('update');
 });
 afterEach(async () => {
   await feed.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function setUp(overrides: Partial<UpdateClientOptions> = {}) {

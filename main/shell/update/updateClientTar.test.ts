@@ -1,19 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { extractTar } from './updateClientTar.js';
 import { tarBytes, type TarFixtureEntry } from '../test-support/updateFeed.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let parent: string;
 let dest: string;
 beforeEach(() => {
-  parent = mkdtempSync(join(tmpdir(), 'korvane-tar-'));
+  parent = tempFolder('tar');
   dest = join(parent, 'app');
   mkdirSync(dest);
 });
-afterEach(() => rmSync(parent, { recursive: true, force: true }));
 
 /** Odd chunk sizes, so that headers and bodies straddle chunk borders. */
 async function* inChunks(bytes: Buffer, counter = { read: 0 }, size = 333): AsyncGenerator<Buffer> {

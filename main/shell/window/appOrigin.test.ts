@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN, serveAppRequest } from './appOrigin.js';
 import { contentSecurityPolicy } from './contentPolicy.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -17,14 +17,13 @@ const errors: unknown[][] = [];
 const options = () => ({ rendererDir: screens, apiBaseUrl: () => apiBaseUrl, log: { error: (...values: unknown[]) => errors.push(values) } });
 
 beforeEach(() => {
-  screens = mkdtempSync(join(tmpdir(), 'korvane-origin-'));
+  screens = tempFolder('origin');
   mkdirSync(join(screens, 'icons'));
   writeFileSync(join(screens, 'index.html'), '<!doctype html><title>Korvane</title>');
   writeFileSync(join(screens, 'icons', 'icon-512.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   apiBaseUrl = 'https://api.one.example/api/v1';
   errors.length = 0;
 });
-afterEach(() => rmSync(screens, { recursive: true, force: true }));
 
 describe('serveAppRequest', () => {
   it('serves a page with its type, without a caching header, under the policy', async () => {

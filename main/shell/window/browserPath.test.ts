@@ -1,8 +1,8 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserNotFoundError, findBrowser } from './browserPath.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let root: string;
 
@@ -17,9 +17,8 @@ function program(folder: string, name: string, mode = 0o755): string {
 const pathOf = (...folders: string[]) => folders.map((folder) => join(root, folder)).join(':');
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-browser-'));
+  root = tempFolder('browser');
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe.skipIf(process.platform === 'win32')('findBrowser', () => {
   it('takes Chromium before Chrome before Edge, wherever each sits on PATH', () => {

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { cachingHeadersFor, contentTypeFor, resolveRendererFile } from './rendererFiles.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let root: string;
 let screens: string;
@@ -15,13 +15,12 @@ function files(dir: string, names: string[]): void {
 }
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-screens-'));
+  root = tempFolder('screens');
   screens = join(root, 'renderer');
   // secret.txt and outside/ lie beside the screens folder: nothing may reach them.
   files(root, ['secret.txt', 'outside/index.html']);
   files(screens, ['index.html', '404.html', 'orders.html', 'orders/index.html', 'settings/index.html', 'assets/app-1a2b.js', 'my file.txt', 'assets/empty/.keep']);
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('resolveRendererFile', () => {
   it.each([

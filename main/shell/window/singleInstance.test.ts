@@ -1,21 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { instanceSocketPath, requestSingleInstanceLock, type InstanceLock } from './singleInstance.js';
+import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let root: string;
 let socket: string;
 const held: InstanceLock[] = [];
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'korvane-lock-'));
+  root = tempFolder('lock');
   socket = join(root, 'instance.sock');
 });
 afterEach(async () => {
   await Promise.all(held.splice(0).map((lock) => lock.release()));
-  rmSync(root, { recursive: true, force: true });
 });
 
 async function take(path = socket): Promise<InstanceLock | null> {

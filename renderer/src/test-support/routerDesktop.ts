@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { shopStore } from '../../../main/db/shopStore.js';
-import { createHarness, type Harness } from '../../../main/local-api/test-support/routerHarness.js';
+import { createHarness, type Harness } from '../../../test-support/routerHarness.js';
 import { installTestDesktop, type TestDesktop } from '../testing/testDesktop';
 
 // The host keeps its stores under the user-data folder; tests never touch the machine's own.
@@ -28,7 +28,8 @@ export interface RouterDesktop {
 export function installRouterDesktop(role: 'ADMIN' | 'MANAGER' | 'CASHIER' = 'MANAGER'): RouterDesktop {
   const scope = `renderer-${randomUUID()}`;
   shopStore().openDatabase(scope);
-  const harness = createHarness({ user: { id: 'u-1', name: 'Ravi', email: 'ravi@shop.in', role, shopId: 'shop-1' } });
+  // The program's store, where the fixtures of the host's tests write.
+  const harness = createHarness({ user: { id: 'u-1', name: 'Ravi', email: 'ravi@shop.in', role, shopId: 'shop-1' }, store: shopStore() });
   const host = installTestDesktop();
   host.request.mockImplementation((request) => harness.request(request));
   return {

@@ -329,7 +329,7 @@ export default function PosPage() {
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4 p-4 lg:p-5">
-      <h1 className="sr-only">Billing</h1>
+      <h1 className="sr-only">POS Billing</h1>
       {isWide ? (
         <div className="flex min-h-0 flex-1 gap-4 lg:gap-5">
           <div className="flex min-h-0 min-w-0 flex-1 flex-col gap-4">

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shopStore } from '../../../../main/db/shopStore.js';
 import { addProduct } from '../../../../main/local-api/test-support/productShop.js';
-import { createHarness, HARNESS_SHOP_ID, type Harness } from '../../../../main/local-api/test-support/routerHarness.js';
-import { useScratchShop } from '../../../../main/local-api/test-support/scratchShop.js';
+import { createHarness, HARNESS_SHOP_ID, type Harness } from '../../../../test-support/routerHarness.js';
+import { useScratchShop } from '../../../../test-support/scratchShopStore.js';
 import { seededRandom, type Random } from '../../../../main/sync/test-support/shopDay.js';
 import { roundToPaise } from './billingMoney.js';
 import { checkoutItemOf, useCartStore, type CartItemInput } from './cartStore.js';
@@ -19,7 +19,7 @@ beforeEach(() => {
     getItem: (key: string) => kept.get(key) ?? null,
     setItem: (key: string, value: string) => kept.set(key, value),
   });
-  h = createHarness();
+  h = createHarness({ store: shopStore() });
   useCartStore.setState(useCartStore.getInitialState(), true);
 });
 afterEach(() => {

@@ -9,7 +9,7 @@ import { isDesktop } from '../../lib/desktopBridge.js';
 import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { browseProducts, searchLocal } from '../../lib/productCache.js';
-import { Button, ConfirmDialog, Input, nextSort, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
+import { Button, ConfirmDialog, Input, nextSort, OfflineNotice, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
 import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
 import { CatalogImportModal } from './CatalogImportModal';
@@ -208,11 +208,7 @@ export function ProductsPage() {
         </div>
       </header>
 
-      {!isOnline && (
-        <div role="status" className="rounded-md border border-warn bg-warn-soft px-4 py-2 text-sm text-warn-strong">
-          You&apos;re offline — showing cached products. Add / edit / delete requires internet.
-        </div>
-      )}
+      {!isOnline && <OfflineNotice>You&apos;re offline — showing cached products. Add / edit / delete requires internet.</OfflineNotice>}
 
       <div className="flex flex-wrap items-center gap-2">
         <Input

@@ -45,13 +45,13 @@ describe('the settings forms', () => {
 
 describe('SettingsPage', () => {
   it.each([
-    { role: 'ADMIN' as Role, tabs: ['Profile', 'Security', 'Store', 'Desktop'] },
+    { role: 'ADMIN' as Role, tabs: ['Profile', 'Security', 'Store', 'Backup', 'Users', 'Desktop'] },
     { role: 'SUPER_ADMIN' as Role, tabs: ['Profile', 'Security', 'Store', 'Desktop'] },
   ])('offers $role the built tabs it may use', async ({ role, tabs }) => {
     await openSettings({ role, shop: role === 'SUPER_ADMIN' ? null : TEST_SHOP });
     const offered = within(screen.getByRole('tablist', { name: 'Settings' })).getAllByRole('tab').map((tab) => tab.textContent);
-    // Backup and Users are not built yet; neither may show for a super admin anyway.
-    expect(offered).toEqual(tabs);
+    // Backup is not built yet; it may never show for a super admin anyway.
+    expect(offered).toEqual(tabs.filter((tab) => tab !== 'Backup'));
   });
 
   it('saves the profile into the signed-in user, and offline only says so', async () => {
@@ -119,5 +119,44 @@ describe('SettingsPage', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '29ABCDE1234F1Y5');
     expect(screen.getByText(/does not look like a 15-character GSTIN/)).toBeInTheDocument();
+  });
+});
+
+describe('the Users tab', () => {
+  const mala = { id: 'u-9', name: 'Mala', email: 'mala@shop.in', role: 'CASHIER' as Role, isActive: false };
+
+  async function openUsers() {
+    const host = installTestDesktop();
+    let active = false;
+    host.answer('GET', '/auth/users', () => ok([{ ...mala, isActive: active }]));
+    host.answer('PATCH', '/auth/users/u-9', (request) => {
+      active = (request.data as { isActive: boolean }).isActive;
+      return ok({ ...mala, isActive: active });
+    });
+    host.answer('POST', '/auth/register', (request) => ok(request.data));
+    await openSettings({ host });
+    await userEvent.click(screen.getByRole('tab', { name: 'Users' }));
+    await screen.findByText('mala@shop.in');
+    return host;
+  }
+
+  it('counts one row as "1 staff members", and a click on Inactive activates it after the refetch', async () => {
+    const host = await openUsers();
+    expect(screen.getByText('1 staff members')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Inactive: Mala' }));
+    expect(await screen.findByRole('button', { name: 'Active: Mala' })).toBeInTheDocument();
+    expect(sent(host, 'PATCH', '/auth/users/u-9').map((request) => request.data)).toEqual([{ isActive: true }]);
+  });
+
+  it('an add-user form whose role is left alone creates a cashier', async () => {
+    const host = await openUsers();
+    await userEvent.click(screen.getByRole('button', { name: 'Add User' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Staff User' });
+    await userEvent.type(within(dialog).getByLabelText('Full Name'), 'Ravi K');
+    await userEvent.type(within(dialog).getByLabelText('Email'), 'ravi@shop.in');
+    await userEvent.type(within(dialog).getByLabelText('Password'), 'Ravi-pass-1');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create User' }));
+    expect(await screen.findByText('User "Ravi K" created')).toBeInTheDocument();
+    expect(sent(host, 'POST', '/auth/register')[0]?.data).toEqual({ name: 'Ravi K', email: 'ravi@shop.in', password: 'Ravi-pass-1', role: 'CASHIER' });
   });
 });

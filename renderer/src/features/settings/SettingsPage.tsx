@@ -10,6 +10,7 @@ import { DesktopTab } from './DesktopTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
+import { UsersTab } from './UsersTab.js';
 
 export type SettingsTabId = 'profile' | 'security' | 'store' | 'backup' | 'users' | 'desktop';
 
@@ -34,6 +35,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   profile: ProfileTab,
   security: SecurityTab,
   store: StoreTab,
+  users: UsersTab,
   desktop: DesktopTab,
 };
 

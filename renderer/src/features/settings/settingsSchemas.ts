@@ -20,3 +20,11 @@ export const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 
 /** The GSTIN as it is stored and checked: without surrounding blanks, in capitals. */
 export const gstinInUse = (typed: string) => typed.trim().toUpperCase();
+
+export const newUserSchema = z.object({
+  name: z.string().min(2),
+  email: z.email(),
+  password: z.string().min(8, 'At least 8 characters'),
+  role: z.enum(['ADMIN', 'MANAGER', 'CASHIER']),
+});
+export type NewUserValues = z.infer<typeof newUserSchema>;

@@ -2,18 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi, type Mock } from 'vitest';
-import type { ApiRequest } from '../../../shared/apiRequest.js';
-import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
-import type { User } from '../../../shared/session.js';
-import { createAccount } from '../../account/account.js';
-import { createShopStore, type ShopStore } from '../../db/shopStore.js';
-import { Emitter } from '../../base/emitter.js';
-import { createLocalUsers } from '../../account/localUsers.js';
-import { createSession, type Session } from '../../account/session.js';
-import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
-import { createOutbox, type Outbox } from '../../sync/outbox.js';
-import { createLocalRoutes } from '../routeTable.js';
-import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterConnectivity } from '../router.js';
+import type { ApiRequest } from '../shared/apiRequest.js';
+import type { BridgeResponse } from '../shared/apiEnvelope.js';
+import type { User } from '../shared/session.js';
+import { createAccount } from '../main/account/account.js';
+import { createShopStore, type ShopStore } from '../main/db/shopStore.js';
+import { Emitter } from '../main/base/emitter.js';
+import { createLocalUsers } from '../main/account/localUsers.js';
+import { createSession, type Session } from '../main/account/session.js';
+import { fakeSecretStore } from '../main/shell/secrets/secretStoreFake.js';
+import { createOutbox, type Outbox } from '../main/sync/outbox.js';
+import { createLocalRoutes } from '../main/local-api/routeTable.js';
+import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterConnectivity } from '../main/local-api/router.js';
 
 /** 10:00 India time on 1 April 2024. */
 const HARNESS_NOW = Date.parse('2024-04-01T04:30:00Z');
@@ -36,6 +36,8 @@ export interface HarnessOptions {
   /** False: working offline is forced. */
   mayTryRemote?: boolean;
   user?: User | null;
+  /** An open store to answer from, which stays the caller's to close; a scratch one of its own unless given. */
+  store?: ShopStore;
 }
 
 export interface Harness {
@@ -54,8 +56,8 @@ export interface Harness {
 export function createHarness(options: HarnessOptions = {}): Harness {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-router-'));
   const now = () => HARNESS_NOW;
-  const store = createShopStore({ dataDir: join(dir, 'data'), now });
-  store.openDatabase(HARNESS_SHOP_ID);
+  const store = options.store ?? createShopStore({ dataDir: join(dir, 'data'), now });
+  if (!options.store) store.openDatabase(HARNESS_SHOP_ID);
   const secrets = fakeSecretStore();
   const session = createSession({ folder: dir, secrets });
   const user = options.user === undefined ? { id: 'u-1', name: 'Asha', email: 'asha@shop.in', role: 'ADMIN' as const, shopId: HARNESS_SHOP_ID } : options.user;
@@ -99,7 +101,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     accountEvents,
     request: (request) => router.handleRequest(typeof request === 'string' ? { url: request } : request),
     close() {
-      store.closeDatabase();
+      if (!options.store) store.closeDatabase();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
-import type { CloudStandin } from '../../../cloud-standin/cloudStandin.js';
-import { DEMO_CREDENTIALS } from '../../../cloud-standin/demoShop.js';
-import { createLocalUsers } from '../../account/localUsers.js';
-import { createRemote, type RemoteClient } from '../../remote/remote.js';
-import { createSession, type Session } from '../../account/session.js';
-import { SettingsStore } from '../../app/settings.js';
-import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
+import type { CloudStandin } from '../cloud-standin/cloudStandin.js';
+import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
+import { createLocalUsers } from '../main/account/localUsers.js';
+import { createRemote, type RemoteClient } from '../main/remote/remote.js';
+import { createSession, type Session } from '../main/account/session.js';
+import { SettingsStore } from '../main/app/settings.js';
+import { fakeSecretStore } from '../main/shell/secrets/secretStoreFake.js';
 
 export interface StandinSession {
   client: RemoteClient;

@@ -1,7 +1,7 @@
-import { ApiError } from '../apiError.js';
-import type { Ctx } from '../ctx.js';
-import { fail, type LocalReply } from '../envelope.js';
-import { testCtx } from './ctx.js';
+import type { Ctx } from '../main/local-api/ctx.js';
+import type { LocalReply } from '../main/local-api/envelope.js';
+import { refusalReply } from '../main/local-api/router.js';
+import { testCtx } from './testCtx.js';
 
 export type RouteHandler = (ctx: Ctx) => LocalReply | undefined;
 
@@ -24,7 +24,8 @@ export function callRoute(
   try {
     return handler(ctx);
   } catch (err) {
-    if (err instanceof ApiError) return fail(err.message, err.status, err.data);
+    const refusal = refusalReply(err);
+    if (refusal) return refusal;
     throw err;
   }
 }
