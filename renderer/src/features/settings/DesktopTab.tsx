@@ -441,7 +441,7 @@ function AppSection({ settings, save }: { settings: AppSettings; save: SaveAppSe
           </Button>
         </div>
       )}
-      <Button variant="ghost" className="self-start" disabled={relaunching} onClick={() => void relaunch()}>
+      <Button variant="ghost" className="-ml-3 self-start px-3" disabled={relaunching} onClick={() => void relaunch()}>
         <Power aria-hidden />
         Restart app
       </Button>
