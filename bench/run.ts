@@ -167,6 +167,7 @@ async function measureWindow(): Promise<Measurement[]> {
   return [
     measurement('start to sign-in page painted', times.painted, await benchPlainBrowserPainted({ runs })),
     measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
+    measurement('/dashboard to its four tiles painted', times.dashboardTiles, times.dashboardReport),
   ];
 }
 

@@ -40,6 +40,10 @@ export interface WindowTimes {
   signedIn: number[];
   /** The stand-in's own answer to the same sign-in, asked directly. */
   cloudSignIn: number[];
+  /** The frame on `/dashboard` until its four tiles stood in place of their placeholders. Target: under 300 ms. */
+  dashboardTiles: number[];
+  /** The dashboard report alone, asked over the bridge once the window is warm. */
+  dashboardReport: number[];
 }
 
 /**
@@ -53,7 +57,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
   // The cloud answers its probe and the sign-in, nothing else: its copy of the shop is empty, and the pull
   // after a sign-in would spend the next seconds replacing the generated shop with it.
   standin.faults.add({ path: /^\/(?!auth\/|$)/, kind: 'status', status: 503, times: Number.POSITIVE_INFINITY });
-  const times: WindowTimes = { painted: [], signedIn: [], cloudSignIn: [] };
+  const times: WindowTimes = { painted: [], signedIn: [], cloudSignIn: [], dashboardTiles: [], dashboardReport: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
       const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
@@ -77,7 +81,18 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         const pressed = Date.now();
         await page.getByRole('button', { name: 'Sign in to POS' }).click();
         await page.getByRole('main').getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ timeout: 30_000 });
-        times.signedIn.push(Date.now() - pressed);
+        const onDashboard = Date.now();
+        times.signedIn.push(onDashboard - pressed);
+        // The tiles' headings appear only once the dashboard report is in.
+        await page.getByRole('main').getByRole('heading', { name: "Today's Revenue" }).waitFor({ timeout: 30_000 });
+        times.dashboardTiles.push(Date.now() - onDashboard);
+        times.dashboardReport.push(
+          (await page.evaluate(`(async () => {
+            const asked = performance.now();
+            await window.desktop.api.request({ method: 'GET', url: '/reports/dashboard' });
+            return performance.now() - asked;
+          })()`)) as number,
+        );
         await browser.close();
       } finally {
         program.kill('SIGTERM');

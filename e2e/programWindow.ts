@@ -140,8 +140,20 @@ export function useProgramWindow(prefix: string, { standin }: { standin?: Parame
   return run;
 }
 
-/** No serious or critical accessibility violation on the page as it is now. */
+/**
+ * Waits until the page's transitions ended: a sidebar caught half-way through its width transition
+ * looks like a layout fault, and text half-way through fading in fails the contrast check. Running
+ * loops (a spinner, skeleton rows) never end and are taken as they are.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** No serious or critical accessibility violation on the page as it is now, once its transitions ended. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await transitionsEnded(page);
   // Legacy mode runs in the page itself: the window closes any second page axe would open.
   const { violations } = await new AxeBuilder({ page: page as never }).setLegacyMode(true).analyze();
   const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
@@ -150,11 +162,7 @@ export async function expectAccessible(page: Page): Promise<void> {
 
 /** Saves the page as it is at its current size under e2e/.artifacts/, once its transitions ended. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // A sidebar caught half-way through its width transition looks like a layout fault; running
-  // loops (a spinner, skeleton rows) never end and are photographed as they are.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 

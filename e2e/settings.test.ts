@@ -1,6 +1,10 @@
 // The Settings screen in the real program: the demo owner renames themself, and switches GST off
 // for the shop; both reach what the program holds, and the shop setting reaches the cloud.
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import type { SessionState } from '../shared/session.js';
 import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
 
@@ -37,4 +41,42 @@ describe('the Settings screen', () => {
     await expect.poll(() => run.standin.demoShop!.shop.gstEnabled, { timeout: 60_000 }).toBe(false);
     expect(await quit()).toBe(0);
   });
+
+  it('offers the products CSV byte for byte as the cloud built it, its byte-order mark and rupee signs kept', async () => {
+    const { page, quit } = await run.open();
+    await signInAs(page, 'admin');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings', exact: true }).click();
+    await page.getByRole('tab', { name: 'Backup' }).click();
+    await screenshot(page, 'settings-backup');
+    await expectAccessible(page);
+    // This test's own connection to the browser takes the window's downloads over (it names their
+    // folder for the whole browser), so the file is read here; the program's keeping of it in the
+    // downloads folder is tested on its own.
+    const offered = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download Products' }).click();
+    const download = await offered;
+    expect(download.suggestedFilename()).toMatch(/^products-\d{4}-\d{2}-\d{2}\.csv$/);
+    const file = join(scratch(), 'products.csv');
+    await download.saveAs(file);
+    await page.getByText('products CSV downloaded').waitFor();
+
+    const login = await fetch(`${run.standin.baseUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_CREDENTIALS.admin) });
+    const { data } = (await login.json()) as { data: { accessToken: string } };
+    const cloud = Buffer.from(await (await fetch(`${run.standin.baseUrl}/backup/export?type=products`, { headers: { authorization: `Bearer ${data.accessToken}` } })).arrayBuffer());
+    const saved = readFileSync(file);
+    expect(saved.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(saved.toString('utf8')).toContain('₹');
+    expect(saved.equals(cloud)).toBe(true);
+    expect(await quit()).toBe(0);
+  });
+});
+
+const scratchFolders: string[] = [];
+function scratch(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'korvane-settings-files-'));
+  scratchFolders.push(folder);
+  return folder;
+}
+afterEach(() => {
+  for (const folder of scratchFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });

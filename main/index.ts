@@ -17,7 +17,8 @@ import { session } from './account/session.js';
 import { settings } from './app/settings.js';
 import { findBrowser } from './shell/window/browserPath.js';
 import { launchBrowserShell, parseDebugPort, type BrowserShell } from './shell/window/browserShell.js';
-import { documentsFolder } from './shell/os/documentsFolder.js';
+import { keepDownload } from './shell/window/downloads.js';
+import { documentsFolder, downloadsFolder } from './shell/os/documentsFolder.js';
 import { showErrorBox } from './shell/os/errorBox.js';
 import { openFolder, revealFile } from './shell/os/fileManager.js';
 import { createLoginItem } from './shell/os/loginItem.js';
@@ -161,6 +162,12 @@ try {
     devUrl,
     openExternal: openInSystemBrowser,
     debugPort,
+    onDownload: (download) => {
+      keepDownload(download, downloadsFolder(), revealFile).then(
+        (path) => log.info(`download saved as ${path}`),
+        (err) => log.warn('could not save a download:', err),
+      );
+    },
     log,
   });
   lifecycle.markReady();

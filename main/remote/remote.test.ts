@@ -104,6 +104,19 @@ describe('replies', () => {
     expect(reply.headers['content-type']).toContain('text/html');
   });
 
+  it.each([
+    { what: 'a CSV with its byte-order mark', type: 'text/csv; charset=utf-8', body: '\uFEFFname,price\r\n"Dal","₹120"\r\n', data: '\uFEFFname,price\r\n"Dal","₹120"\r\n' },
+    { what: 'JSON that starts with a byte-order mark', type: 'application/json', body: '\uFEFF{"success":false,"message":"Unknown export"}', data: { success: false, message: 'Unknown export' } },
+  ])('keeps $what as the server sent it', async ({ type, body, data }) => {
+    const { url } = await startServer((_req, res) => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(Buffer.from(body, 'utf8'));
+    });
+    settings.set({ apiBaseUrl: url });
+    const reply = await client.remote({ method: 'GET', path: '/backup/export', noAuth: true });
+    expect(reply.data).toEqual(data);
+  });
+
   it('a hang past the time limit is a NetworkError naming the request', async () => {
     standin.faults.add({ kind: 'hang', path: '/shops/me' });
     await signIn();

@@ -69,7 +69,9 @@ export async function sendRequest(transport: Transport, url: string, req: Remote
     // The limit covers the body too: a server that sends its headers and then stalls must not
     // hold the sync engine or a screen's request for ever.
     const res = await transport.fetch(url, { method, headers, body, signal: controller.signal, dispatcher: transport.dispatcher });
-    const text = await res.text();
+    // Decoded keeping a byte-order mark: a CSV export starts with one so that spreadsheets read
+    // its ₹ as UTF-8, and the file the shop saves must be the server's, byte for byte.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
     const replyHeaders: Record<string, string> = {};
     res.headers.forEach((value, name) => {
       replyHeaders[name.toLowerCase()] = value;
@@ -84,10 +86,11 @@ export async function sendRequest(transport: Transport, url: string, req: Remote
 }
 
 function parseBody(text: string, contentType: string | undefined): unknown {
-  const looksJson = (contentType ?? '').includes('application/json') || text.startsWith('{') || text.startsWith('[');
+  const unmarked = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const looksJson = (contentType ?? '').includes('application/json') || unmarked.startsWith('{') || unmarked.startsWith('[');
   if (!looksJson) return text;
   try {
-    return JSON.parse(text);
+    return JSON.parse(unmarked);
   } catch {
     return text; // an error page labelled JSON stays readable
   }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { documentsFolder } from './documentsFolder.js';
+import { documentsFolder, downloadsFolder } from './documentsFolder.js';
 import { tempFolder } from '../../../test-support/tempFolder.js';
 
 let home: string;
@@ -35,5 +35,16 @@ describe('the documents folder', () => {
   it('is the home folder when user-dirs.dirs names a folder that is not there', () => {
     userDirs('XDG_DOCUMENTS_DIR="$HOME/Gone"');
     expect(documentsFolder({ HOME: home }, 'linux')).toBe(home);
+  });
+});
+
+describe('the downloads folder', () => {
+  it('is the one user-dirs.dirs names, else Downloads, else the home folder', () => {
+    expect(downloadsFolder({ HOME: home }, 'linux')).toBe(home);
+    mkdirSync(join(home, 'Downloads'));
+    expect(downloadsFolder({ HOME: home }, 'linux')).toBe(join(home, 'Downloads'));
+    mkdirSync(join(home, 'Téléchargements'));
+    userDirs('XDG_DOWNLOAD_DIR="$HOME/Téléchargements"');
+    expect(downloadsFolder({ HOME: home }, 'linux')).toBe(join(home, 'Téléchargements'));
   });
 });

@@ -8,13 +8,22 @@ import { isAbsolute, join } from 'node:path';
  * when that does not exist.
  */
 export function documentsFolder(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  return userFolder('DOCUMENTS', 'Documents', env, platform);
+}
+
+/** The user's downloads folder, found the same way: `XDG_DOWNLOAD_DIR`, else Downloads, else home. */
+export function downloadsFolder(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  return userFolder('DOWNLOAD', 'Downloads', env, platform);
+}
+
+function userFolder(xdgName: string, plainName: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
   const home = (platform === 'win32' ? env.USERPROFILE : env.HOME) || homedir();
-  const named = platform === 'linux' ? xdgDocumentsDir(env, home) : null;
-  const folder = named ?? join(home, 'Documents');
+  const named = platform === 'linux' ? xdgUserDir(xdgName, env, home) : null;
+  const folder = named ?? join(home, plainName);
   return existsSync(folder) ? folder : home;
 }
 
-function xdgDocumentsDir(env: NodeJS.ProcessEnv, home: string): string | null {
+function xdgUserDir(xdgName: string, env: NodeJS.ProcessEnv, home: string): string | null {
   const config = env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(home, '.config');
   let text: string;
   try {
@@ -22,7 +31,7 @@ function xdgDocumentsDir(env: NodeJS.ProcessEnv, home: string): string | null {
   } catch {
     return null;
   }
-  const match = /^XDG_DOCUMENTS_DIR="((?:[^"\\]|\\.)*)"/m.exec(text);
+  const match = new RegExp(`^XDG_${xdgName}_DIR="((?:[^"\\\\]|\\\\.)*)"`, 'm').exec(text);
   if (!match) return null;
   const value = match[1].replace(/\\(.)/g, '$1');
   if (value.startsWith('$HOME')) return join(home, value.slice('$HOME'.length));

@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Download, type Page, type Request, type Route } from 'playwright-core';
 import { APP_ORIGIN, serveAppRequest } from './appOrigin.js';
 import { createBridgeTransport, type BridgeHost } from './bridgeHost.js';
 import { PRINT_AGENT_ORIGIN } from './contentPolicy.js';
@@ -27,6 +27,8 @@ export interface BrowserShellOptions {
    * this machine can then drive the window and its bridge, so it is never on by default.
    */
   debugPort?: number;
+  /** A file the page offered for download; without this the browser's temporary copy is all there is. */
+  onDownload?: (download: Download) => void;
   log: ShellLog;
 }
 
@@ -168,6 +170,7 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
     };
     page.once('close', markClosed);
     context.once('close', markClosed);
+    page.on('download', (download) => options.onDownload?.(download));
     // A new browser window the user opens (Ctrl+N) or a popup that slipped through.
     context.on('page', (other) => {
       if (other !== page) other.close().catch(() => undefined);

@@ -9,18 +9,21 @@ import { ImpersonationBar } from './ImpersonationBar.js';
 import './layout.css';
 import { MobileSidebar } from './MobileSidebar.js';
 import { NetworkStatusBanner } from './NetworkStatusBanner.js';
-import { mayOpen } from './navigation.js';
+import { isConsolePath, mayOpen } from './navigation.js';
 import { Sidebar } from './Sidebar.js';
 import { StatusFooter } from './StatusFooter.js';
 import { UpdateBanner } from './UpdateBanner.js';
 import { useShopRefresh } from './useShopRefresh.js';
 
 /** What the frame does with the current path: wait, show it, or send the user elsewhere. */
-export type GuardDecision = 'wait' | 'show' | '/login' | '/pos';
+export type GuardDecision = 'wait' | 'show' | '/login' | '/pos' | '/';
 
 export function guardDecision(hasHydrated: boolean, user: User | null, pathname: string): GuardDecision {
   if (!hasHydrated) return 'wait';
   if (!user) return '/login';
+  // The console is the operator's alone; anyone else (a super admin inside a shop included, who
+  // carries the shop's role meanwhile) goes to their own start page.
+  if (isConsolePath(pathname) && user.role !== 'SUPER_ADMIN') return '/';
   return mayOpen(user, pathname) ? 'show' : '/pos';
 }
 
@@ -38,7 +41,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   useShopRefresh();
 
   useEffect(() => {
-    if (decision === '/login' || decision === '/pos') navigate(decision, { replace: true });
+    if (decision !== 'wait' && decision !== 'show') navigate(decision, { replace: true });
   }, [decision, navigate]);
 
   if (decision !== 'show') return null;

@@ -22,8 +22,16 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
+  '/super-admin': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminOverviewPage })),
+  '/super-admin/users': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminUsersPage })),
+  '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
+  '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
   // The charts library comes with the reports page, not before.
   '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),
+  // The dashboard draws its hourly chart with the same library.
+  '/dashboard': lazy(async () => ({ default: (await import('../features/dashboard/index.js')).DashboardPage })),
+  '/collections': lazy(async () => ({ default: (await import('../features/collections/index.js')).CollectionsPage })),
+  '/denomination': lazy(async () => ({ default: (await import('../features/collections/index.js')).DenominationPage })),
 };
 
 /** The screens still to come, each under its navigation label. */

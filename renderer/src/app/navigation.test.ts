@@ -16,7 +16,11 @@ describe('the role guard', () => {
     { role: 'MANAGER', path: '/orders/123', decision: 'show' },
     { role: 'MANAGER', path: '/productsx', decision: 'show' },
     { role: 'ADMIN', path: '/settings/print/x', decision: 'show' },
-    { role: 'ADMIN', path: '/super-admin', decision: 'show' },
+    { role: 'ADMIN', path: '/super-admin', decision: '/' },
+    { role: 'CASHIER', path: '/super-admin/users', decision: '/' },
+    { role: 'MANAGER', path: '/super-admin/plans', decision: '/' },
+    { role: 'ADMIN', path: '/super-adminx', decision: 'show' },
+    { role: 'SUPER_ADMIN', path: '/super-admin/users', decision: 'show' },
     { role: 'SUPER_ADMIN', path: '/settings', decision: 'show' },
     { role: null, path: '/pos', decision: '/login' },
   ] as const)('$role opening $path: $decision', ({ role, path, decision }) => {

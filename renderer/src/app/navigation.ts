@@ -115,6 +115,11 @@ export function isNavEntryActive(entry: NavEntry, pathname: string): boolean {
   return pathname.startsWith(`${entry.path}/`) && navEntryOf(pathname) === entry;
 }
 
+/** Whether the path belongs to the platform operator's console. */
+export function isConsolePath(pathname: string): boolean {
+  return isUnder(pathname, '/super-admin');
+}
+
 /** Whether the user may open the path: a path with no entry is open to any signed-in user. */
 export function mayOpen(user: User, pathname: string): boolean {
   if (user.role === 'SUPER_ADMIN') return true;

@@ -30,6 +30,7 @@ export interface ProductTableRowProps extends RowAbilities {
   onAddBag: (product: ProductRecord) => void;
   onAdjust: (product: ProductRecord) => void;
   onDelete: (product: ProductRecord) => void;
+  onEdit: (product: ProductRecord) => void;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -62,7 +63,7 @@ function UnavailableAction({ label, isAvailable, children }: { label: string; is
   );
 }
 
-export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, onAddBag, onAdjust, onDelete, canUseServer, canUseLocal }: ProductTableRowProps) {
+export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, onAddBag, onAdjust, onDelete, onEdit, canUseServer, canUseLocal }: ProductTableRowProps) {
   const name = text(product.name);
   const parentId = text(product.parentId) || null;
   const isBag = isFlag(product.isBulk) && !parentId;
@@ -159,7 +160,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
       </td>
       <td className="px-2 py-1.5">
         <div className="flex justify-end gap-0.5">
-          {/* Details and edit open here once they exist. */}
+          {/* Details open here once they exist. */}
           {isBag && (
             <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} hasWord>
               <PackagePlus aria-hidden="true" />
@@ -179,9 +180,9 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
               <SlidersHorizontal aria-hidden="true" />
             </RowAction>
           )}
-          <UnavailableAction label="Edit product" isAvailable={canUseServer}>
+          <RowAction label="Edit product" hint="Edit product" isAvailable={canUseServer} onClick={() => onEdit(product)}>
             <Pencil aria-hidden="true" />
-          </UnavailableAction>
+          </RowAction>
           {!isPack && (
             <RowAction label="Delete product" hint="Delete product" isAvailable={canUseServer} onClick={() => onDelete(product)}>
               <Trash2 aria-hidden="true" />

@@ -14,6 +14,7 @@ import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
 import { CatalogImportModal } from './CatalogImportModal';
 import { DeleteProductModal } from './DeleteProductModal';
+import { EditProductModal } from './EditProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
@@ -78,6 +79,7 @@ export function ProductsPage() {
   const [adjusting, setAdjusting] = useState<ProductRecord | null>(null);
   const [toppingUp, setToppingUp] = useState<ProductRecord | null>(null);
   const [deleting, setDeleting] = useState<ProductRecord | null>(null);
+  const [editing, setEditing] = useState<ProductRecord | null>(null);
   const [isCatalogOpen, setCatalogOpen] = useState(false);
   const [isShortenAllOpen, setShortenAllOpen] = useState(false);
   const [isShorteningAll, setShorteningAll] = useState(false);
@@ -312,6 +314,7 @@ export function ProductsPage() {
                   onAddBag={setToppingUp}
                   onAdjust={setAdjusting}
                   onDelete={setDeleting}
+                  onEdit={setEditing}
                 />
               ))
             )}
@@ -355,6 +358,17 @@ export function ProductsPage() {
           onConfirm={() => {
             setDeleting(null);
             void deleteProduct(deleting);
+          }}
+        />
+      )}
+      {editing && (
+        <EditProductModal
+          categories={categories.data ?? []}
+          product={editing}
+          onClose={() => setEditing(null)}
+          onSuccess={() => {
+            setEditing(null);
+            applySavedProduct(null, [String(editing.id), String(editing.parentId ?? '')]);
           }}
         />
       )}

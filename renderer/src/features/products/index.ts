@@ -19,3 +19,9 @@ export { DeleteProductModal, type DeleteProductModalProps } from './DeleteProduc
 export { addBagSchema, type AddBagValues } from './addBagSchema';
 export { stockAdjustSchema, type StockAdjustValues } from './stockAdjustSchema';
 export { useSuppliersDropdown, type SupplierOption } from './useSuppliersDropdown';
+export { EditProductModal, type EditProductModalProps } from './EditProductModal';
+export { GstRateField } from './GstRateField';
+export { PackSizesEditor, type PackSizesEditorProps } from './PackSizesEditor';
+export { ProductFormFields, type ProductFormFieldsProps } from './ProductFormFields';
+export { convertUnit, packRowQty, packsFromStock, toPackPayload, type PackInput, type PackRow } from './packSizes';
+export { BULK_UNITS, GST_SLABS, PRODUCT_UNITS, productSchema, type ProductFormValues } from './productSchema';

@@ -6,6 +6,7 @@ import { useIsDesktop } from '../../app/desktopHooks.js';
 import { useAuthStore } from '../../lib/authStore.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { OfflineNotice } from '../../ui/index.js';
+import { BackupTab } from './BackupTab.js';
 import { DesktopTab } from './DesktopTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
@@ -36,6 +37,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   security: SecurityTab,
   store: StoreTab,
   users: UsersTab,
+  backup: BackupTab,
   desktop: DesktopTab,
 };
 

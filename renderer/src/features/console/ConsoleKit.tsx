@@ -1,0 +1,78 @@
+import { AlertCircle, Crown, Star, Zap, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { cn } from '../../lib/uiUtils';
+import { PLAN_BADGE_CLASS, planLook, type Plan } from './plans';
+
+/** The padded column every console page draws: title, one-line subtitle, then the content. */
+export function ConsolePage({ title, subtitle, children }: { title: ReactNode; subtitle: ReactNode; children: ReactNode }) {
+  return (
+    <div className="mx-auto flex max-w-7xl flex-col gap-5 px-6 py-5">
+      <header>
+        <h1 className="text-xl font-semibold tracking-tight">{title}</h1>
+        <p className="text-sm text-muted-foreground">{subtitle}</p>
+      </header>
+      {children}
+    </div>
+  );
+}
+
+/** The red banner with an alert icon that carries a page's failure text. */
+export function ErrorBanner({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <div role="alert" className="flex items-start gap-2 rounded-lg border border-bad/40 bg-bad-soft px-4 py-3 text-sm text-bad-strong">
+      <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
+      <p>{message}</p>
+    </div>
+  );
+}
+
+/** A grey pulsing bar that stands in for content while it loads. */
+export function PlaceholderBar({ className }: { className?: string }) {
+  return <span aria-hidden className={cn('block h-4 animate-pulse rounded bg-muted', className)} />;
+}
+
+/** Placeholder rows of the table's final size, so the rows arriving do not shift the page. */
+export function PlaceholderRows({ rows, cells }: { rows: number; cells: number }) {
+  return (
+    <>
+      {Array.from({ length: rows }, (_, row) => (
+        <tr key={row} data-testid="placeholder-row" className="h-12 border-t border-border">
+          {Array.from({ length: cells }, (_, cell) => (
+            <td key={cell} className="px-3">
+              <PlaceholderBar />
+            </td>
+          ))}
+        </tr>
+      ))}
+    </>
+  );
+}
+
+export const PLAN_ICON: Record<Plan, LucideIcon> = { FREE: Star, BASIC: Zap, PRO: Crown };
+
+/** A plan as a badge in its colour; an unknown value is written as it is, in the FREE look. */
+export function PlanBadge({ plan, withIcon = false }: { plan: unknown; withIcon?: boolean }) {
+  const look = planLook(plan);
+  const Icon = PLAN_ICON[look];
+  return (
+    <span className={cn('inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold', PLAN_BADGE_CLASS[look])} data-plan-look={look}>
+      {withIcon && <Icon aria-hidden className="size-3" />}
+      {String(plan ?? 'FREE')}
+    </span>
+  );
+}
+
+/** The square with a name's first letter, upper-cased. */
+export function InitialTile({ name, className }: { name: string; className?: string }) {
+  return (
+    <span aria-hidden className={cn('flex size-8 shrink-0 items-center justify-center rounded-md bg-primary-soft text-sm font-semibold text-primary-strong', className)}>
+      {(name.trim()[0] ?? '?').toUpperCase()}
+    </span>
+  );
+}
+
+/** "Active" in green or "Inactive" in grey. */
+export function ActiveLabel({ isActive }: { isActive: boolean }) {
+  return <span className={cn('text-xs font-medium', isActive ? 'text-ok-strong' : 'text-muted-foreground')}>{isActive ? 'Active' : 'Inactive'}</span>;
+}

@@ -1,0 +1,3 @@
+export { SuperAdminOverviewPage } from './SuperAdminOverviewPage';
+export { SuperAdminPlansPage } from './SuperAdminPlansPage';
+export { SuperAdminUsersPage } from './SuperAdminUsersPage';
