@@ -7,6 +7,7 @@ import { useAuthStore } from '../../lib/authStore.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { OfflineNotice } from '../../ui/index.js';
 import { BackupTab } from './BackupTab.js';
+import { DesktopTab } from './DesktopTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
@@ -37,6 +38,7 @@ const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
   store: StoreTab,
   users: UsersTab,
   backup: BackupTab,
+  desktop: DesktopTab,
 };
 
 export function SettingsPage() {
