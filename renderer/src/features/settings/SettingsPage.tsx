@@ -31,8 +31,8 @@ export const settingsTabs: readonly SettingsTab[] = [
   { id: 'desktop', label: 'Desktop', icon: Monitor, shows: ({ isDesktop }) => isDesktop },
 ];
 
-/** The tabs whose screens are built; the others are not offered yet. */
-const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
+/** What each tab shows. */
+const TAB_CONTENT: Record<SettingsTabId, ComponentType> = {
   profile: ProfileTab,
   security: SecurityTab,
   store: StoreTab,
@@ -46,7 +46,7 @@ export function SettingsPage() {
   const isDesktop = useIsDesktop();
   const { isOnline } = useNetworkStatus();
   const [active, setActive] = useState<SettingsTabId>('profile');
-  const tabs = settingsTabs.filter((tab) => tab.shows({ role, isDesktop }) && TAB_CONTENT[tab.id]);
+  const tabs = settingsTabs.filter((tab) => tab.shows({ role, isDesktop }));
   const Content = tabs.some((tab) => tab.id === active) ? TAB_CONTENT[active] : undefined;
 
   return (
