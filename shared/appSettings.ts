@@ -28,15 +28,31 @@ export interface AppSettings {
   };
 }
 
-/** The print group of a fresh install; the printer settings form also starts from it. */
-export const PRINT_SETTINGS_DEFAULTS: Readonly<AppSettings['print']> = Object.freeze({
-  receiptPrinter: '',
-  receiptPaperSize: '80mm',
-  labelPrinter: '',
-  labelPaperSize: 'custom',
-  labelCustomWidth: 100,
-  labelCustomHeight: 25,
-  defaultPrinter: '',
-  silent: true,
-  copies: 1,
-});
+/** A fresh install's settings, with the server it talks to. */
+export function defaultAppSettings(apiBaseUrl: string): AppSettings {
+  return {
+    apiBaseUrl,
+    launchAtLogin: false,
+    minimizeToTray: true,
+    theme: 'light',
+    sync: {
+      idleThresholdSeconds: 15,
+      pullIntervalMinutes: 10,
+      orderHistoryDays: 90,
+      syncWhileActive: false,
+      syncOnQuit: true,
+    },
+    update: { autoCheck: true, autoDownload: true },
+    print: {
+      receiptPrinter: '',
+      receiptPaperSize: '80mm',
+      labelPrinter: '',
+      labelPaperSize: 'custom',
+      labelCustomWidth: 100,
+      labelCustomHeight: 25,
+      defaultPrinter: '',
+      silent: true,
+      copies: 1,
+    },
+  };
+}

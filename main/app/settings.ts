@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRINT_SETTINGS_DEFAULTS, type AppSettings } from '../../shared/appSettings.js';
+import { defaultAppSettings, type AppSettings } from '../../shared/appSettings.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 import { userDataPath } from '../base/appInfo.js';
 import { writeFileAtomic } from '../base/atomicWrite.js';
@@ -17,21 +17,7 @@ export function defaultApiBaseUrl(): string {
 }
 
 export function defaultSettings(): AppSettings {
-  return {
-    apiBaseUrl: defaultApiBaseUrl(),
-    launchAtLogin: false,
-    minimizeToTray: true,
-    theme: 'light',
-    sync: {
-      idleThresholdSeconds: 15,
-      pullIntervalMinutes: 10,
-      orderHistoryDays: 90,
-      syncWhileActive: false,
-      syncOnQuit: true,
-    },
-    update: { autoCheck: true, autoDownload: true },
-    print: { ...PRINT_SETTINGS_DEFAULTS },
-  };
+  return defaultAppSettings(defaultApiBaseUrl());
 }
 
 /** The top-level keys a screen may change. */

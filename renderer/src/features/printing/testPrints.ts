@@ -1,6 +1,4 @@
-import { PRINT_SETTINGS_DEFAULTS, type AppSettings } from '../../../../shared/appSettings.js';
-
-export { PRINT_SETTINGS_DEFAULTS };
+import { defaultAppSettings, type AppSettings } from '../../../../shared/appSettings.js';
 import type { PrintJob } from '../../../../shared/print.js';
 import { escapeHtml } from '../../lib/escapeHtml.js';
 
@@ -8,6 +6,9 @@ import { escapeHtml } from '../../lib/escapeHtml.js';
 // printer. The documents are plain pages; the host sizes the paper from the job.
 
 export type PrintSettingsForm = AppSettings['print'];
+
+/** The values the form starts from: a fresh install's print group. */
+export const PRINT_SETTINGS_DEFAULTS: Readonly<PrintSettingsForm> = Object.freeze(defaultAppSettings('').print);
 
 export const RECEIPT_PAPER_SIZES = ['58mm', '72mm', '80mm', 'A4', 'A5'] as const;
 
