@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../../shared/apiEnvelope.js';
 import { addCategory, addProduct } from '../../../../main/local-api/test-support/productShop.js';
-import { useAppPrefsStore } from '../../lib/appPrefs';
+import { useAppPrefsStore } from '../../lib/appPrefsStore';
 import { useAuthStore } from '../../lib/authStore';
 import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';

@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { isGstEnabled } from '../../../../shared/bill.js';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { apiClient } from '../../lib/apiClient';
-import { useAppPrefsStore } from '../../lib/appPrefs';
+import { useAppPrefsStore } from '../../lib/appPrefsStore';
 import { isDesktop } from '../../lib/desktopBridge';
 import { lookupByBarcode } from '../../lib/productCache';
 import { currentScanSink, setScanSink } from '../../lib/scannerBursts';

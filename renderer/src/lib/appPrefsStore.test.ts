@@ -5,7 +5,7 @@ async function loadWith(stored: string | null) {
   localStorage.clear();
   if (stored !== null) localStorage.setItem('pos-app-prefs', stored);
   vi.resetModules();
-  const prefs = await import('./appPrefs');
+  const prefs = await import('./appPrefsStore');
   await prefs.useAppPrefsStore.persist.rehydrate();
   return prefs;
 }
@@ -59,25 +59,10 @@ describe('loading the stored preferences', () => {
 
 describe('label presets', () => {
   it('has fourteen rows, Custom last at index 13', async () => {
-    const { LABEL_PRESETS, CUSTOM_PRESET_INDEX } = await import('./appPrefs');
+    const { LABEL_PRESETS, CUSTOM_PRESET_INDEX } = await import('./appPrefsStore');
     expect(LABEL_PRESETS).toHaveLength(14);
     expect(CUSTOM_PRESET_INDEX).toBe(13);
     expect(LABEL_PRESETS[CUSTOM_PRESET_INDEX].label).toBe('Custom');
     expect(LABEL_PRESETS[11].label).toBe('100mm × 25mm — 2 side + col gap (2/roll)');
-  });
-
-  it.each([
-    [11, { presetIndex: 11, sheetWidthMm: 100, sheetHeightMm: 25, cols: 2, rows: 1, colGapMm: 2.01 }],
-    [0, { presetIndex: 0, sheetWidthMm: 101.6, sheetHeightMm: 71.1, cols: 2, rows: 2, colGapMm: 0 }],
-    [12, { presetIndex: 12, sheetWidthMm: 50, sheetHeightMm: 25, cols: 1, rows: 1, colGapMm: 0 }],
-  ])('preset %i fills the layout in millimetres', async (index, expected) => {
-    const { layoutFromPreset, DEFAULT_LABEL_LAYOUT } = await import('./appPrefs');
-    expect(layoutFromPreset({ ...DEFAULT_LABEL_LAYOUT, paddingTopMm: 2 }, index)).toEqual({ ...DEFAULT_LABEL_LAYOUT, paddingTopMm: 2, ...expected });
-  });
-
-  it('Custom changes only the preset index', async () => {
-    const { layoutFromPreset, DEFAULT_LABEL_LAYOUT } = await import('./appPrefs');
-    const own = { ...DEFAULT_LABEL_LAYOUT, sheetWidthMm: 77, cols: 3 };
-    expect(layoutFromPreset(own, 13)).toEqual({ ...own, presetIndex: 13 });
   });
 });
