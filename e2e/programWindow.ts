@@ -193,7 +193,6 @@ export const seenSinceLoad = (page: Page) => page.evaluate(() => (window as unkn
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Waits until the frame shows the page at `path` with its heading. */
 /** Signs in, pulls the shop's catalogue down (the screens then read the local store) and opens Products. */
 export async function openProductsAs(page: Page, role: 'admin' | 'manager'): Promise<void> {
   await signInAs(page, role);
@@ -203,6 +202,7 @@ export async function openProductsAs(page: Page, role: 'admin' | 'manager'): Pro
   await frameShows(page, '/products', 'Products');
 }
 
+/** Waits until the frame shows the page at `path` with its heading. */
 export async function frameShows(page: Page, path: string, heading: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();

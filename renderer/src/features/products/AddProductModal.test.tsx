@@ -13,8 +13,11 @@ import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
 import { bridgeReply } from '../../testing/testDesktop';
+import { cameraReads } from '../../test-support/fakeCameraReader';
 import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { ProductsPage } from './ProductsPage';
+
+vi.mock('html5-qrcode', async () => (await import('../../test-support/fakeCameraReader')).fakeReaderModule);
 
 // The Add Product dialog as the Products screen opens it, over the host's real router; the
 // server's two look-ups are answered by the test, each when the test says so.
@@ -34,6 +37,7 @@ beforeEach(() => {
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');
   server = [];
+  cameraReads.onRead = null;
 });
 afterEach(() => {
   desktop.close();
@@ -157,6 +161,28 @@ describe('the barcode comes first', () => {
 
     await user.click(dialog.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog', { name: 'Add Product' })).toBeNull();
+  });
+});
+
+describe('the camera', () => {
+  it('fills the barcode box and looks up again a code just looked up, which retyping does not', async () => {
+    const { user, dialog, barcode } = await openAdd();
+    await user.type(barcode, '55556666{Enter}');
+    (await asked('/products/barcode-global/55556666')).settle(notFound);
+    (await asked('/products/barcode-lookup/55556666')).settle(bridgeReply(200, { success: true, data: { found: false } }));
+    expect(await dialog.findByText('Not found anywhere — fill details manually.')).toBeInTheDocument();
+    await user.clear(barcode);
+    await user.type(barcode, '55556666{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(sent(/barcode-global/)).toHaveLength(1);
+
+    await user.click(dialog.getByRole('button', { name: 'Scan with camera' }));
+    await waitFor(() => expect(cameraReads.onRead).not.toBeNull(), { timeout: 2000 });
+    act(() => cameraReads.onRead?.('55556666'));
+    (await asked('/products/barcode-global/55556666')).settle(bridgeReply(200, { success: true, data: OTHER_SHOP }));
+    expect(await dialog.findByText('Found in another shop — fields pre-filled')).toBeInTheDocument();
+    expect(barcode).toHaveValue('55556666');
+    expect(dialog.getByRole('button', { name: 'Scan with camera' })).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
