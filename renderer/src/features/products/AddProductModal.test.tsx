@@ -164,6 +164,30 @@ describe('the barcode comes first', () => {
   });
 });
 
+describe('saving', () => {
+  it('adds a bulk bag with two packs in the remembered category: one product.create, the first bag in stock', async () => {
+    useAppPrefsStore.setState({ lastProductCategoryId: 'cat-snacks', lastProductSubCategoryId: '' });
+    const { user, dialog } = await openAdd();
+    expect((dialog.getByLabelText(/^SKU/) as HTMLInputElement).value).toMatch(/^SNA-/);
+    await user.type(dialog.getByLabelText('Product Name *'), 'sugar');
+    await user.click(dialog.getByRole('checkbox', { name: /Bulk \/ loose item/ }));
+    await user.type(dialog.getByLabelText('Bag size *'), '25');
+    await user.type(dialog.getByLabelText(/^Cost of one bag/), '1000');
+    await user.type(dialog.getByLabelText(/^Selling \//), '45');
+    await user.type(dialog.getByLabelText(/^MRP \//), '50');
+    await user.click(dialog.getByRole('button', { name: '500g' }));
+    await user.click(dialog.getByRole('button', { name: '1kg' }));
+    await user.click(dialog.getByRole('button', { name: /^Save & Add Another/ }));
+    expect(await dialog.findByRole('button', { name: 'Done (1)' })).toBeInTheDocument();
+
+    const [bag] = desktop.rows("SELECT id, stock, bulk_qty, is_bulk, is_loose, category_id, purchase_price, barcode FROM products WHERE name = 'SUGAR'");
+    expect(bag).toMatchObject({ stock: 25, bulk_qty: 25, is_bulk: 1, is_loose: 1, category_id: 'cat-snacks', purchase_price: 40 });
+    expect(bag.barcode).toMatch(/^2\d{7}$/);
+    expect(desktop.rows('SELECT pack_label FROM products WHERE parent_id = ? ORDER BY pack_qty', bag.id)).toEqual([{ pack_label: '500g' }, { pack_label: '1kg' }]);
+    expect(desktop.rows("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'product.create'")).toEqual([{ n: 1 }]);
+  });
+});
+
 describe('the camera', () => {
   it('fills the barcode box and looks up again a code just looked up, which retyping does not', async () => {
     const { user, dialog, barcode } = await openAdd();
