@@ -16,3 +16,5 @@ export {
 } from './labelGeometry';
 export { renderBarcodeSvg } from './labelBarcode';
 export { buildLabelsHtml } from './labelsHtml';
+export { LabelsPage } from './LabelsPage';
+export { LabelCell, LabelSheetPreview, type LabelCellProps, type LabelSheetPreviewProps } from './LabelSheetPreview';
