@@ -28,6 +28,13 @@ describe.skipIf(noPrinting !== undefined)('the Labels screen', () => {
     }
     await page.getByText('Sheet 1 preview (2 labels / sheet)').waitFor();
     await page.getByText('2 labels per 100×25 mm sheet (2×1 grid) · 2 labels = 1 sheet').waitFor();
+    // The preview draws the default cell at 96 px per inch: 1.9685 × 0.9843 in.
+    const cells = page.getByTestId('label-cell');
+    for (const index of [0, 1]) {
+      const box = (await cells.nth(index).boundingBox())!;
+      expect(Math.abs(box.width - 189)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(box.height - 94)).toBeLessThanOrEqual(0.5);
+    }
     await screenshot(page, 'labels-queue');
     await expectAccessible(page);
 

@@ -138,7 +138,7 @@ export function LabelsPage() {
         </div>
       </header>
 
-      <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,1fr)]">
+      <div className="grid gap-4 lg:grid-cols-[minmax(0,3fr)_minmax(0,2fr)]">
         <section aria-label="Products" className="flex min-w-0 flex-col gap-3">
           <div className="flex items-center gap-2">
             <Input
