@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeResponse } from '../../../../shared/apiEnvelope.js';
 import type { ApiRequest } from '../../../../shared/apiRequest.js';
 import type { PrintResult } from '../../../../shared/print.js';
@@ -44,7 +44,30 @@ async function queue(name: string, count: string) {
   await user.click(dialog.getByRole('button', { name: /^Add / }));
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the labels screen', () => {
+  it('polls the roll only while no consumption runs, so a stale poll never lands over it', async () => {
+    // Only the poll's interval is the test's; the page's other timers run as they would.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { host } = await openPage();
+    await screen.findByText('480 / 500 left');
+    await queue('Toor Dal', '2');
+    let release = () => undefined as void;
+    host.answer('POST', '/labels/roll/consume', () => new Promise<BridgeResponse>((resolve) => (release = () => resolve(ok(roll({ usedCount: 22, remaining: 478 }))))));
+    fireEvent.click(screen.getByRole('button', { name: 'Print 2 Labels (1 sheet)' }));
+    await waitFor(() => expect(sent(host, 'POST', '/labels/roll/consume')).toHaveLength(1));
+    const polled = sent(host, 'GET', '/labels/roll').length;
+    act(() => vi.advanceTimersByTime(45_000));
+    expect(sent(host, 'GET', '/labels/roll')).toHaveLength(polled);
+    release();
+    await screen.findByText('478 / 500 left');
+    act(() => vi.advanceTimersByTime(15_000));
+    await waitFor(() => expect(sent(host, 'GET', '/labels/roll').length).toBeGreaterThan(polled));
+  });
+
   it('queues labels, shows the sheets and prints one custom-size job charged with the stored copies', async () => {
     const host = labelHost();
     host.settings.print.copies = 2;
