@@ -3,13 +3,16 @@
 // module is loaded through Vite, as the screens' build reads it, over a DOM of jsdom for the
 // barcode drawing.
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { runnerImport } from 'vite';
 import { APP_ROOT } from '../main/base/appInfo.js';
 import { measureOperation, type Measurement } from './measure.js';
 import type { BenchShop } from './operations.js';
 
 export const LABELS_TARGET_MS = 250;
+
+// jsdom ships no type declarations; only its window is used here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
 
 interface LabelsModule {
   assembleLabelSheets(queue: unknown[], cols: number, rows: number): { sheets: unknown[][] };
