@@ -201,29 +201,29 @@ export function LabelsPage() {
             </div>
             <ul className="flex flex-col divide-y divide-border">
               {queue.map(({ product, copies }) => (
-                <li key={product.id} className="flex items-center gap-2 py-2">
-                  <div className="min-w-0 flex-1">
-                    <p className="truncate font-medium">{product.name}</p>
-                    <p className="text-xs text-muted-foreground">{counted(Math.ceil(copies / perSheet), 'sheet') + (perSheet > 1 ? ` (${copies} labels)` : '')}</p>
+                <li key={product.id} className="flex flex-col gap-1 py-2">
+                  <p className="truncate font-medium">{product.name}</p>
+                  <div className="flex items-center gap-2">
+                    <p className="min-w-0 flex-1 text-xs text-muted-foreground">{counted(Math.ceil(copies / perSheet), 'sheet') + (perSheet > 1 ? ` (${copies} labels)` : '')}</p>
+                    <Button size="icon" variant="outline" aria-label={`Fewer copies of ${product.name}`} onClick={() => setCopies(product.id, copies - 1)}>
+                      <Minus aria-hidden="true" />
+                    </Button>
+                    <Input
+                      type="number"
+                      min={1}
+                      max={MAX_COPIES}
+                      aria-label={`Copies of ${product.name}`}
+                      className="w-20 text-center"
+                      value={copies}
+                      onChange={(event) => setCopies(product.id, event.target.value === '' ? 1 : Number(event.target.value))}
+                    />
+                    <Button size="icon" variant="outline" aria-label={`More copies of ${product.name}`} onClick={() => setCopies(product.id, copies + 1)}>
+                      <Plus aria-hidden="true" />
+                    </Button>
+                    <Button size="icon" variant="ghost" aria-label={`Remove ${product.name} from queue`} onClick={() => setQueue((items) => items.filter((entry) => entry.product.id !== product.id))}>
+                      <X aria-hidden="true" />
+                    </Button>
                   </div>
-                  <Button size="icon" variant="outline" aria-label={`Fewer copies of ${product.name}`} onClick={() => setCopies(product.id, copies - 1)}>
-                    <Minus aria-hidden="true" />
-                  </Button>
-                  <Input
-                    type="number"
-                    min={1}
-                    max={MAX_COPIES}
-                    aria-label={`Copies of ${product.name}`}
-                    className="w-20 text-center"
-                    value={copies}
-                    onChange={(event) => setCopies(product.id, event.target.value === '' ? 1 : Number(event.target.value))}
-                  />
-                  <Button size="icon" variant="outline" aria-label={`More copies of ${product.name}`} onClick={() => setCopies(product.id, copies + 1)}>
-                    <Plus aria-hidden="true" />
-                  </Button>
-                  <Button size="icon" variant="ghost" aria-label={`Remove ${product.name} from queue`} onClick={() => setQueue((items) => items.filter((entry) => entry.product.id !== product.id))}>
-                    <X aria-hidden="true" />
-                  </Button>
                 </li>
               ))}
             </ul>
