@@ -1,35 +1,9 @@
 // A sheet layout saved in millimetres becomes label geometry in inches; every size on a label
 // follows from the height of one cell, so the screen preview and the print agree.
 
-/** The device's saved sheet layout, in millimetres. */
-export interface LabelLayout {
-  presetIndex: number;
-  sheetWidthMm: number;
-  sheetHeightMm: number;
-  cols: number;
-  rows: number;
-  colGapMm: number;
-  rowGapMm: number;
-  paddingTopMm: number;
-  paddingBottomMm: number;
-  paddingLeftMm: number;
-  paddingRightMm: number;
-}
+import { DEFAULT_LABEL_LAYOUT, type LabelLayout } from '../../lib/appPrefsStore.js';
 
-/** The layout a device starts with: a 100 × 25 mm roll, two labels across. */
-export const DEFAULT_LABEL_LAYOUT: LabelLayout = {
-  presetIndex: 10,
-  sheetWidthMm: 100,
-  sheetHeightMm: 25,
-  cols: 2,
-  rows: 1,
-  colGapMm: 0,
-  rowGapMm: 0,
-  paddingTopMm: 0.3,
-  paddingBottomMm: 1,
-  paddingLeftMm: 1,
-  paddingRightMm: 1,
-};
+export { DEFAULT_LABEL_LAYOUT, type LabelLayout };
 
 export interface LabelConfig {
   sheetWin: number;

@@ -1,8 +1,7 @@
-import { DEFAULT_LABEL_LAYOUT, type LabelLayout } from './labelGeometry';
+import { useAppPrefsStore } from '../../lib/appPrefsStore.js';
+import type { LabelLayout } from './labelGeometry';
 
-// The device's saved sheet layout. Until the device preferences hold one, every device prints on
-// the default 100 × 25 mm roll.
-
+/** The device's saved sheet layout, as Print Setup saved it (the 100 × 25 mm roll until then). */
 export function useLabelLayout(): LabelLayout {
-  return DEFAULT_LABEL_LAYOUT;
+  return useAppPrefsStore((state) => state.defaultLabelLayout);
 }
