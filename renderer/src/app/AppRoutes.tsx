@@ -23,6 +23,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
   '/super-admin': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminOverviewPage })),
+  '/super-admin/shops': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminShopsPage })),
   '/super-admin/users': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminUsersPage })),
   '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),

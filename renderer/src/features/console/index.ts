@@ -1,3 +1,4 @@
 export { SuperAdminOverviewPage } from './SuperAdminOverviewPage';
 export { SuperAdminPlansPage } from './SuperAdminPlansPage';
 export { SuperAdminUsersPage } from './SuperAdminUsersPage';
+export { SuperAdminShopsPage } from './SuperAdminShopsPage';
