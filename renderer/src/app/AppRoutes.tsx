@@ -24,6 +24,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
   '/super-admin': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminOverviewPage })),
   '/super-admin/shops': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminShopsPage })),
+  '/super-admin/gst': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminGstPage })),
   '/super-admin/users': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminUsersPage })),
   '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
