@@ -82,8 +82,8 @@ export function GstShopDetail({ shop, from, to, canAsk, onBack }: { shop: GstSho
         </p>
       </div>
       <ErrorBanner message={error} />
-      <div className="grid items-start gap-4 lg:grid-cols-3">
-        <section aria-labelledby="gst-months" className="rounded-xl border border-border bg-surface shadow-card lg:col-span-2">
+      <div className="grid items-start gap-4 lg:grid-cols-5">
+        <section aria-labelledby="gst-months" className="rounded-xl border border-border bg-surface shadow-card lg:col-span-3">
           <h3 id="gst-months" className="px-4 pt-3 font-semibold">
             Month by month
           </h3>
@@ -115,7 +115,7 @@ export function GstShopDetail({ shop, from, to, canAsk, onBack }: { shop: GstSho
           </div>
           <p className="px-4 py-2 text-xs text-muted-foreground">Click a month to see its slab split.</p>
         </section>
-        <section aria-labelledby="gst-slabs" className="rounded-xl border border-border bg-surface shadow-card">
+        <section aria-labelledby="gst-slabs" className="overflow-x-auto rounded-xl border border-border bg-surface shadow-card lg:col-span-2">
           <h3 id="gst-slabs" className="px-4 pt-3 font-semibold">
             By GST slab
           </h3>
