@@ -2,6 +2,8 @@
 // one (the cloud lists it too), opens the demo shop as its admin, lands on its dashboard under the
 // impersonation bar with the host's session naming the admin and the operator kept aside, leaves
 // back to the console as the operator, and reads the demo shop's months and slabs on the GST page.
+// With the cloud gone an edit and a deactivation are kept on this computer, adding and entering a
+// shop are refused, and the GST page opens the downloaded period but no other.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../cloud-standin/test-support/apiClient.js';
@@ -81,6 +83,52 @@ describe('shops and GST in the program', () => {
     await page.getByRole('region', { name: 'Month by month' }).getByRole('cell', { name: '5%' }).first().waitFor();
     await expectAccessible(page);
     await screenshot(page, 'console-gst-shop');
+    expect(await quit()).toBe(0);
+  });
+
+  it('offline keeps an edit and a deactivation, refuses adding and entering, and opens only the downloaded GST period', async () => {
+    const { page, quit } = await run.open();
+    await signInAs(page, 'superAdmin');
+    await frameShows(page, '/super-admin', 'Super Admin Overview');
+    await page.getByText('Last synced just now').waitFor();
+    await run.standin.stopListening();
+
+    await navTo(page, 'Shops');
+    await frameShows(page, '/super-admin/shops', 'Shops');
+    const dunmere = page.getByRole('row').filter({ hasText: 'Dunmere Mart' });
+    await dunmere.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit — Dunmere Mart' });
+    await edit.getByLabel(/Shop Name/).fill('Dunmere Mart & Sons');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await edit.waitFor({ state: 'detached' });
+    const renamed = page.getByRole('row').filter({ hasText: 'Dunmere Mart & Sons' });
+    await renamed.waitFor();
+    await renamed.getByRole('button', { name: 'Deactivate' }).click();
+    await page.getByRole('dialog', { name: 'Deactivate Shop?' }).getByRole('button', { name: 'Deactivate' }).click();
+    await renamed.getByText('Inactive').waitFor();
+
+    await page.getByRole('row').filter({ hasText: DEMO_SHOP }).getByRole('button', { name: 'Enter' }).click();
+    await page.getByText('Opening a shop as its admin needs an internet connection.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Add Shop' }).click();
+    const add = page.getByRole('dialog', { name: 'Add New Shop' });
+    await add.getByLabel(/Shop Name/).fill('Offline Stores');
+    await add.getByLabel(/Owner Name/).fill('Meera');
+    await add.getByLabel(/Owner Email/).fill('meera@offline.example');
+    await add.getByLabel(/Password/).fill('offline1');
+    await add.getByRole('button', { name: 'Create Shop' }).click();
+    await add.getByRole('alert').filter({ hasText: "Creating a shop (it sets up the owner's sign-in) needs an internet connection." }).waitFor();
+    await expectAccessible(page);
+    await screenshot(page, 'console-shops-offline-add');
+    await add.getByRole('button', { name: 'Cancel' }).click();
+
+    await navTo(page, 'GST');
+    await frameShows(page, '/super-admin/gst', 'GST summary');
+    await page.getByRole('row').filter({ hasText: DEMO_SHOP }).waitFor();
+    const to = istToday();
+    await page.getByLabel('From').fill('2020-01-01');
+    await page.getByRole('alert').filter({ hasText: `GST summary for 2020-01-01 to ${to} has not been downloaded to this computer yet.` }).waitFor();
+    await screenshot(page, 'console-gst-offline');
+    await run.standin.restartListening();
     expect(await quit()).toBe(0);
   });
 });
