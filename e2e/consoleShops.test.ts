@@ -99,6 +99,8 @@ describe('shops and GST in the program', () => {
     await dunmere.getByRole('button', { name: 'Edit' }).click();
     const edit = page.getByRole('dialog', { name: 'Edit — Dunmere Mart' });
     await edit.getByLabel(/Shop Name/).fill('Dunmere Mart & Sons');
+    await expectAccessible(page);
+    await screenshot(page, 'console-shops-edit');
     await edit.getByRole('button', { name: 'Save Changes' }).click();
     await edit.waitFor({ state: 'detached' });
     const renamed = page.getByRole('row').filter({ hasText: 'Dunmere Mart & Sons' });

@@ -9,7 +9,7 @@ import type { SuperAdminShop } from './consoleTypes';
 import { PLANS, type Plan } from './plans';
 import { addShopBody, addShopErrors, EMPTY_ADD_SHOP, mobileNumberError, phoneDigits, type AddShopField, type AddShopForm } from './shopForm';
 
-const SELECT_CLASS = 'h-9 w-full rounded-md border border-input bg-surface px-3 text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
+const SELECT_CLASS = 'h-10 w-full rounded-md border border-input bg-surface px-3 text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
 
 function Field({ id, label, hint, isRequired, error, children }: { id: string; label: string; hint?: string; isRequired?: boolean; error?: string | null; children: ReactNode }) {
   return (
