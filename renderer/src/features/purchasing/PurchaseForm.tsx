@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Box, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { useFieldArray, useForm, useWatch, type Control, type UseFormRegister } from 'react-hook-form';
+import { Controller, useFieldArray, useForm, useWatch, type Control, type UseFormRegister } from 'react-hook-form';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient.js';
 import { replyMessage } from '../../lib/replyMessage.js';
@@ -97,14 +97,21 @@ export function PurchaseForm({ purchase, onClose }: { purchase: Purchase | null;
       <form noValidate onSubmit={handleSubmit(onValid)} className="flex flex-col gap-4">
         <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
           <FormField label="Supplier *" htmlFor="purchase-supplier" error={errors.supplierId?.message} className="sm:col-span-2">
-            <select id="purchase-supplier" className={selectClass} aria-invalid={errors.supplierId ? true : undefined} {...register('supplierId')}>
-              <option value="">Select supplier…</option>
-              {supplierRows.map((supplier) => (
-                <option key={supplier.id} value={supplier.id}>
-                  {supplier.phone ? `${supplier.name} — ${supplier.phone}` : supplier.name}
-                </option>
-              ))}
-            </select>
+            {/* Controlled: the order's supplier must still show when the list arrives after the form opened. */}
+            <Controller
+              control={control}
+              name="supplierId"
+              render={({ field }) => (
+                <select id="purchase-supplier" className={selectClass} aria-invalid={errors.supplierId ? true : undefined} {...field}>
+                  <option value="">Select supplier…</option>
+                  {supplierRows.map((supplier) => (
+                    <option key={supplier.id} value={supplier.id}>
+                      {supplier.phone ? `${supplier.name} — ${supplier.phone}` : supplier.name}
+                    </option>
+                  ))}
+                </select>
+              )}
+            />
           </FormField>
           <FormField label="Invoice Number" htmlFor="purchase-invoice">
             <Input id="purchase-invoice" placeholder="e.g. INV-2025-001" {...register('invoiceNumber')} />
