@@ -118,7 +118,7 @@ export function PurchaseOrdersTab({ active, onCreate, onEdit }: PurchaseOrdersTa
           type="search"
           aria-label="Search purchases"
           placeholder="Search supplier, invoice, notes…"
-          className="w-72"
+          className="w-64"
           value={search}
           onChange={(event) => toPageOne(setSearch)(event.target.value)}
         />
@@ -233,19 +233,21 @@ export function PurchaseRow({ purchase, isExpanded, onToggle, busy, onReceive, o
         <Button variant="ghost" size="icon" className="size-8" aria-expanded={isExpanded} aria-label={isExpanded ? 'Collapse purchase' : 'Expand purchase'} onClick={onToggle}>
           {isExpanded ? <ChevronDown aria-hidden /> : <ChevronRight aria-hidden />}
         </Button>
-        <dl className="grid flex-1 grid-cols-3 gap-3 text-sm md:grid-cols-4">
+        <dl className="grid flex-1 grid-cols-[7rem_minmax(0,1fr)_7rem] gap-3 text-sm md:grid-cols-[7rem_minmax(0,1fr)_8rem_7rem]">
           <Figure label="Date" value={formatDateShort(purchase.purchased_at || purchase.created_at)} />
           <Figure label="Supplier" value={purchase.supplierName || '—'} />
           <Figure label="Invoice" value={purchase.invoice_number || '—'} className="hidden md:block" />
-          <Figure label="Total" value={formatCurrency(purchase.total_amount)} numeric />
+          <Figure label="Total" value={formatCurrency(purchase.total_amount)} numeric className="text-right" />
         </dl>
-        <Badge variant={style.variant} className="gap-1">
-          <Icon aria-hidden className="size-3.5" />
-          {style.label}
-        </Badge>
+        <div className="w-24">
+          <Badge variant={style.variant} className="gap-1">
+            <Icon aria-hidden className="size-3.5" />
+            {style.label}
+          </Badge>
+        </div>
         <div className="flex w-64 items-center justify-end gap-1">
           {style.canReceive && (
-            <Button size="sm" variant="success" disabled={busy !== null} onClick={onReceive}>
+            <Button size="sm" disabled={busy !== null} onClick={onReceive}>
               <Truck aria-hidden className="size-4" /> Receive
             </Button>
           )}
@@ -311,7 +313,9 @@ function Figure({ label, value, numeric = false, className }: { label: string; v
   return (
     <div className={cn('min-w-0', className)}>
       <dt className="text-xs text-muted-foreground">{label}</dt>
-      <dd className={cn('truncate font-medium', numeric && 'tabular-nums')}>{value}</dd>
+      <dd className={cn('truncate font-medium', numeric && 'tabular-nums')} title={value}>
+        {value}
+      </dd>
     </div>
   );
 }
