@@ -4,9 +4,9 @@
 // screen, and the comparison lists the supplier; with the cloud gone the list shows from the
 // stored reply and a save shows the router's refusal.
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
+import { expectAccessible, toastSettled, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-purchases-', { standin: { demo: 'full' } });
 
@@ -19,12 +19,6 @@ function milkInStore(): { stock: number; purchase_price: number } {
   } finally {
     store.close();
   }
-}
-
-/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
-async function settled(toast: Locator): Promise<void> {
-  await toast.waitFor();
-  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
 }
 
 async function addProduct(page: Page, text: string, name: string): Promise<void> {
@@ -42,6 +36,19 @@ describe('the Purchases screen', () => {
     await page.getByRole('listitem', { name: 'Purchase from Nandini Dairy Distributors' }).first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'purchases-list');
     await expectAccessible(page);
+
+    await page.getByRole('tab', { name: 'Suppliers' }).click();
+    await page.getByRole('row').filter({ hasText: 'Sri Lakshmi Traders' }).waitFor();
+    await page.getByRole('button', { name: 'Add Supplier' }).click();
+    const supplierForm = page.getByRole('dialog', { name: 'Add Supplier' });
+    await supplierForm.getByLabel('Supplier Name *').fill('Sri Balaji Wholesale');
+    await supplierForm.getByLabel('GSTIN').fill('29abcde1234f1z5');
+    await supplierForm.getByRole('button', { name: 'Add Supplier' }).click();
+    await toastSettled(page.getByText('Supplier added'));
+    await page.getByRole('row').filter({ hasText: 'Sri Balaji Wholesale' }).waitFor();
+    await screenshot(page, 'purchases-suppliers');
+    await expectAccessible(page);
+    await page.getByRole('tab', { name: 'Purchase Orders' }).click();
 
     const before = milkInStore();
     await page.getByRole('button', { name: 'New Purchase' }).click();
@@ -62,7 +69,7 @@ describe('the Purchases screen', () => {
 
     const created = page.getByRole('listitem', { name: 'Purchase from Nandini Dairy Distributors' }).filter({ hasText: 'ND-2077' });
     await created.getByRole('button', { name: 'Receive' }).dblclick();
-    await settled(page.getByText('Stock received and updated'));
+    await toastSettled(page.getByText('Stock received and updated'));
     await created.getByText('Received').waitFor();
     await created.getByRole('button', { name: 'Expand purchase' }).click();
     await screenshot(page, 'purchases-received');
@@ -91,7 +98,7 @@ describe('the Purchases screen', () => {
     await form.getByLabel('Supplier *').selectOption({ label: 'Nandini Dairy Distributors — 9880123456' });
     await addProduct(page, 'milk', 'MILK 1L');
     await form.getByRole('button', { name: 'Create Purchase' }).click();
-    await settled(page.getByText('Purchases: this action needs an internet connection. Your other work is saved locally and will sync when you are back online.'));
+    await toastSettled(page.getByText('Purchases: this action needs an internet connection. Your other work is saved locally and will sync when you are back online.'));
     await screenshot(page, 'purchases-offline-save');
     await expectAccessible(page);
     expect(await quit()).toBe(0);

@@ -59,8 +59,8 @@ export function SupplierComparison() {
       {offline ? (
         <OfflineNotice>Supplier comparison needs an internet connection — connect and try again.</OfflineNotice>
       ) : (
-        <div className="grid grid-cols-1 gap-4 xl:grid-cols-3">
-          <section aria-labelledby="cheapest-heading" className="rounded-lg border border-border bg-surface shadow-card xl:col-span-2">
+        <div className="grid grid-cols-1 gap-4 2xl:grid-cols-3">
+          <section aria-labelledby="cheapest-heading" className="rounded-lg border border-border bg-surface shadow-card 2xl:col-span-2">
             <header className="flex flex-wrap items-baseline justify-between gap-2 border-b border-border px-4 py-3">
               <h2 id="cheapest-heading" className="font-semibold">Cheapest supplier per product</h2>
               {saving > 0 && <p className="text-sm text-ok-strong">Possible saving: {formatCurrency(saving)} per unit across items</p>}
@@ -107,25 +107,27 @@ export function SupplierComparison() {
               <h2 id="leaderboard-heading" className="font-semibold">Supplier leaderboard</h2>
               <p className="text-sm text-muted-foreground">Who is cheapest most often</p>
             </header>
-            <table className="w-full text-sm">
-              <thead className="bg-muted/50 text-xs text-muted-foreground uppercase">
-                <tr>
-                  <th scope="col" className="px-3 py-2 text-left">Supplier</th>
-                  <th scope="col" className="px-3 py-2 text-right">Products</th>
-                  <th scope="col" className="px-3 py-2 text-right">Avg margin</th>
-                  <th scope="col" className="px-3 py-2 text-right">Cheapest</th>
-                </tr>
-              </thead>
-              <tbody>
-                {summary.length === 0 ? (
+            <div className="overflow-x-auto">
+              <table className="w-full text-sm">
+                <thead className="bg-muted/50 text-xs text-muted-foreground uppercase">
                   <tr>
-                    <td colSpan={4} className="py-8 text-center text-muted-foreground">{margins.isLoading ? 'Loading…' : 'No suppliers yet'}</td>
+                    <th scope="col" className="px-3 py-2 text-left">Supplier</th>
+                    <th scope="col" className="px-3 py-2 text-right">Products</th>
+                    <th scope="col" className="px-3 py-2 text-right">Avg margin</th>
+                    <th scope="col" className="px-3 py-2 text-right">Cheapest</th>
                   </tr>
-                ) : (
-                  leaderboardOrder(summary).map((row, index) => <SupplierLeaderboardRow key={`${row.supplierId ?? 'none'}-${index}`} row={row} isFirst={index === 0} />)
-                )}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {summary.length === 0 ? (
+                    <tr>
+                      <td colSpan={4} className="py-8 text-center text-muted-foreground">{margins.isLoading ? 'Loading…' : 'No suppliers yet'}</td>
+                    </tr>
+                  ) : (
+                    leaderboardOrder(summary).map((row, index) => <SupplierLeaderboardRow key={`${row.supplierId ?? 'none'}-${index}`} row={row} isFirst={index === 0} />)
+                  )}
+                </tbody>
+              </table>
+            </div>
           </section>
         </div>
       )}
