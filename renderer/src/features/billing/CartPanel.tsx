@@ -7,6 +7,7 @@ import { NameWithTooltip } from './NameWithTooltip.js';
 
 export interface CartPanelProps {
   hasBillContent: boolean;
+  onCheckout: () => void;
   onHold: () => void;
   onClear: () => void;
   listRef: Ref<HTMLUListElement>;
@@ -15,7 +16,7 @@ export interface CartPanelProps {
 /** Quantities of loose goods keep up to three places (0.125 kg); pieces are whole. */
 const quantityText = (quantity: number): string => String(Number(quantity.toFixed(3)));
 
-export function CartPanel({ hasBillContent, onHold, onClear, listRef }: CartPanelProps) {
+export function CartPanel({ hasBillContent, onCheckout, onHold, onClear, listRef }: CartPanelProps) {
   const items = useCartStore((state) => state.items);
   const customerName = useCartStore((state) => state.customerName);
   const lastId = useCartStore((state) => state.lastScannedProductId);
@@ -52,7 +53,7 @@ export function CartPanel({ hasBillContent, onHold, onClear, listRef }: CartPane
           ))}
         </ul>
       )}
-      <BillFooter hasBillContent={hasBillContent} />
+      <BillFooter hasBillContent={hasBillContent} onCheckout={onCheckout} />
     </section>
   );
 }
@@ -94,7 +95,7 @@ const CartLine = memo(function CartLine({ item, isLast }: { item: CartItem; isLa
   );
 });
 
-function BillFooter({ hasBillContent }: { hasBillContent: boolean }) {
+function BillFooter({ hasBillContent, onCheckout }: { hasBillContent: boolean; onCheckout: () => void }) {
   const totals = useCartStore((state) => state.totals);
   const discount = totals.itemDiscountTotal + totals.couponDiscount + totals.billDiscount;
   return (
@@ -121,9 +122,8 @@ function BillFooter({ hasBillContent }: { hasBillContent: boolean }) {
           {formatCurrency(totals.finalTotal)}
         </output>
       </div>
-      {/* Payment is taken in the checkout dialog, not part of this screen yet: the button holds its place. */}
-      <Button className="mt-3 h-14 w-full text-lg" disabled title={hasBillContent ? 'Checkout (F4)' : undefined}>
-        Checkout
+      <Button className="mt-3 h-14 w-full text-lg" disabled={!hasBillContent} title="Checkout (F4)" onClick={onCheckout}>
+        Checkout <kbd className="ml-2 rounded border border-current/40 px-1.5 text-xs font-normal">F4</kbd>
       </Button>
     </footer>
   );

@@ -10,13 +10,14 @@ import { cn } from '../../lib/uiUtils.js';
 import { ConfirmDialog } from '../../ui/index.js';
 import { errorText } from './billingMoney.js';
 import { CartPanel } from './CartPanel.js';
+import { CheckoutDialog } from './CheckoutDialog.js';
 import { useCartStore } from './cartStore.js';
 import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
 import { afterPaint } from './afterPaint.js';
 import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
 import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } from './productSource.js';
-import type { PosProduct } from './posProduct.js';
+import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
 
@@ -77,6 +78,20 @@ async function scanCode(code: string, outcomes: ScanOutcomes, startedAt: number,
   }
 }
 
+/**
+ * The bill is paid at today's prices: before payment its lines are priced again from the products
+ * as they are now (a price changed on another screen since the scan). A line whose product cannot
+ * be read keeps its price; the store's checkout prices every line from the product anyway.
+ */
+async function repriceFromCatalogue(): Promise<void> {
+  const lines = useCartStore.getState().items.filter((item) => item.barcode !== '');
+  const found = await Promise.all(
+    lines.map(async (line) => (await lookupAllByBarcode(line.barcode).catch(() => [] as PosProduct[])).find((product) => product.id === line.productId)),
+  );
+  const products = found.filter((product): product is PosProduct => product !== undefined).map(cartInputOf);
+  if (products.length > 0) useCartStore.getState().repriceItems(products);
+}
+
 /** A scanned product goes in unless it has no stock; the toasts differ by path, so the caller says "Added". */
 export function addScannedProduct(product: PosProduct): boolean {
   return addProductToCart(product, null);
@@ -99,6 +114,10 @@ export default function PosPage() {
   const [cachedCount, setCachedCount] = useState(0);
   const [isSyncing, setSyncing] = useState(false);
   const [isClearOpen, setClearOpen] = useState(false);
+  const [isCheckoutOpen, setCheckoutOpen] = useState(false);
+  const isCheckoutOpenRef = useRef(false);
+  isCheckoutOpenRef.current = isCheckoutOpen;
+  const isSuccessShown = useRef(false);
   const scanRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   // Scans are handled one after another, in the order they arrived, whatever each lookup costs.
@@ -119,11 +138,40 @@ export default function PosPage() {
 
   const camera = useBarcodeCamera({ elementId: CAMERA_ELEMENT_ID, config: CAMERA_CONFIG, onDecode: (code) => enqueueScan(code.trim(), true) });
 
-  // A wedge burst typed into any field of this page comes here instead.
+  // A wedge burst typed into any field of this page comes here instead. While payment is taken a
+  // scan never lands in the cash or phone field; once the sale is done it starts the next bill.
   useEffect(() => {
-    setScanSink((code) => enqueueScan(code));
+    setScanSink((code) => {
+      if (isCheckoutOpenRef.current) {
+        if (!isSuccessShown.current) {
+          toast.error(`Finish or close the payment first — ${code} was not added`);
+          return;
+        }
+        setCheckoutOpen(false);
+      }
+      enqueueScan(code);
+    });
     return () => setScanSink(null);
   }, [enqueueScan]);
+
+  const openCheckout = useCallback(() => {
+    const cart = useCartStore.getState();
+    if (!(cart.items.length > 0 || cart.totals.extraTotal > 0)) {
+      toast.info('Cart is empty — scan an item first', { duration: 1500 });
+      return;
+    }
+    isSuccessShown.current = false;
+    setCheckoutOpen(true);
+    void repriceFromCatalogue();
+  }, []);
+  const closeCheckout = useCallback(() => {
+    setCheckoutOpen(false);
+    isSuccessShown.current = false;
+    afterPaint(focusScan);
+  }, [focusScan]);
+  const onSuccessShown = useCallback((isShown: boolean) => {
+    isSuccessShown.current = isShown;
+  }, []);
 
   const readCount = useCallback(async (isLive: () => boolean = () => true) => {
     const count = await getCacheCount().catch(() => 0);
@@ -264,7 +312,7 @@ export default function PosPage() {
     enqueueScan(code);
   };
 
-  const isDialogOpen = pendingChoice !== null || isClearOpen;
+  const isDialogOpen = pendingChoice !== null || isClearOpen || isCheckoutOpen;
   const commands: PosCommand[] = [
     {
       name: 'close',
@@ -286,10 +334,7 @@ export default function PosPage() {
       name: 'checkout',
       keys: ['F4'],
       canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen,
-      // The payment dialog is not on this screen yet; an empty bill still gets its hint.
-      run: () => {
-        if (!hasBillContent) toast.info('Cart is empty — scan an item first', { duration: 1500 });
-      },
+      run: openCheckout,
     },
     {
       name: 'hold',
@@ -323,7 +368,7 @@ export default function PosPage() {
       isWide={isWide}
     />
   );
-  const cart = <CartPanel hasBillContent={hasBillContent} onHold={holdAndStartNew} onClear={() => setClearOpen(true)} listRef={listRef} />;
+  const cart = <CartPanel hasBillContent={hasBillContent} onCheckout={openCheckout} onHold={holdAndStartNew} onClear={() => setClearOpen(true)} listRef={listRef} />;
   const lineCount = items.length;
   const quantitySum = Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
 
@@ -382,6 +427,7 @@ export default function PosPage() {
           }}
         />
       )}
+      <CheckoutDialog open={isCheckoutOpen} onClose={closeCheckout} onSuccessShown={onSuccessShown} />
       <ConfirmDialog
         open={isClearOpen}
         onOpenChange={setClearOpen}

@@ -11,9 +11,9 @@ export function loadPrinting() {
   return import('./printChunk');
 }
 
-/** Prints a sale's receipt; never fails, and the sale is never affected. */
-export function printReceipt(receipt: ReceiptData, shop: ReceiptShop | null | undefined): void {
-  loadPrinting().then(
+/** Prints a sale's receipt; never fails, and the sale is never affected. Settles when the print is over. */
+export function printReceipt(receipt: ReceiptData, shop: ReceiptShop | null | undefined): Promise<void> {
+  return loadPrinting().then(
     (printing) => printing.printReceipt(receipt, shop),
     (err: unknown) => warnReceiptNotPrinted(errorMessage(err)),
   );
