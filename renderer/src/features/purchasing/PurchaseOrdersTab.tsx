@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, Pencil, Phone, Trash2, Truck, X } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient.js';
 import { replyMessage } from '../../lib/replyMessage.js';
@@ -66,6 +66,11 @@ export function PurchaseOrdersTab({ active, onCreate, onEdit }: PurchaseOrdersTa
   });
   const rows: Purchase[] = Array.isArray(list.data?.purchases) ? list.data.purchases : [];
   const totalPages = Number(list.data?.totalPages) || 1;
+  // A list that shrank under the reader (the last row of the last page deleted) brings the page back into range.
+  const hasReply = list.data !== undefined && !list.isPlaceholderData;
+  useEffect(() => {
+    if (hasReply && page > totalPages) setPage(totalPages);
+  }, [hasReply, page, totalPages]);
 
   const toPageOne = <T,>(set: (value: T) => void) => (value: T) => {
     set(value);

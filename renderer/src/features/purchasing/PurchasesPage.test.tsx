@@ -126,6 +126,17 @@ describe('Purchase orders', () => {
     expect(await screen.findByText('Page 1 of 4')).toBeInTheDocument();
   });
 
+  it('goes back into range when the last page empties under the reader', async () => {
+    const { host } = await openPurchases([order({ status: 'CANCELLED' })], { totalPages: 2 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Page 2 of 2')).toBeInTheDocument();
+    host.answer('GET', '/purchases', ok({ purchases: [], totalPages: 1 }));
+    host.answer('DELETE', '/purchases/pu-1', ok(null));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete purchase from Balaji Traders' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(sent(host, 'GET', '/purchases').at(-1)?.params).toMatchObject({ page: 1 }));
+  });
+
   it('deletes after the question and keeps the question open when the service refuses', async () => {
     const { host } = await openPurchases([order({ status: 'CANCELLED' })]);
     host.answer('DELETE', '/purchases/pu-1', failure(503, { offline: true, message: 'Purchases: this action needs an internet connection. Your other work is saved locally and will sync when you are back online.' }));

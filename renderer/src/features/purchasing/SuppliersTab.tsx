@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient.js';
 import { Button, ConfirmDialog, Input, nextSort, PagingBar, SortableTh, useDebounce, useExclusiveSubmit } from '../../ui/index.js';
@@ -34,6 +34,11 @@ export function SuppliersTab({ active, onCreate, onEdit }: SuppliersTabProps) {
   });
   const rows: Supplier[] = Array.isArray(list.data?.suppliers) ? list.data.suppliers : [];
   const totalPages = Number(list.data?.totalPages) || 1;
+  // A list that shrank under the reader (the last row of the last page deleted) brings the page back into range.
+  const hasReply = list.data !== undefined && !list.isPlaceholderData;
+  useEffect(() => {
+    if (hasReply && page > totalPages) setPage(totalPages);
+  }, [hasReply, page, totalPages]);
 
   const onSort = (column: string) => {
     setSort(nextSort(sort.sortBy, sort.sortDir, column));
