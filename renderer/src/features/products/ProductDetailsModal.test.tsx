@@ -68,7 +68,7 @@ async function open(row: ProductRecord, options: { fetched?: ProductRecord | nul
   return { ...page, dialog, calls, release: () => act(release) };
 }
 
-const tileLabels = (dialog: ReturnType<typeof within>) => dialog.queryAllByText(/^(Purchase|Selling|MRP|Stock|GST|HSN|Unit|Product No\.)$/).map((node) => node.textContent);
+const tileLabels = (dialog: ReturnType<typeof within>) => dialog.queryAllByText(/^(Purchase|Selling|MRP|Stock|GST|HSN|Unit|Product No\.)$/).map((node: HTMLElement) => node.textContent);
 
 describe('ProductDetailsModal', () => {
   it("a pack shows its own values, then its bag with the packs once the bag arrives, and regenerating acts on the bag", async () => {
