@@ -68,7 +68,9 @@ export function PriceHistoryPanel({ product, isAdmin, onChanged }: PriceHistoryP
   const current = history.isError ? stockNumber(product.purchasePrice) : currentCost(loaded, product);
   const chart = costChart(entries);
 
-  const defaults = (supplierId = ''): PriceQuoteValues => ({ supplierId, unitCost: undefined as unknown as number, quantity: undefined, recordedAt: istToday(), notes: '', setAsCurrent: false });
+  // Empty boxes are empty text: a reset to undefined would leave the last figures in them.
+  const defaults = (supplierId = ''): PriceQuoteValues =>
+    ({ supplierId, unitCost: '', quantity: '', recordedAt: istToday(), notes: '', setAsCurrent: false }) as unknown as PriceQuoteValues;
   const {
     register,
     handleSubmit,

@@ -43,7 +43,7 @@ export function symbologyCaption(code: string): string {
 
 export function DetailTile({ label, value }: { label: string; value: string }) {
   return (
-    <div className="rounded-lg border border-border px-3 py-2">
+    <div className="rounded-lg border border-border px-3 py-1.5">
       <div className="text-[0.6875rem] font-medium tracking-wide text-muted-foreground uppercase">{label}</div>
       <div className="font-semibold tabular-nums">{value}</div>
     </div>
@@ -128,9 +128,9 @@ export function ProductDetailsModal({ product: row, isAdmin, onClose, onEdit, on
             Price history
           </Tabs.Trigger>
         </Tabs.List>
-        <Tabs.Content value="details" className="max-h-[70vh] space-y-4 overflow-y-auto pr-1">
+        <Tabs.Content value="details" className="max-h-[70vh] space-y-3 overflow-y-auto pr-1">
           <div className="flex items-start gap-4">
-            <div className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-lg border border-border bg-muted">
+            <div className="flex size-16 shrink-0 items-center justify-center overflow-hidden rounded-lg border border-border bg-muted">
               {src ? <img src={src} alt={name} className="size-full object-contain" /> : <Package aria-hidden="true" className="size-8 text-muted-foreground" />}
             </div>
             <div className="min-w-0 space-y-1">
