@@ -74,11 +74,13 @@ describe('the product details dialog', () => {
     const details = page.getByRole('dialog', { name: 'Product details' });
     await details.getByRole('tab', { name: 'Price history' }).click();
     await details.getByText('Cost over time (per kg)').waitFor();
+    await expect.poll(() => details.locator('.recharts-line').count()).toBe(3);
+    await screenshot(page, 'product-details-price-history');
     await details.getByRole('option', { name: 'Sri Lakshmi Traders' }).waitFor({ state: 'attached' });
     await details.getByRole('combobox', { name: 'Supplier' }).selectOption({ label: 'Sri Lakshmi Traders' });
     await details.getByLabel('Cost per kg ₹ *').fill('41');
     await details.getByLabel('Use as current purchase price').check();
-    await screenshot(page, 'product-details-price-history');
+    await screenshot(page, 'product-details-quote');
     await expectAccessible(page);
     await details.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Price recorded').waitFor();
