@@ -25,7 +25,7 @@ import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
@@ -198,4 +198,10 @@ export async function frameShows(page: Page, path: string, heading: string): Pro
   await page.waitForURL((url) => url.pathname === path);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.getByRole('main').getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
+export async function toastSettled(toast: Locator): Promise<void> {
+  await toast.waitFor();
+  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
 }
