@@ -17,6 +17,7 @@ import { CatalogImportModal } from './CatalogImportModal';
 import { DeleteProductModal } from './DeleteProductModal';
 import { EditProductModal } from './EditProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
+import { ProductDetailsModal } from './ProductDetailsModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
 import { stockNumber } from './stockLabel';
@@ -81,6 +82,7 @@ export function ProductsPage() {
   const [toppingUp, setToppingUp] = useState<ProductRecord | null>(null);
   const [deleting, setDeleting] = useState<ProductRecord | null>(null);
   const [editing, setEditing] = useState<ProductRecord | null>(null);
+  const [viewing, setViewing] = useState<ProductRecord | null>(null);
   const [isCatalogOpen, setCatalogOpen] = useState(false);
   const [isAddOpen, setAddOpen] = useState(false);
   const [isShortenAllOpen, setShortenAllOpen] = useState(false);
@@ -311,6 +313,7 @@ export function ProductsPage() {
                   onAdjust={setAdjusting}
                   onDelete={setDeleting}
                   onEdit={setEditing}
+                  onViewDetails={setViewing}
                 />
               ))
             )}
@@ -393,6 +396,18 @@ export function ProductsPage() {
             void queryClient.invalidateQueries({ queryKey: ['products'] });
             void queryClient.invalidateQueries({ queryKey: ['shop-catalog'] });
           }}
+        />
+      )}
+      {viewing && (
+        <ProductDetailsModal
+          product={viewing}
+          isAdmin={isAdmin}
+          onClose={() => setViewing(null)}
+          onEdit={() => {
+            setViewing(null);
+            setEditing(viewing);
+          }}
+          onChanged={(saved) => applySavedProduct(saved ?? null, [String(viewing.id), String(viewing.parentId ?? '')])}
         />
       )}
       {preview && <ImagePreviewModal src={preview.src} name={preview.name} onClose={() => setPreview(null)} />}
