@@ -138,7 +138,10 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     const balanceBefore = balance();
 
     await page.keyboard.press('F4');
-    await page.getByRole('textbox', { name: 'Customer phone' }).fill('9880011223');
+    await page.getByRole('dialog', { name: 'Cash Checkout' }).waitFor();
+    const phone = page.getByRole('textbox', { name: 'Customer phone' });
+    await phone.fill('9880011223');
+    await expect.poll(() => phone.inputValue()).toBe('9880011223');
     await page.getByRole('button', { name: 'Look up customer' }).click();
     await page.getByRole('button', { name: 'Remove customer' }).waitFor();
     await page.getByRole('spinbutton', { name: 'Cash received' }).fill('50');
