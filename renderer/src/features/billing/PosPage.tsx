@@ -114,6 +114,7 @@ export default function PosPage() {
   const [cachedCount, setCachedCount] = useState(0);
   const [isSyncing, setSyncing] = useState(false);
   const [isClearOpen, setClearOpen] = useState(false);
+  const [isDraftsOpen, setDraftsOpen] = useState(false);
   const [isCheckoutOpen, setCheckoutOpen] = useState(false);
   const isCheckoutOpenRef = useRef(false);
   isCheckoutOpenRef.current = isCheckoutOpen;
@@ -300,7 +301,26 @@ export default function PosPage() {
       return;
     }
     cart.clearCart();
+    setDraftsOpen(false);
     toast.success('Cart saved as draft. Starting new billing.');
+  }, []);
+
+  const resumeDraft = useCallback((id: string) => {
+    useCartStore.getState().resumeDraft(id);
+    setDraftsOpen(false);
+    toast.success('Draft resumed!');
+  }, []);
+  // Deleted at once, as the cashier asked; Undo in the toast brings the held bill back to its place.
+  const deleteDraft = useCallback((id: string) => {
+    const { drafts } = useCartStore.getState();
+    const index = drafts.findIndex((draft) => draft.id === id);
+    if (index < 0) return;
+    const deleted = drafts[index];
+    useCartStore.getState().deleteDraft(id);
+    toast.success(`Draft deleted: ${deleted.label}`, {
+      duration: 6000,
+      action: { label: 'Undo', onClick: () => useCartStore.getState().restoreDraft(deleted, index) },
+    });
   }, []);
 
   const onScanKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
@@ -318,8 +338,17 @@ export default function PosPage() {
       name: 'close',
       keys: ['Escape'],
       // A dialog closes itself on Escape; the camera behind it stays, so one press closes one layer.
-      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active,
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active && !isDraftsOpen,
       run: () => camera.setActive(false),
+    },
+    {
+      name: 'closeDrafts',
+      keys: ['Escape'],
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && isDraftsOpen,
+      run: () => {
+        setDraftsOpen(false);
+        focusScan();
+      },
     },
     {
       name: 'scan',
@@ -368,7 +397,20 @@ export default function PosPage() {
       isWide={isWide}
     />
   );
-  const cart = <CartPanel hasBillContent={hasBillContent} onCheckout={openCheckout} onHold={holdAndStartNew} onClear={() => setClearOpen(true)} listRef={listRef} />;
+  const cart = (
+    <CartPanel
+      hasBillContent={hasBillContent}
+      onCheckout={openCheckout}
+      onHold={holdAndStartNew}
+      onClear={() => setClearOpen(true)}
+      listRef={listRef}
+      isDraftsOpen={isDraftsOpen}
+      onToggleDrafts={() => setDraftsOpen((open) => !open)}
+      onResumeDraft={resumeDraft}
+      onDeleteDraft={deleteDraft}
+      size={isWide ? 'lg' : 'sm'}
+    />
+  );
   const lineCount = items.length;
   const quantitySum = Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
 
