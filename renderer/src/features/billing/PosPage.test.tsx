@@ -142,6 +142,35 @@ describe('the till', () => {
     expect(screen.getByText('Cart is empty')).toBeInTheDocument();
   });
 
+  it('Saved drafts resumes a held bill in place of the current one; a deleted held bill comes back with Undo', async () => {
+    await openTill();
+    await scan('8901234567890');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    fireEvent.keyDown(window, { key: 'F8' });
+    await waitFor(() => expect(lines()).toEqual([]));
+    await scan('8909876543210');
+    await waitFor(() => expect(lines()).toEqual(['chips']));
+    const user = userEvent.setup();
+    const toggle = screen.getByRole('button', { name: /Saved drafts/ });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const held = screen.getByRole('list', { name: 'Held bills' });
+    expect(within(held).getByText('Draft 1')).toBeInTheDocument();
+    await user.click(within(held).getByRole('button', { name: 'Resume' }));
+    expect(await screen.findByText('Draft resumed!')).toBeInTheDocument();
+    expect(lines()).toEqual(['milk']);
+    expect(useCartStore.getState().drafts.map((draft) => draft.items.map((item) => item.productId))).toEqual([['chips']]);
+
+    await user.click(toggle);
+    await user.click(screen.getByRole('button', { name: 'Delete draft Draft 1' }));
+    expect(useCartStore.getState().drafts).toEqual([]);
+    expect(screen.getByText('No drafts saved yet.')).toBeInTheDocument();
+    // A plain click: the toast's swipe handling wants pointer capture, which the test window lacks.
+    fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(useCartStore.getState().drafts.map((draft) => draft.label)).toEqual(['Draft 1']);
+    expect(screen.getByRole('heading', { name: 'Saved Drafts (1)' })).toBeInTheDocument();
+  });
+
   it('in the narrow layout an add switches to the Cart tab, whose badge sums the quantities', async () => {
     const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
     Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
