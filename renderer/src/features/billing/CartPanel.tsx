@@ -150,10 +150,10 @@ function BillFooter({ hasBillContent, onCheckout, size }: { hasBillContent: bool
   const items = useCartStore((state) => state.items);
   const totals = useCartStore((state) => state.totals);
   return (
-    <footer className="space-y-2 border-t border-border px-4 pt-2 pb-3">
+    <footer className="space-y-1.5 border-t border-border px-4 pt-1.5 pb-3">
       <ExtraAmountPanel />
       <CartTotals items={items} totals={totals} couponDiscount={totals.couponDiscount} cartDiscount={totals.billDiscount} size={size} />
-      <Button className="h-12 w-full text-lg" disabled={!hasBillContent} title="Checkout (F4)" onClick={onCheckout}>
+      <Button className="h-11 w-full text-lg" disabled={!hasBillContent} title="Checkout (F4)" onClick={onCheckout}>
         Checkout <kbd className="ml-2 rounded border border-current/40 px-1.5 text-xs font-normal">F4</kbd>
       </Button>
     </footer>

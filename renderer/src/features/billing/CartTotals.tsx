@@ -54,14 +54,14 @@ export function CartTotals({ items, totals, couponDiscount, cartDiscount, size }
         {lift > 0 && <Row label="Raised to cost price" value={`+${formatCurrency(lift)}`} tone="muted" />}
       </dl>
       {savings > 0 && (
-        <p className="mt-1.5 flex justify-between rounded-md bg-ok-soft px-2 py-1 text-sm font-semibold text-ok-strong">
+        <p className="mt-1 flex justify-between rounded-md bg-ok-soft px-2 py-0.5 text-sm font-semibold text-ok-strong">
           <span>🎉 You Saved</span>
           <span>{formatCurrency(savings)}</span>
         </p>
       )}
-      <div className="mt-1.5 flex items-baseline justify-between border-t border-dashed border-border pt-1.5">
+      <div className="mt-1 flex items-baseline justify-between border-t border-dashed border-border pt-1">
         <span className="text-base font-semibold">Total</span>
-        <output aria-label="Bill total" className={cn('font-bold tracking-tight', isLarge ? 'text-4xl' : 'text-2xl')}>
+        <output aria-label="Bill total" className={cn('font-bold tracking-tight', isLarge ? 'text-3xl 2xl:text-4xl' : 'text-2xl')}>
           {formatCurrency(totals.finalTotal)}
         </output>
       </div>

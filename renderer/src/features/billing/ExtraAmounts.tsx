@@ -30,7 +30,7 @@ export function ExtraAmountField({ label, value, onChange, hint }: ExtraAmountFi
       <label htmlFor={id} className="block text-xs font-semibold tracking-wide text-muted-foreground uppercase">
         {label}
       </label>
-      <div className="relative mt-1">
+      <div className="relative mt-0.5">
         <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-2.5 flex items-center text-sm text-muted-foreground">
           ₹
         </span>
@@ -48,10 +48,10 @@ export function ExtraAmountField({ label, value, onChange, hint }: ExtraAmountFi
             onChange(amountOf(event.target.value));
           }}
           onBlur={() => setTyped(null)}
-          className="h-9 w-full rounded-md border border-border bg-surface pr-2 pl-6 text-sm tabular-nums"
+          className="h-8 w-full rounded-md border border-border bg-surface pr-2 pl-6 text-sm tabular-nums"
         />
       </div>
-      {hint && <p className="mt-0.5 text-xs text-muted-foreground">{hint}</p>}
+      {hint && <p className="text-xs text-muted-foreground">{hint}</p>}
     </div>
   );
 }
@@ -60,7 +60,7 @@ export function ExtraAmountPanel() {
   const manualSaleAmount = useCartStore((state) => state.manualSaleAmount);
   const lossAmount = useCartStore((state) => state.lossAmount);
   return (
-    <fieldset className="rounded-md border border-dashed border-border px-3 pt-1 pb-2">
+    <fieldset className="rounded-md border border-dashed border-border px-3 pt-0 pb-1.5">
       <legend className="px-1 text-xs font-semibold text-muted-foreground">Extra amount (no scan)</legend>
       <div className="flex gap-3">
         <ExtraAmountField
