@@ -20,6 +20,7 @@ import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } fr
 import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
+import { VoiceBillingDialog } from './VoiceBillingDialog.js';
 
 const WIDE_QUERY = '(min-width: 768px)';
 const CAMERA_CONFIG = { fps: 15, qrbox: { width: 280, height: 120 }, aspectRatio: 1.77 };
@@ -115,6 +116,8 @@ export default function PosPage() {
   const [isSyncing, setSyncing] = useState(false);
   const [isClearOpen, setClearOpen] = useState(false);
   const [isDraftsOpen, setDraftsOpen] = useState(false);
+  const [isVoiceOpen, setVoiceOpen] = useState(false);
+  const closeVoice = useCallback(() => setVoiceOpen(false), []);
   const [isCheckoutOpen, setCheckoutOpen] = useState(false);
   const isCheckoutOpenRef = useRef(false);
   isCheckoutOpenRef.current = isCheckoutOpen;
@@ -332,7 +335,7 @@ export default function PosPage() {
     enqueueScan(code);
   };
 
-  const isDialogOpen = pendingChoice !== null || isClearOpen || isCheckoutOpen;
+  const isDialogOpen = pendingChoice !== null || isClearOpen || isCheckoutOpen || isVoiceOpen;
   const commands: PosCommand[] = [
     {
       name: 'close',
@@ -395,6 +398,7 @@ export default function PosPage() {
       scanRef={scanRef}
       camera={camera}
       isWide={isWide}
+      onVoice={() => setVoiceOpen(true)}
     />
   );
   const cart = (
@@ -469,6 +473,7 @@ export default function PosPage() {
           }}
         />
       )}
+      <VoiceBillingDialog open={isVoiceOpen} onClose={closeVoice} />
       <CheckoutDialog open={isCheckoutOpen} onClose={closeCheckout} onSuccessShown={onSuccessShown} />
       <ConfirmDialog
         open={isClearOpen}
