@@ -2,7 +2,7 @@
 // steps the milk to 2, gives the chips 10 % off, enters an unscanned sale and a loss, and sees the
 // totals rows add up to the Total. F8 holds the bill; with a second bill started, Saved drafts
 // resumes the first and holds the second in its place; a deleted held bill comes back with Undo;
-// a reload keeps both. The page is checked for accessibility and photographed at 1366x768.
+// a reload keeps both; "add two milk" said to voice billing makes the milk 4. The page is checked for accessibility and photographed at 1366x768.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { wedge } from '../bench/programWindow.js';
@@ -93,6 +93,39 @@ describe('editing the bill', () => {
     await expect.poll(total, { timeout: 15_000 }).toBe('₹186.34');
     await page.getByRole('button', { name: /Saved drafts/ }).click();
     await expect.poll(() => textOf(page.getByRole('list', { name: 'Held bills' }))).toMatch(/1 item • ₹23\.60/);
+
+    // This Chromium has no speech service: a stand-in recogniser, put in before the page loads, is driven from here.
+    await page.addInitScript(() => {
+      class FakeRecognition {
+        lang = '';
+        onresult: ((event: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          (window as unknown as { recogniser: FakeRecognition }).recogniser = this;
+        }
+        abort() {}
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+    });
+    await page.reload();
+    await expect.poll(total, { timeout: 15_000 }).toBe('₹186.34');
+    await page.getByRole('button', { name: 'Voice billing' }).click();
+    const voice = page.getByRole('dialog', { name: 'Voice Billing' });
+    await voice.getByRole('button', { name: 'Start listening' }).click();
+    const say = (transcript: string, isFinal: boolean) =>
+      page.evaluate(
+        ([text, final]) => (window as unknown as { recogniser: { onresult(event: unknown): void } }).recogniser.onresult({ resultIndex: 0, results: [{ isFinal: final, 0: { transcript: text } }] }),
+        [transcript, isFinal] as const,
+      );
+    await say('add two', false);
+    await expect.poll(() => textOf(voice)).toContain('add two');
+    await say('add two milk', true);
+    await expect.poll(() => textOf(voice.getByRole('list', { name: 'Recognized commands' }))).toMatch(/MILK 1L\s+×2 · ₹112\.00/);
+    await toastsGone();
+    await expectAccessible(page);
+    await screenshot(page, 'cartpanels-1366x768-voice');
+    await voice.getByRole('button', { name: 'Done — go to cart' }).click();
+    await expect.poll(() => cartLine(/Milk 1L/i).getByRole('spinbutton').inputValue()).toBe('4');
     expect(await program.quit()).toBe(0);
   });
 });
