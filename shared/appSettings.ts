@@ -27,3 +27,32 @@ export interface AppSettings {
     copies: number;
   };
 }
+
+/** A fresh install's settings, with the server it talks to. */
+export function defaultAppSettings(apiBaseUrl: string): AppSettings {
+  return {
+    apiBaseUrl,
+    launchAtLogin: false,
+    minimizeToTray: true,
+    theme: 'light',
+    sync: {
+      idleThresholdSeconds: 15,
+      pullIntervalMinutes: 10,
+      orderHistoryDays: 90,
+      syncWhileActive: false,
+      syncOnQuit: true,
+    },
+    update: { autoCheck: true, autoDownload: true },
+    print: {
+      receiptPrinter: '',
+      receiptPaperSize: '80mm',
+      labelPrinter: '',
+      labelPaperSize: 'custom',
+      labelCustomWidth: 100,
+      labelCustomHeight: 25,
+      defaultPrinter: '',
+      silent: true,
+      copies: 1,
+    },
+  };
+}

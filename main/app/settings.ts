@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppSettings } from '../../shared/appSettings.js';
+import { defaultAppSettings, type AppSettings } from '../../shared/appSettings.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 import { userDataPath } from '../base/appInfo.js';
 import { writeFileAtomic } from '../base/atomicWrite.js';
@@ -17,31 +17,7 @@ export function defaultApiBaseUrl(): string {
 }
 
 export function defaultSettings(): AppSettings {
-  return {
-    apiBaseUrl: defaultApiBaseUrl(),
-    launchAtLogin: false,
-    minimizeToTray: true,
-    theme: 'light',
-    sync: {
-      idleThresholdSeconds: 15,
-      pullIntervalMinutes: 10,
-      orderHistoryDays: 90,
-      syncWhileActive: false,
-      syncOnQuit: true,
-    },
-    update: { autoCheck: true, autoDownload: true },
-    print: {
-      receiptPrinter: '',
-      receiptPaperSize: '80mm',
-      labelPrinter: '',
-      labelPaperSize: 'custom',
-      labelCustomWidth: 100,
-      labelCustomHeight: 25,
-      defaultPrinter: '',
-      silent: true,
-      copies: 1,
-    },
-  };
+  return defaultAppSettings(defaultApiBaseUrl());
 }
 
 /** The top-level keys a screen may change. */

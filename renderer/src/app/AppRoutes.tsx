@@ -19,6 +19,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/pos': lazy(async () => ({ default: (await import('../features/billing/index.js')).PosPage })),
   '/orders': lazy(async () => ({ default: (await import('../features/orders/index.js')).OrdersPage })),
   '/settings': lazy(async () => ({ default: (await import('../features/settings/index.js')).SettingsPage })),
+  '/settings/print': lazy(async () => ({ default: (await (await import('../features/printing/index.js')).loadPrintSetupPage()).PrintSetupPage })),
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),

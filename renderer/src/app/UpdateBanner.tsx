@@ -10,7 +10,7 @@ import { useIsDesktop, useUpdateStatus } from './desktopHooks.js';
 import { readSessionFlag, UPDATE_DISMISSED_KEY, UPDATE_MANUAL_CHECK_KEY, writeSessionFlag } from './sessionFlags.js';
 
 /** The whole percentage, held to 0..100 whatever the host reports. */
-function downloadPercent(progressPercent: number | null): number {
+export function downloadPercent(progressPercent: number | null): number {
   const rounded = Math.round(progressPercent ?? 0);
   return Number.isFinite(rounded) ? Math.min(100, Math.max(0, rounded)) : 0;
 }

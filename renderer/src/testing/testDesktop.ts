@@ -4,7 +4,7 @@
 import { afterEach, vi, type Mock } from 'vitest';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
-import type { AppSettings } from '../../../shared/appSettings.js';
+import { defaultAppSettings, type AppSettings } from '../../../shared/appSettings.js';
 import type { BridgeEvents, Desktop, SettingsPatch } from '../../../shared/desktop.js';
 import type { PrinterInfo, PrintJob, PrintResult } from '../../../shared/print.js';
 import type { SessionState } from '../../../shared/session.js';
@@ -43,25 +43,7 @@ export interface TestDesktop {
 }
 
 /** The host's settings as a fresh install has them. */
-export const testSettings = (): AppSettings => ({
-  apiBaseUrl: 'http://127.0.0.1:4789/api/v1',
-  launchAtLogin: false,
-  minimizeToTray: true,
-  theme: 'light',
-  sync: { idleThresholdSeconds: 15, pullIntervalMinutes: 10, orderHistoryDays: 90, syncWhileActive: false, syncOnQuit: true },
-  update: { autoCheck: true, autoDownload: true },
-  print: {
-    receiptPrinter: '',
-    receiptPaperSize: '80mm',
-    labelPrinter: '',
-    labelPaperSize: 'custom',
-    labelCustomWidth: 100,
-    labelCustomHeight: 25,
-    defaultPrinter: '',
-    silent: true,
-    copies: 1,
-  },
-});
+export const testSettings = (): AppSettings => defaultAppSettings('http://127.0.0.1:4789/api/v1');
 
 export const testPrinter = (fields: Partial<PrinterInfo> = {}): PrinterInfo => ({
   name: 'Counter_TM_T82',

@@ -50,8 +50,7 @@ describe('SettingsPage', () => {
   ])('offers $role the built tabs it may use', async ({ role, tabs }) => {
     await openSettings({ role, shop: role === 'SUPER_ADMIN' ? null : TEST_SHOP });
     const offered = within(screen.getByRole('tablist', { name: 'Settings' })).getAllByRole('tab').map((tab) => tab.textContent);
-    // The Desktop tab is not built yet.
-    expect(offered).toEqual(tabs.filter((tab) => tab !== 'Desktop'));
+    expect(offered).toEqual(tabs);
   });
 
   it('saves the profile into the signed-in user, and offline only says so', async () => {

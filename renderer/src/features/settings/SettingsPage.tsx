@@ -7,6 +7,7 @@ import { useAuthStore } from '../../lib/authStore.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { OfflineNotice } from '../../ui/index.js';
 import { BackupTab } from './BackupTab.js';
+import { DesktopTab } from './DesktopTab.js';
 import { ProfileTab } from './ProfileTab.js';
 import { SecurityTab } from './SecurityTab.js';
 import { StoreTab } from './StoreTab.js';
@@ -30,13 +31,14 @@ export const settingsTabs: readonly SettingsTab[] = [
   { id: 'desktop', label: 'Desktop', icon: Monitor, shows: ({ isDesktop }) => isDesktop },
 ];
 
-/** The tabs whose screens are built; the others are not offered yet. */
-const TAB_CONTENT: Partial<Record<SettingsTabId, ComponentType>> = {
+/** What each tab shows. */
+const TAB_CONTENT: Record<SettingsTabId, ComponentType> = {
   profile: ProfileTab,
   security: SecurityTab,
   store: StoreTab,
   users: UsersTab,
   backup: BackupTab,
+  desktop: DesktopTab,
 };
 
 export function SettingsPage() {
@@ -44,7 +46,7 @@ export function SettingsPage() {
   const isDesktop = useIsDesktop();
   const { isOnline } = useNetworkStatus();
   const [active, setActive] = useState<SettingsTabId>('profile');
-  const tabs = settingsTabs.filter((tab) => tab.shows({ role, isDesktop }) && TAB_CONTENT[tab.id]);
+  const tabs = settingsTabs.filter((tab) => tab.shows({ role, isDesktop }));
   const Content = tabs.some((tab) => tab.id === active) ? TAB_CONTENT[active] : undefined;
 
   return (

@@ -4,9 +4,12 @@ import { cn } from '../../lib/uiUtils.js';
 
 /** A card of settings under a small upper-case heading. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const headingId = useId();
   return (
-    <section className="rounded-lg border border-border bg-surface p-5 shadow-card">
-      <h2 className="mb-4 text-xs font-semibold tracking-wide text-muted-foreground uppercase">{title}</h2>
+    <section aria-labelledby={headingId} className="rounded-lg border border-border bg-surface p-5 shadow-card">
+      <h2 id={headingId} className="mb-4 text-xs font-semibold tracking-wide text-muted-foreground uppercase">
+        {title}
+      </h2>
       <div className="flex flex-col gap-4">{children}</div>
     </section>
   );
