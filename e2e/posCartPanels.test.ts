@@ -126,6 +126,16 @@ describe('editing the bill', () => {
     await screenshot(page, 'cartpanels-1366x768-voice');
     await voice.getByRole('button', { name: 'Done — go to cart' }).click();
     await expect.poll(() => cartLine(/Milk 1L/i).getByRole('spinbutton').inputValue()).toBe('4');
+
+    // The narrow layout's Cart tab counts the quantities, not the lines.
+    await page.setViewportSize({ width: 420, height: 860 });
+    const cartTab = page.getByRole('tab', { name: /^Cart/ });
+    await expect.poll(() => textOf(cartTab)).toMatch(/Cart\s*5$/);
+    await cartTab.click();
+    await expect.poll(total).toBe('₹303.94');
+    await toastsGone();
+    await expectAccessible(page);
+    await screenshot(page, 'cartpanels-420x860-cart-tab');
     expect(await program.quit()).toBe(0);
   });
 });

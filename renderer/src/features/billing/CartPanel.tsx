@@ -20,15 +20,13 @@ export interface CartPanelProps {
   onToggleDrafts: () => void;
   onResumeDraft: (id: string) => void;
   onDeleteDraft: (id: string) => void;
-  /** "lg" in the wide cart column, "sm" in the narrow layout's Cart tab. */
-  size: 'lg' | 'sm';
 }
 
 /** Quantities of loose goods keep up to three places (0.125 kg); pieces are whole. */
 const quantityText = (quantity: number): string => String(Number(quantity.toFixed(3)));
 
 export function CartPanel(props: CartPanelProps) {
-  const { hasBillContent, onCheckout, onHold, onClear, listRef, isDraftsOpen, onToggleDrafts, onResumeDraft, onDeleteDraft, size } = props;
+  const { hasBillContent, onCheckout, onHold, onClear, listRef, isDraftsOpen, onToggleDrafts, onResumeDraft, onDeleteDraft } = props;
   const items = useCartStore((state) => state.items);
   const drafts = useCartStore((state) => state.drafts);
   const customerName = useCartStore((state) => state.customerName);
@@ -79,15 +77,16 @@ export function CartPanel(props: CartPanelProps) {
           ))}
         </ul>
       )}
-      <BillFooter hasBillContent={hasBillContent} onCheckout={onCheckout} size={size} />
+      <BillFooter hasBillContent={hasBillContent} onCheckout={onCheckout} size="lg" />
     </section>
   );
 }
 
 // Only the line that changed draws again: the others keep their item object, so memo skips them.
-const CartLine = memo(function CartLine({ item, isLast }: { item: CartItem; isLast: boolean }) {
+// The narrow Cart tab (`isCompact`) leaves out the discount badge and the struck-through gross.
+export const CartLine = memo(function CartLine({ item, isLast, isCompact = false }: { item: CartItem; isLast: boolean; isCompact?: boolean }) {
   const gross = item.sellingPrice * item.quantity;
-  const hasDiscount = item.discountAmount > 0;
+  const hasDiscount = !isCompact && item.discountAmount > 0;
   const unit = item.isLoose ? item.unit : 'pc';
   return (
     <li data-cart-item={item.productId} className={cn('px-4 py-2 transition-colors', isLast && 'bg-primary-soft/60')}>
@@ -106,7 +105,7 @@ const CartLine = memo(function CartLine({ item, isLast }: { item: CartItem; isLa
           </p>
         </div>
         <div className="shrink-0 text-right tabular-nums">
-          <p className="text-lg font-semibold">{item.lineTotal.toFixed(2)}</p>
+          <p className={cn('text-lg font-semibold', isCompact && 'text-ok-strong')}>{item.lineTotal.toFixed(2)}</p>
           {hasDiscount && <s className="block text-xs text-muted-foreground">{gross.toFixed(2)}</s>}
         </div>
       </div>
@@ -146,7 +145,7 @@ const cartActions = {
 };
 
 // The totals have their own subscriber: a step on one line redraws that line and this footer only.
-function BillFooter({ hasBillContent, onCheckout, size }: { hasBillContent: boolean; onCheckout: () => void; size: 'lg' | 'sm' }) {
+export function BillFooter({ hasBillContent, onCheckout, size }: { hasBillContent: boolean; onCheckout: () => void; size: 'lg' | 'sm' }) {
   const items = useCartStore((state) => state.items);
   const totals = useCartStore((state) => state.totals);
   return (

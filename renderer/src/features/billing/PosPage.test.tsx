@@ -188,6 +188,29 @@ describe('the till', () => {
     }
   });
 
+  it('the narrow Cart tab with only an unscanned sale of 50: empty text, yet Checkout, hold and clear are there; View drafts opens the held bills', async () => {
+    const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
+    try {
+      await openTill();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('tab', { name: 'Cart' }));
+      act(() => useCartStore.getState().setManualSaleAmount(50));
+      expect(screen.getByText('Cart is empty — scan, search, or enter extra amount')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^Checkout/ })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Clear cart' })).toBeInTheDocument();
+      expect(screen.getByRole('status', { name: 'Bill total' })).toHaveTextContent('₹50.00');
+      await user.click(screen.getByRole('button', { name: 'Save draft and start new customer' }));
+      const view = screen.getByRole('button', { name: 'View drafts' });
+      expect(view).toHaveTextContent('1');
+      await user.click(view);
+      expect(view).toHaveAttribute('aria-expanded', 'true');
+      expect(screen.getByRole('list', { name: 'Held bills' })).toHaveTextContent('0 items • ₹0.00');
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   it('Sync now runs the host sync first, then the forced refresh; a sign-in without its shop is told to sign in again', async () => {
     setScopeKey('user-1:shop-1');
     const order: string[] = [];

@@ -12,6 +12,8 @@ import { errorText } from './billingMoney.js';
 import { CartPanel } from './CartPanel.js';
 import { CheckoutDialog } from './CheckoutDialog.js';
 import { useCartStore } from './cartStore.js';
+import { DraftsPanel } from './DraftsPanel.js';
+import { MobileCartPanel } from './MobileCartPanel.js';
 import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
 import { afterPaint } from './afterPaint.js';
@@ -106,6 +108,7 @@ export default function PosPage() {
   const extraTotal = useCartStore((state) => state.totals.extraTotal);
   const lastId = useCartStore((state) => state.lastScannedProductId);
   const lastSeq = useCartStore((state) => state.lastScanSeq);
+  const drafts = useCartStore((state) => state.drafts);
   const hasBillContent = items.length > 0 || extraTotal > 0;
 
   const [scanText, setScanText] = useState('');
@@ -412,7 +415,6 @@ export default function PosPage() {
       onToggleDrafts={() => setDraftsOpen((open) => !open)}
       onResumeDraft={resumeDraft}
       onDeleteDraft={deleteDraft}
-      size={isWide ? 'lg' : 'sm'}
     />
   );
   const lineCount = items.length;
@@ -452,7 +454,22 @@ export default function PosPage() {
               <ProductSearchPanel />
             </div>
           ) : (
-            cart
+            <div className="flex min-h-0 flex-1 flex-col gap-2">
+              {isDraftsOpen && (
+                <div className="rounded-lg border border-border bg-surface">
+                  <DraftsPanel drafts={drafts} onResume={resumeDraft} onDelete={deleteDraft} />
+                </div>
+              )}
+              <MobileCartPanel
+                hasBillContent={hasBillContent}
+                onCheckout={openCheckout}
+                onSaveDraft={holdAndStartNew}
+                onClearCart={() => setClearOpen(true)}
+                onOpenDrafts={() => setDraftsOpen((open) => !open)}
+                draftOpen={isDraftsOpen}
+                listRef={listRef}
+              />
+            </div>
           )}
         </div>
       )}
