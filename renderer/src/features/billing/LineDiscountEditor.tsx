@@ -1,5 +1,5 @@
 import { Tag } from 'lucide-react';
-import { memo, useState, type KeyboardEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { cn } from '../../lib/uiUtils.js';
 import type { DiscountMode } from './cartStore.js';
 
@@ -39,14 +39,19 @@ export const LineDiscountEditor = memo(function LineDiscountEditor(props: LineDi
   const [isOpen, setOpen] = useState(false);
   const [mode, setMode] = useState<DiscountMode>('pct');
   const [text, setText] = useState('');
+  // Enter commits and closes; the field's blur as it goes must not commit a second time.
+  const isCommitted = useRef(false);
   const textOf = (editing: DiscountMode) => String(editing === 'pct' ? discountPercent : lineRupees(props));
 
   const open = (editing: DiscountMode) => {
     setMode(editing);
     setText(textOf(editing));
+    isCommitted.current = false;
     setOpen(true);
   };
   const commit = () => {
+    if (isCommitted.current) return;
+    isCommitted.current = true;
     const number = numberOf(text);
     if (mode === 'pct') onSetDiscount(productId, Math.min(Math.max(number, 0), 100));
     else onSetDiscountAmount(productId, Math.min(Math.max(number, 0), sellingPrice * quantity));

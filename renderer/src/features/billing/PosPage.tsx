@@ -104,12 +104,14 @@ export default function PosPage() {
   const isDesktopProgram = getDesktop() !== undefined;
   const { isOnline } = useNetworkStatus();
   const isWide = useWide();
-  const items = useCartStore((state) => state.items);
+  // Figures, not the lines: an edit of one line on a long bill redraws that line and the totals, not the page.
+  const lineCount = useCartStore((state) => state.items.length);
+  const quantitySum = useCartStore((state) => Number(state.items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3)));
   const extraTotal = useCartStore((state) => state.totals.extraTotal);
   const lastId = useCartStore((state) => state.lastScannedProductId);
   const lastSeq = useCartStore((state) => state.lastScanSeq);
   const drafts = useCartStore((state) => state.drafts);
-  const hasBillContent = items.length > 0 || extraTotal > 0;
+  const hasBillContent = lineCount > 0 || extraTotal > 0;
 
   const [scanText, setScanText] = useState('');
   const [lookingUp, setLookingUp] = useState<string | null>(null);
@@ -290,7 +292,7 @@ export default function PosPage() {
   // The scan field is where the cashier's hands are: back to it whenever the bill's lines change.
   useEffect(() => {
     focusScan();
-  }, [items.length, focusScan]);
+  }, [lineCount, focusScan]);
 
   useEffect(() => {
     if (lastSeq === 0 || lastId === null) return;
@@ -417,8 +419,6 @@ export default function PosPage() {
       onDeleteDraft={deleteDraft}
     />
   );
-  const lineCount = items.length;
-  const quantitySum = Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4 p-4 lg:p-5">
