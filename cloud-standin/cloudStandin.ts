@@ -237,6 +237,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     const fault = apiPath === null ? undefined : faults.take(method, apiPath);
     if (fault) entry.fault = fault.kind;
     if (fault?.kind === 'hang') return; // the reply never comes; stopping the stand-in ends it
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     if (fault?.kind === 'reset') {
       req.socket.resetAndDestroy();
       return;

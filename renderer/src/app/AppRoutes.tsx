@@ -23,9 +23,13 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/customers': lazy(async () => ({ default: (await import('../features/customers/index.js')).CustomersPage })),
   '/products': lazy(async () => ({ default: (await import('../features/products/index.js')).ProductsPage })),
   '/discounts': lazy(async () => ({ default: (await import('../features/discounts/index.js')).DiscountsPage })),
+  '/labels': lazy(async () => ({ default: (await import('../features/labels/index.js')).LabelsPage })),
   '/super-admin': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminOverviewPage })),
+  '/super-admin/shops': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminShopsPage })),
+  '/super-admin/gst': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminGstPage })),
   '/super-admin/users': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminUsersPage })),
   '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
+  '/purchases': lazy(async () => ({ default: (await import('../features/purchasing/index.js')).PurchasesPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
   // The charts library comes with the reports page, not before.
   '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),

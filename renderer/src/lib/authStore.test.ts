@@ -125,6 +125,17 @@ describe('in the desktop program', () => {
     expect(test.session.clear).not.toHaveBeenCalled();
   });
 
+  it("keeps the super admin aside when the host's switch to the shop arrives before the page's own call", async () => {
+    const { auth } = await loadPage();
+    auth.getState().setAuth(operator, 'token-sa', 'token-sa-r');
+    const admin = { ...cashier, role: 'ADMIN' as const };
+    auth.getState().followHostSession({ user: admin, shop, accessToken: 'token-shop', refreshToken: null, impersonator: { user: operator, accessToken: 'token-sa', refreshToken: 'token-sa-r' } } as SessionState);
+    auth.getState().startImpersonation(admin, 'token-shop', shop);
+    expect(auth.getState()).toMatchObject({ user: admin, impersonating: true, superAdminSnapshot: { user: operator, accessToken: 'token-sa' } });
+    await auth.getState().exitImpersonation();
+    expect(auth.getState()).toMatchObject({ user: operator, impersonating: false });
+  });
+
   it('ends signed out when the host had no super admin session to restore', async () => {
     test.session.exitImpersonation.mockResolvedValue(false);
     const { auth } = await loadPage();

@@ -123,8 +123,10 @@ export const useAuthStore = create<AuthState>()(
         },
 
         startImpersonation(user, accessToken, shop) {
-          const { user: superAdmin, accessToken: ownAccess, refreshToken } = get();
-          const snapshot = superAdmin ? { user: superAdmin, accessToken: ownAccess, refreshToken } : null;
+          const { user: superAdmin, accessToken: ownAccess, refreshToken, impersonating, superAdminSnapshot } = get();
+          // The host's announcement of the shop's session may arrive before the page's own call:
+          // the signed-in user is then already the shop's, and the super admin is the one kept aside.
+          const snapshot = impersonating ? superAdminSnapshot : superAdmin ? { user: superAdmin, accessToken: ownAccess, refreshToken } : null;
           if (snapshot) saveSnapshot(snapshot);
           writeTokens(accessToken);
           useShopStore.getState().setShop(shop);

@@ -2,7 +2,8 @@ import { Eye, EyeOff } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
-import { Button, Input, ModalCloseButton, ModalShell, ModalTitle, Spinner, useExclusiveSubmit } from '../../ui';
+import { Button, Input, ModalCloseButton, ModalShell, ModalTitle, useExclusiveSubmit } from '../../ui';
+import { DialogActions } from './ConsoleKit';
 import { consoleFailureText } from './consoleReply';
 import type { SuperAdminUser } from './consoleTypes';
 import { passwordProblem } from './passwordRules';
@@ -90,20 +91,7 @@ export function ChangePasswordDialog({ user, onClose }: { user: SuperAdminUser; 
             }}
           />
         </div>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" onClick={onClose}>
-            Cancel
-          </Button>
-          <Button type="submit" disabled={isBusy}>
-            {isBusy ? (
-              <>
-                <Spinner /> Saving…
-              </>
-            ) : (
-              'Change Password'
-            )}
-          </Button>
-        </div>
+        <DialogActions onCancel={onClose} isBusy={isBusy} busy="Saving…" idle="Change Password" />
       </form>
     </ModalShell>
   );

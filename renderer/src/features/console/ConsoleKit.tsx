@@ -1,6 +1,7 @@
-import { AlertCircle, Crown, Star, Zap, type LucideIcon } from 'lucide-react';
+import { AlertCircle, Check, Crown, Search, Star, Zap, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cn } from '../../lib/uiUtils';
+import { Button, Input, Spinner } from '../../ui';
 import { PLAN_BADGE_CLASS, planLook, type Plan } from './plans';
 
 /** The padded column every console page draws: title, one-line subtitle, then the content. */
@@ -75,4 +76,64 @@ export function InitialTile({ name, className }: { name: string; className?: str
 /** "Active" in green or "Inactive" in grey. */
 export function ActiveLabel({ isActive }: { isActive: boolean }) {
   return <span className={cn('text-xs font-medium', isActive ? 'text-ok-strong' : 'text-muted-foreground')}>{isActive ? 'Active' : 'Inactive'}</span>;
+}
+
+/** "Active" with a check mark, or "Inactive", as the lists of shops and users show it. */
+export function CheckedStatus({ isActive }: { isActive: boolean }) {
+  return isActive ? (
+    <span className="inline-flex items-center gap-1 text-xs font-medium text-ok-strong">
+      <Check aria-hidden className="size-3" /> Active
+    </span>
+  ) : (
+    <span className="text-xs font-medium text-muted-foreground">Inactive</span>
+  );
+}
+
+/** A list's search box with its magnifier. */
+export function SearchBox({ label, placeholder, value, onChange, className = 'w-72' }: { label: string; placeholder: string; value: string; onChange: (text: string) => void; className?: string }) {
+  return (
+    <div className={cn('relative', className)}>
+      <Search aria-hidden className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" />
+      <Input aria-label={label} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} className="pl-8" />
+    </div>
+  );
+}
+
+/** A paged list's body: placeholder rows while it loads, the empty sentence across all cells, else the rows. */
+export function ListBody({ isLoading, placeholderRows, cells, isEmpty, empty, children }: { isLoading: boolean; placeholderRows: number; cells: number; isEmpty: boolean; empty: ReactNode; children: ReactNode }) {
+  return (
+    <tbody>
+      {isLoading ? (
+        <PlaceholderRows rows={placeholderRows} cells={cells} />
+      ) : isEmpty ? (
+        <tr>
+          <td colSpan={cells} className="py-10 text-center text-muted-foreground">
+            {empty}
+          </td>
+        </tr>
+      ) : (
+        children
+      )}
+    </tbody>
+  );
+}
+
+/** A dialog's Cancel and its submit button, which is disabled and says what it is doing while busy. */
+export function DialogActions({ onCancel, isBusy, busy, idle, variant }: { onCancel: () => void; isBusy: boolean; busy: string; idle: string; variant?: 'destructive' }) {
+  return (
+    <div className="flex justify-end gap-2">
+      <Button type="button" variant="outline" onClick={onCancel}>
+        Cancel
+      </Button>
+      <Button type="submit" variant={variant} disabled={isBusy}>
+        {isBusy ? (
+          <>
+            <Spinner /> {busy}
+          </>
+        ) : (
+          idle
+        )}
+      </Button>
+    </div>
+  );
 }

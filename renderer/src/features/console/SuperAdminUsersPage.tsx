@@ -1,17 +1,14 @@
-import { Check, KeyRound, Search, ShieldCheck, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { apiClient } from '../../lib/apiClient';
+import { KeyRound, ShieldCheck, Trash2 } from 'lucide-react';
+import { useState } from 'react';
 import { useAuthStore } from '../../lib/authStore';
 import { cn, formatDateShort } from '../../lib/uiUtils';
-import { Button, Input, nextSort, PagingBar, SortableTh, type SortDir } from '../../ui';
+import { Button, PagingBar, SortableTh } from '../../ui';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
-import { ConsolePage, ErrorBanner, PlaceholderRows } from './ConsoleKit';
-import { consoleFailureText, payloadOf } from './consoleReply';
+import { CheckedStatus, ConsolePage, ErrorBanner, ListBody, SearchBox } from './ConsoleKit';
 import type { SuperAdminUser } from './consoleTypes';
 import { DeleteUserDialog } from './DeleteUserDialog';
-import { useLatestRequest } from './useLatestRequest';
+import { usePagedList } from './usePagedList';
 
-const PAGE_SIZE = 20;
 const ROLES = ['ADMIN', 'MANAGER', 'CASHIER', 'SUPER_ADMIN'] as const;
 
 const ROLE_TONE: Record<string, string> = {
@@ -51,55 +48,17 @@ function Chip({ label, isChosen, tone, onClick }: { label: string; isChosen: boo
 
 export function SuperAdminUsersPage() {
   const ownId = useAuthStore((state) => state.user?.id);
-  const [users, setUsers] = useState<SuperAdminUser[]>([]);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
-  const [search, setSearch] = useState('');
   const [role, setRole] = useState<string | null>(null);
-  const [sort, setSort] = useState<{ sortBy: string; sortDir: SortDir }>({ sortBy: 'createdAt', sortDir: 'desc' });
-  const [isLoading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [reloads, setReloads] = useState(0);
+  const list = usePagedList<SuperAdminUser>({ path: '/super-admin/users', listKey: 'users', limit: 20, filters: { role: role ?? undefined }, failure: 'Failed to load users' });
+  const { rows: users, total, page, pages, sort, search, changeSearch, setPage } = list;
   const [passwordFor, setPasswordFor] = useState<SuperAdminUser | null>(null);
   const [deleting, setDeleting] = useState<SuperAdminUser | null>(null);
-  const nextRequest = useLatestRequest();
 
-  useEffect(() => {
-    const isCurrent = nextRequest();
-    setLoading(true);
-    setError(null);
-    const params = { page, limit: PAGE_SIZE, search, ...(role ? { role } : {}), sortBy: sort.sortBy, sortDir: sort.sortDir };
-    apiClient
-      .get('/super-admin/users', { params })
-      .then((reply) => {
-        if (!isCurrent()) return;
-        const list = payloadOf<{ users?: SuperAdminUser[]; total?: number }>(reply.data);
-        setUsers(list?.users ?? []);
-        setTotal(list?.total ?? 0);
-      })
-      .catch((err: unknown) => {
-        if (isCurrent()) setError(consoleFailureText(err, 'Failed to load users'));
-      })
-      .finally(() => {
-        if (isCurrent()) setLoading(false);
-      });
-  }, [nextRequest, page, search, role, sort, reloads]);
-
-  const reload = useCallback(() => setReloads((count) => count + 1), []);
   const chooseRole = (chosen: string) => {
     setRole((current) => (current === chosen ? null : chosen));
     setPage(1);
   };
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    setPage(1);
-  };
-  const sortBy = (column: string) => {
-    setSort(nextSort(sort.sortBy, sort.sortDir, column) as { sortBy: string; sortDir: SortDir });
-    setPage(1);
-  };
-  const pages = Math.ceil(total / PAGE_SIZE);
-  const th = (label: string, column?: string) => <SortableTh label={label} column={column} sortBy={sort.sortBy} sortDir={sort.sortDir} onSort={sortBy} />;
+  const th = (label: string, column?: string) => <SortableTh label={label} column={column} sortBy={sort.sortBy} sortDir={sort.sortDir} onSort={list.sortBy} />;
 
   return (
     <ConsolePage title="All Users" subtitle={`Users across all shops · ${total} total`}>
@@ -112,10 +71,7 @@ export function SuperAdminUsersPage() {
           ))}
         </div>
         <div className="ml-auto flex items-center gap-2">
-          <div className="relative w-72">
-            <Search aria-hidden className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" />
-            <Input aria-label="Search users" placeholder="Search by name or email…" value={search} onChange={(event) => changeSearch(event.target.value)} className="pl-8" />
-          </div>
+          <SearchBox label="Search users" placeholder="Search by name or email…" value={search} onChange={changeSearch} />
           {search !== '' && (
             <Button variant="outline" size="sm" onClick={() => changeSearch('')}>
               Clear
@@ -123,7 +79,7 @@ export function SuperAdminUsersPage() {
           )}
         </div>
       </div>
-      <ErrorBanner message={error} />
+      <ErrorBanner message={list.error} />
       <section aria-label="Users" className="rounded-xl border border-border bg-surface shadow-card">
         <div className="overflow-x-auto">
           <table className="w-full text-sm">
@@ -137,63 +93,47 @@ export function SuperAdminUsersPage() {
                 {th('Actions')}
               </tr>
             </thead>
-            <tbody>
-              {isLoading ? (
-                <PlaceholderRows rows={8} cells={6} />
-              ) : users.length === 0 ? (
-                <tr>
-                  <td colSpan={6} className="py-10 text-center text-muted-foreground">
-                    No users found
+            <ListBody isLoading={list.isLoading} placeholderRows={8} cells={6} isEmpty={users.length === 0} empty="No users found">
+              {users.map((user) => (
+                <tr key={user.id} className="h-12 border-t border-border">
+                  <td className="px-3">
+                    <span className="flex items-center gap-2">
+                      <span aria-hidden className={cn('flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-semibold', TILE_TONE[user.role] ?? NEUTRAL)}>
+                        {(user.name.trim()[0] ?? '?').toUpperCase()}
+                      </span>
+                      <span className="min-w-0">
+                        <span className="block truncate font-medium">{user.name}</span>
+                        <span className="block truncate text-xs text-muted-foreground">{user.email}</span>
+                      </span>
+                    </span>
+                  </td>
+                  <td className="px-3">{user.shopName || '—'}</td>
+                  <td className="px-3"><RoleBadge role={user.role} /></td>
+                  <td className="px-3">
+                    <CheckedStatus isActive={user.isActive} />
+                  </td>
+                  <td className="px-3 whitespace-nowrap">{formatDateShort(user.createdAt)}</td>
+                  <td className="px-3">
+                    {user.id !== ownId && (
+                      <span className="flex gap-1">
+                        <Button variant="ghost" size="icon" title="Change password" aria-label="Change password" onClick={() => setPasswordFor(user)} className="size-8">
+                          <KeyRound aria-hidden />
+                        </Button>
+                        <Button variant="ghost" size="icon" title="Delete user" aria-label="Delete user" onClick={() => setDeleting(user)} className="size-8 text-bad">
+                          <Trash2 aria-hidden />
+                        </Button>
+                      </span>
+                    )}
                   </td>
                 </tr>
-              ) : (
-                users.map((user) => (
-                  <tr key={user.id} className="h-12 border-t border-border">
-                    <td className="px-3">
-                      <span className="flex items-center gap-2">
-                        <span aria-hidden className={cn('flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-semibold', TILE_TONE[user.role] ?? NEUTRAL)}>
-                          {(user.name.trim()[0] ?? '?').toUpperCase()}
-                        </span>
-                        <span className="min-w-0">
-                          <span className="block truncate font-medium">{user.name}</span>
-                          <span className="block truncate text-xs text-muted-foreground">{user.email}</span>
-                        </span>
-                      </span>
-                    </td>
-                    <td className="px-3">{user.shopName || '—'}</td>
-                    <td className="px-3"><RoleBadge role={user.role} /></td>
-                    <td className="px-3">
-                      {user.isActive ? (
-                        <span className="inline-flex items-center gap-1 text-xs font-medium text-ok-strong">
-                          <Check aria-hidden className="size-3" /> Active
-                        </span>
-                      ) : (
-                        <span className="text-xs font-medium text-muted-foreground">Inactive</span>
-                      )}
-                    </td>
-                    <td className="px-3 whitespace-nowrap">{formatDateShort(user.createdAt)}</td>
-                    <td className="px-3">
-                      {user.id !== ownId && (
-                        <span className="flex gap-1">
-                          <Button variant="ghost" size="icon" title="Change password" aria-label="Change password" onClick={() => setPasswordFor(user)} className="size-8">
-                            <KeyRound aria-hidden />
-                          </Button>
-                          <Button variant="ghost" size="icon" title="Delete user" aria-label="Delete user" onClick={() => setDeleting(user)} className="size-8 text-bad">
-                            <Trash2 aria-hidden />
-                          </Button>
-                        </span>
-                      )}
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
+              ))}
+            </ListBody>
           </table>
         </div>
         <PagingBar page={page} pages={pages} onPage={setPage} />
       </section>
       {passwordFor && <ChangePasswordDialog user={passwordFor} onClose={() => setPasswordFor(null)} />}
-      {deleting && <DeleteUserDialog user={deleting} onClose={() => setDeleting(null)} onDeleted={reload} />}
+      {deleting && <DeleteUserDialog user={deleting} onClose={() => setDeleting(null)} onDeleted={list.reload} />}
     </ConsolePage>
   );
 }

@@ -22,6 +22,8 @@ export interface SuperAdminShop {
   name: string;
   isActive: boolean;
   ownerEmail: string;
+  phone?: string | null;
+  address?: string | null;
   plan: string;
   userCount: number;
   orderCount: number;

@@ -1,3 +1,5 @@
 export { SuperAdminOverviewPage } from './SuperAdminOverviewPage';
 export { SuperAdminPlansPage } from './SuperAdminPlansPage';
 export { SuperAdminUsersPage } from './SuperAdminUsersPage';
+export { SuperAdminShopsPage } from './SuperAdminShopsPage';
+export { SuperAdminGstPage } from './SuperAdminGstPage';
