@@ -1,6 +1,7 @@
 // The till in the real window: from a scanner's Enter to the frame that shows the new bill line,
 // on an empty bill and on one of 100 lines, and from a settled search text to the frame that
-// shows its rows. Each beside the plain cost of the same lookup through the bridge, so what the
+// shows its rows, and a quantity step or a discount commit on a bill of 100 lines to the frame
+// that shows it. Each beside the plain cost of the same lookup through the bridge, so what the
 // screen adds on top of the host is plain to see.
 import type { Page } from 'playwright-core';
 import { createCategory } from '../cloud-standin/categories.js';
@@ -46,6 +47,50 @@ function scanInPage(page: Page, code: string): Promise<number> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - start;
   }, code);
+}
+
+/**
+ * One edit of a line on a long bill, timed in the page: from the click (a quantity step) or the
+ * Enter (a discount commit) to the next frame, which must show the edit. The baseline is a bare
+ * frame, so the ratio is what the edit adds to painting nothing.
+ */
+function editInPage(page: Page, name: string, kind: 'step' | 'discount', value: number): Promise<number> {
+  return page.evaluate(
+    async ({ productName, edit, percent }) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const line = Array.from(document.querySelectorAll<HTMLElement>('[data-cart-item]')).find((element) => element.textContent?.includes(productName));
+      if (!line) throw new Error(`no line ${productName}`);
+      const field = () => line.querySelector<HTMLInputElement>('input[aria-label^="Quantity of"]')!;
+      const before = field().value;
+      let start: number;
+      if (edit === 'step') {
+        start = performance.now();
+        line.querySelector<HTMLButtonElement>('button[aria-label^="Increase quantity"]')!.click();
+      } else {
+        line.querySelector<HTMLButtonElement>('button[aria-label="Set discount percent"]')!.click();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const box = line.querySelector<HTMLInputElement>('input[aria-label="Discount percent"]')!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(box, String(percent));
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+        start = performance.now();
+        box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const took = performance.now() - start;
+      const shown = edit === 'step' ? field().value !== before : (line.textContent ?? '').includes(`${percent}% off`);
+      if (!shown) throw new Error(`the ${edit} was not painted in the next frame`);
+      return took;
+    },
+    { productName: name, edit: kind, percent: value },
+  );
+}
+
+function bareFrameInPage(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
 }
 
 function bridgeLookupInPage(page: Page, code: string): Promise<number> {
@@ -139,6 +184,15 @@ export async function measurePosWindow(): Promise<Measurement[]> {
     for (let i = 0; i < 100; i += 1) await scanInPage(page, codeOf(i));
     const full: number[] = [];
     for (let run = 0; run < RUNS && 100 + run < PRODUCTS; run += 1) full.push(await scanInPage(page, codeOf(100 + run)));
+    const steps: number[] = [];
+    const discounts: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const name = `BENCH ITEM ${String(run * 3).padStart(3, '0')}`;
+      frames.push(await bareFrameInPage(page));
+      steps.push(await editInPage(page, name, 'step', 0));
+      discounts.push(await editInPage(page, name, 'discount', 1 + (run % 50)));
+    }
     const searches: number[] = [];
     const searchLookups: number[] = [];
     for (let run = 0; run < 20; run += 1) {
@@ -150,6 +204,8 @@ export async function measurePosWindow(): Promise<Measurement[]> {
       measurement('till: Enter to line painted (empty bill)', empty, lookups),
       measurement('till: Enter to line painted (100 lines)', full, lookups),
       measurement('till: settled search to rows painted', searches, searchLookups),
+      measurement('till: quantity step painted (100 lines)', steps, frames),
+      measurement('till: line discount commit painted (100 lines)', discounts, frames),
     ];
   } finally {
     await window.close();

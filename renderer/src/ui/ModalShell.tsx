@@ -59,9 +59,9 @@ export function ModalTitle({ className, id, children }: { className?: string; id
 }
 
 /** The dialog's close button at the top right, named "Close" for assistive technology. */
-export function ModalCloseButton() {
+export function ModalCloseButton({ label = 'Close' }: { label?: string } = {}) {
   return (
-    <Dialog.Close aria-label="Close" className="inline-flex size-8 shrink-0 items-center justify-center rounded-md text-muted-foreground hover:bg-muted">
+    <Dialog.Close aria-label={label} className="inline-flex size-8 shrink-0 items-center justify-center rounded-md text-muted-foreground hover:bg-muted">
       <X aria-hidden="true" className="size-4" />
     </Dialog.Close>
   );

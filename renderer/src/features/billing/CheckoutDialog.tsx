@@ -13,6 +13,7 @@ import { useCartStore } from './cartStore.js';
 import { couponRuleOf } from './couponRuleOf.js';
 import { billDiscountOf, numberOfText, paymentFigures, upiRestText, type SaleCustomer } from './checkoutSale.js';
 import { completeSale, paySale, type SaleOutcome } from './saleFlow.js';
+import { ExtraAmountRows } from './ExtraAmounts.js';
 
 export const QUICK_CASH_AMOUNTS = [1, 2, 5, 10, 20, 50, 100, 200, 500, 2000] as const;
 const quickLabel = (amount: number) => (amount >= 1000 ? `${amount / 1000}k` : String(amount));
@@ -293,8 +294,7 @@ function CheckoutPanel({ onClose, onSuccessShown }: Omit<CheckoutDialogProps, 'o
                 ) : (
                   <Row label="Tax (GST)" value={`+${formatCurrency(cart.totals.taxTotal)}`} />
                 ))}
-              {cart.manualSaleAmount > 0 && <Row label="Unscanned sale" value={`+${formatCurrency(cart.manualSaleAmount)}`} />}
-              {cart.lossAmount > 0 && <Row label="Loss" value={`+${formatCurrency(cart.lossAmount)}`} />}
+              <ExtraAmountRows />
             </dl>
             <div className="flex items-baseline justify-between border-t-2 border-dashed border-border pt-2">
               <span className="text-xl font-bold">TOTAL</span>

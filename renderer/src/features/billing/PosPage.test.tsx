@@ -142,6 +142,35 @@ describe('the till', () => {
     expect(screen.getByText('Cart is empty')).toBeInTheDocument();
   });
 
+  it('Saved drafts resumes a held bill in place of the current one; a deleted held bill comes back with Undo', async () => {
+    await openTill();
+    await scan('8901234567890');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    fireEvent.keyDown(window, { key: 'F8' });
+    await waitFor(() => expect(lines()).toEqual([]));
+    await scan('8909876543210');
+    await waitFor(() => expect(lines()).toEqual(['chips']));
+    const user = userEvent.setup();
+    const toggle = screen.getByRole('button', { name: /Saved drafts/ });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const held = screen.getByRole('list', { name: 'Held bills' });
+    expect(within(held).getByText('Draft 1')).toBeInTheDocument();
+    await user.click(within(held).getByRole('button', { name: 'Resume' }));
+    expect(await screen.findByText('Draft resumed!')).toBeInTheDocument();
+    expect(lines()).toEqual(['milk']);
+    expect(useCartStore.getState().drafts.map((draft) => draft.items.map((item) => item.productId))).toEqual([['chips']]);
+
+    await user.click(toggle);
+    await user.click(screen.getByRole('button', { name: 'Delete draft Draft 1' }));
+    expect(useCartStore.getState().drafts).toEqual([]);
+    expect(screen.getByText('No drafts saved yet.')).toBeInTheDocument();
+    // A plain click: the toast's swipe handling wants pointer capture, which the test window lacks.
+    fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(useCartStore.getState().drafts.map((draft) => draft.label)).toEqual(['Draft 1']);
+    expect(screen.getByRole('heading', { name: 'Saved Drafts (1)' })).toBeInTheDocument();
+  });
+
   it('in the narrow layout an add switches to the Cart tab, whose badge sums the quantities', async () => {
     const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
     Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
@@ -154,6 +183,29 @@ describe('the till', () => {
       const cartTab = await screen.findByRole('tab', { name: /^Cart\s*3\.5$/ });
       expect(cartTab).toHaveAttribute('aria-selected', 'true');
       expect(lines()).toEqual(['rice', 'milk']);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
+  it('the narrow Cart tab with only an unscanned sale of 50: empty text, yet Checkout, hold and clear are there; View drafts opens the held bills', async () => {
+    const narrow = { matches: false, addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.defineProperty(window, 'matchMedia', { value: () => narrow, configurable: true });
+    try {
+      await openTill();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('tab', { name: 'Cart' }));
+      act(() => useCartStore.getState().setManualSaleAmount(50));
+      expect(screen.getByText('Cart is empty — scan, search, or enter extra amount')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^Checkout/ })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Clear cart' })).toBeInTheDocument();
+      expect(screen.getByRole('status', { name: 'Bill total' })).toHaveTextContent('₹50.00');
+      await user.click(screen.getByRole('button', { name: 'Save draft and start new customer' }));
+      const view = screen.getByRole('button', { name: 'View drafts' });
+      expect(view).toHaveTextContent('1');
+      await user.click(view);
+      expect(view).toHaveAttribute('aria-expanded', 'true');
+      expect(screen.getByRole('list', { name: 'Held bills' })).toHaveTextContent('0 items • ₹0.00');
     } finally {
       delete (window as { matchMedia?: unknown }).matchMedia;
     }

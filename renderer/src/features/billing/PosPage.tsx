@@ -12,6 +12,8 @@ import { errorText } from './billingMoney.js';
 import { CartPanel } from './CartPanel.js';
 import { CheckoutDialog } from './CheckoutDialog.js';
 import { useCartStore } from './cartStore.js';
+import { DraftsPanel } from './DraftsPanel.js';
+import { MobileCartPanel } from './MobileCartPanel.js';
 import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
 import { afterPaint } from './afterPaint.js';
@@ -20,6 +22,7 @@ import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } fr
 import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
+import { VoiceBillingDialog } from './VoiceBillingDialog.js';
 
 const WIDE_QUERY = '(min-width: 768px)';
 const CAMERA_CONFIG = { fps: 15, qrbox: { width: 280, height: 120 }, aspectRatio: 1.77 };
@@ -101,11 +104,14 @@ export default function PosPage() {
   const isDesktopProgram = getDesktop() !== undefined;
   const { isOnline } = useNetworkStatus();
   const isWide = useWide();
-  const items = useCartStore((state) => state.items);
+  // Figures, not the lines: an edit of one line on a long bill redraws that line and the totals, not the page.
+  const lineCount = useCartStore((state) => state.items.length);
+  const quantitySum = useCartStore((state) => Number(state.items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3)));
   const extraTotal = useCartStore((state) => state.totals.extraTotal);
   const lastId = useCartStore((state) => state.lastScannedProductId);
   const lastSeq = useCartStore((state) => state.lastScanSeq);
-  const hasBillContent = items.length > 0 || extraTotal > 0;
+  const drafts = useCartStore((state) => state.drafts);
+  const hasBillContent = lineCount > 0 || extraTotal > 0;
 
   const [scanText, setScanText] = useState('');
   const [lookingUp, setLookingUp] = useState<string | null>(null);
@@ -114,6 +120,9 @@ export default function PosPage() {
   const [cachedCount, setCachedCount] = useState(0);
   const [isSyncing, setSyncing] = useState(false);
   const [isClearOpen, setClearOpen] = useState(false);
+  const [isDraftsOpen, setDraftsOpen] = useState(false);
+  const [isVoiceOpen, setVoiceOpen] = useState(false);
+  const closeVoice = useCallback(() => setVoiceOpen(false), []);
   const [isCheckoutOpen, setCheckoutOpen] = useState(false);
   const isCheckoutOpenRef = useRef(false);
   isCheckoutOpenRef.current = isCheckoutOpen;
@@ -283,7 +292,7 @@ export default function PosPage() {
   // The scan field is where the cashier's hands are: back to it whenever the bill's lines change.
   useEffect(() => {
     focusScan();
-  }, [items.length, focusScan]);
+  }, [lineCount, focusScan]);
 
   useEffect(() => {
     if (lastSeq === 0 || lastId === null) return;
@@ -300,7 +309,26 @@ export default function PosPage() {
       return;
     }
     cart.clearCart();
+    setDraftsOpen(false);
     toast.success('Cart saved as draft. Starting new billing.');
+  }, []);
+
+  const resumeDraft = useCallback((id: string) => {
+    useCartStore.getState().resumeDraft(id);
+    setDraftsOpen(false);
+    toast.success('Draft resumed!');
+  }, []);
+  // Deleted at once, as the cashier asked; Undo in the toast brings the held bill back to its place.
+  const deleteDraft = useCallback((id: string) => {
+    const { drafts } = useCartStore.getState();
+    const index = drafts.findIndex((draft) => draft.id === id);
+    if (index < 0) return;
+    const deleted = drafts[index];
+    useCartStore.getState().deleteDraft(id);
+    toast.success(`Draft deleted: ${deleted.label}`, {
+      duration: 6000,
+      action: { label: 'Undo', onClick: () => useCartStore.getState().restoreDraft(deleted, index) },
+    });
   }, []);
 
   const onScanKeyDown = (event: ReactKeyboardEvent<HTMLInputElement>) => {
@@ -312,14 +340,23 @@ export default function PosPage() {
     enqueueScan(code);
   };
 
-  const isDialogOpen = pendingChoice !== null || isClearOpen || isCheckoutOpen;
+  const isDialogOpen = pendingChoice !== null || isClearOpen || isCheckoutOpen || isVoiceOpen;
   const commands: PosCommand[] = [
     {
       name: 'close',
       keys: ['Escape'],
       // A dialog closes itself on Escape; the camera behind it stays, so one press closes one layer.
-      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active,
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && camera.active && !isDraftsOpen,
       run: () => camera.setActive(false),
+    },
+    {
+      name: 'closeDrafts',
+      keys: ['Escape'],
+      canRun: ({ isTypingElsewhere }) => !isTypingElsewhere && !isDialogOpen && isDraftsOpen,
+      run: () => {
+        setDraftsOpen(false);
+        focusScan();
+      },
     },
     {
       name: 'scan',
@@ -366,11 +403,22 @@ export default function PosPage() {
       scanRef={scanRef}
       camera={camera}
       isWide={isWide}
+      onVoice={() => setVoiceOpen(true)}
     />
   );
-  const cart = <CartPanel hasBillContent={hasBillContent} onCheckout={openCheckout} onHold={holdAndStartNew} onClear={() => setClearOpen(true)} listRef={listRef} />;
-  const lineCount = items.length;
-  const quantitySum = Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
+  const cart = (
+    <CartPanel
+      hasBillContent={hasBillContent}
+      onCheckout={openCheckout}
+      onHold={holdAndStartNew}
+      onClear={() => setClearOpen(true)}
+      listRef={listRef}
+      isDraftsOpen={isDraftsOpen}
+      onToggleDrafts={() => setDraftsOpen((open) => !open)}
+      onResumeDraft={resumeDraft}
+      onDeleteDraft={deleteDraft}
+    />
+  );
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4 p-4 lg:p-5">
@@ -406,7 +454,22 @@ export default function PosPage() {
               <ProductSearchPanel />
             </div>
           ) : (
-            cart
+            <div className="flex min-h-0 flex-1 flex-col gap-2">
+              {isDraftsOpen && (
+                <div className="rounded-lg border border-border bg-surface">
+                  <DraftsPanel drafts={drafts} onResume={resumeDraft} onDelete={deleteDraft} />
+                </div>
+              )}
+              <MobileCartPanel
+                hasBillContent={hasBillContent}
+                onCheckout={openCheckout}
+                onSaveDraft={holdAndStartNew}
+                onClearCart={() => setClearOpen(true)}
+                onOpenDrafts={() => setDraftsOpen((open) => !open)}
+                draftOpen={isDraftsOpen}
+                listRef={listRef}
+              />
+            </div>
           )}
         </div>
       )}
@@ -427,6 +490,7 @@ export default function PosPage() {
           }}
         />
       )}
+      <VoiceBillingDialog open={isVoiceOpen} onClose={closeVoice} />
       <CheckoutDialog open={isCheckoutOpen} onClose={closeCheckout} onSuccessShown={onSuccessShown} />
       <ConfirmDialog
         open={isClearOpen}

@@ -20,6 +20,7 @@ export interface PosScanBarProps {
   scanRef: Ref<HTMLInputElement>;
   camera: { active: boolean; toggle: () => void; retry: () => void; perm: CameraPermission; error: string };
   isWide: boolean;
+  onVoice: () => void;
 }
 
 const SHORTCUTS = [
@@ -99,8 +100,7 @@ export function PosScanBar(props: PosScanBarProps) {
         >
           {camera.active ? <CameraOff /> : <Camera />}
         </Button>
-        {/* Voice billing comes with the bill-editing panels; its place in the row is kept. */}
-        <Button variant="outline" size="icon" className="size-12" aria-label="Voice billing" title="Voice billing" disabled>
+        <Button variant="outline" size="icon" className="size-12" aria-label="Voice billing" title="Voice billing" onClick={props.onVoice}>
           <Mic />
         </Button>
       </div>

@@ -111,6 +111,8 @@ interface CartState extends CartBill {
   saveDraft(label?: string): HoldResult;
   resumeDraft(id: string): void;
   deleteDraft(id: string): void;
+  /** Puts a deleted held bill back where it stood (the Undo of a delete). */
+  restoreDraft(draft: CartDraft, index: number): void;
 
   subtotal(): number;
   itemDiscountTotal(): number;
@@ -385,6 +387,13 @@ export const useCartStore = create<CartState>()((set, get) => {
     deleteDraft(id) {
       const { drafts } = get();
       if (drafts.some((draft) => draft.id === id)) set({ drafts: drafts.filter((draft) => draft.id !== id) });
+    },
+
+    restoreDraft(draft, index) {
+      const { drafts } = get();
+      if (drafts.some((held) => held.id === draft.id)) return;
+      const at = Math.min(Math.max(0, index), drafts.length);
+      set({ drafts: [...drafts.slice(0, at), draft, ...drafts.slice(at)] });
     },
 
     subtotal: () => get().totals.subtotal,
