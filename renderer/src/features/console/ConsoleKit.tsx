@@ -137,3 +137,34 @@ export function DialogActions({ onCancel, isBusy, busy, idle, variant }: { onCan
     </div>
   );
 }
+
+export const SELECT_CLASS = 'h-10 w-full rounded-md border border-input bg-surface px-3 text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
+
+/** A labelled field of a console dialog, with its own error line. */
+export function Field({ id, label, hint, isRequired, error, children }: { id: string; label: string; hint?: string; isRequired?: boolean; error?: string | null; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-1 text-sm">
+      <label htmlFor={id} className="font-medium">
+        {label}
+        {isRequired && <span aria-hidden className="text-bad"> *</span>}
+        {hint && <span className="font-normal text-muted-foreground"> {hint}</span>}
+      </label>
+      {children}
+      {error && (
+        <p id={`${id}-error`} className="text-xs text-bad">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A dialog's failure text, in red. */
+export function DialogError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p role="alert" className="rounded-md bg-bad-soft px-3 py-2 text-sm text-bad-strong">
+      {message}
+    </p>
+  );
+}
