@@ -29,6 +29,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/super-admin/gst': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminGstPage })),
   '/super-admin/users': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminUsersPage })),
   '/super-admin/catalog': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminCatalogPage })),
+  '/super-admin/categories': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminCategoriesPage })),
   '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
   // The charts library comes with the reports page, not before.

@@ -3,7 +3,7 @@ import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
 import { Input, ModalCloseButton, ModalShell, ModalTitle, useExclusiveSubmit } from '../../ui';
 import { catalogBody, catalogFormError, CATALOG_UNITS, type CatalogForm } from './catalogForm';
-import { DialogActions, DialogError, Field, SELECT_CLASS } from './ConsoleKit';
+import { ConfirmPanel, DialogActions, DialogError, Field, SELECT_CLASS } from './ConsoleKit';
 import { catalogFailureText, payloadOf } from './consoleReply';
 
 export interface CatalogCategory {
@@ -130,19 +130,9 @@ export function CatalogProductDialog({ editId, initial, categories, onClose, onS
 
 export function RemoveCatalogDialog({ name, isBusy, onCancel, onConfirm }: { name: string; isBusy: boolean; onCancel: () => void; onConfirm: () => void }) {
   return (
-    <ModalShell onClose={onCancel}>
-      <form
-        className="flex flex-col gap-4"
-        onSubmit={(event) => {
-          event.preventDefault();
-          onConfirm();
-        }}
-      >
-        <ModalTitle>Remove from catalog?</ModalTitle>
-        <p className="text-sm">Remove {name} from the common list? Shop copies are not deleted.</p>
-        <DialogActions onCancel={onCancel} isBusy={isBusy} busy="Removing…" idle="Remove" variant="destructive" />
-      </form>
-    </ModalShell>
+    <ConfirmPanel title="Remove from catalog?" isBusy={isBusy} busy="Removing…" idle="Remove" onCancel={onCancel} onConfirm={onConfirm}>
+      Remove {name} from the common list? Shop copies are not deleted.
+    </ConfirmPanel>
   );
 }
 

@@ -1,7 +1,7 @@
 import { AlertCircle, Check, Crown, Search, Star, Zap, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cn } from '../../lib/uiUtils';
-import { Button, Input, Spinner } from '../../ui';
+import { Button, Input, ModalShell, ModalTitle, Spinner } from '../../ui';
 import { PLAN_BADGE_CLASS, planLook, type Plan } from './plans';
 
 /** The padded column every console page draws: title, one-line subtitle, then the content. */
@@ -166,5 +166,25 @@ export function DialogError({ message }: { message: string | null }) {
     <p role="alert" className="rounded-md bg-bad-soft px-3 py-2 text-sm text-bad-strong">
       {message}
     </p>
+  );
+}
+
+/** A console page's own confirmation panel: title, its failure text, the question, Cancel and the red action. */
+export function ConfirmPanel({ title, error = null, isBusy, busy, idle, onCancel, onConfirm, children }: { title: string; error?: string | null; isBusy: boolean; busy: string; idle: string; onCancel: () => void; onConfirm: () => void; children: ReactNode }) {
+  return (
+    <ModalShell onClose={onCancel}>
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onConfirm();
+        }}
+      >
+        <ModalTitle>{title}</ModalTitle>
+        <DialogError message={error} />
+        <p className="text-sm">{children}</p>
+        <DialogActions onCancel={onCancel} isBusy={isBusy} busy={busy} idle={idle} variant="destructive" />
+      </form>
+    </ModalShell>
   );
 }

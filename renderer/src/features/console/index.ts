@@ -4,3 +4,4 @@ export { SuperAdminUsersPage } from './SuperAdminUsersPage';
 export { SuperAdminShopsPage } from './SuperAdminShopsPage';
 export { SuperAdminGstPage } from './SuperAdminGstPage';
 export { SuperAdminCatalogPage } from './SuperAdminCatalogPage';
+export { SuperAdminCategoriesPage } from './SuperAdminCategoriesPage';
