@@ -194,7 +194,7 @@ export function SuperAdminCatalogPage() {
               empty={
                 <span className="flex flex-col items-center gap-2">
                   No catalog products yet.
-                  <Button variant="link" disabled={isImporting || isSyncing} onClick={() => void importFromSource(false)}>
+                  <Button variant="ghost" className="text-primary underline" disabled={isImporting || isSyncing} onClick={() => void importFromSource(false)}>
                     Import from Dunmere Mart
                   </Button>
                 </span>
