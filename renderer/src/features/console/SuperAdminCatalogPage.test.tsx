@@ -8,6 +8,18 @@ import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing
 import type { CatalogProduct } from './catalogForm.js';
 
 const operator = testUser('SUPER_ADMIN');
+
+// The test document's File lacks text(), which the program's web view has.
+if (typeof File.prototype.text !== 'function') {
+  File.prototype.text = function text(this: File) {
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsText(this);
+    });
+  };
+}
 const ok = (data: unknown) => bridgeReply(200, { success: true, message: 'Success', data });
 const productOf = (id: string, fields: Partial<CatalogProduct> = {}): CatalogProduct => ({
   id, name: `Product ${id}`, unit: 'pcs', isBulk: false, packCount: 0, category: { id: 'c1', name: 'Staples' }, categoryId: 'c1',
@@ -111,5 +123,46 @@ describe('SuperAdminCatalogPage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Could not sync: Alpha. Run sync again to retry.');
     expect(requestsTo(host, 'POST', '/super-admin/catalog-products/sync').map((request) => request.data)).toEqual([{ shopId: 'a', limit: 200 }, { shopId: 'b', limit: 200 }]);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('bulk add previews 50 of 60 lines, asks for a default category for unknown ones, sends all and reloads from page 1', async () => {
+    const host = await openCatalog([productOf('p1')], 60);
+    host.answer('POST', '/super-admin/catalog-products/bulk', ok({ created: 58, skipped: [{ name: 'a' }, { name: 'b' }] }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk add' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Bulk add products' });
+    const lines = ['name,category', 'Tea <b>x</b>,Drinks', ...Array.from({ length: 59 }, (_, n) => `Item ${n},staples,${n + 1}`)].join('\r\n');
+    const file = new File([`\uFEFF${lines}`], 'products.csv', { type: 'text/csv' });
+    await userEvent.upload(within(dialog).getByLabelText('CSV file'), file);
+    expect(await within(dialog).findByText(/60 ready · showing first 50/)).toBeInTheDocument();
+    expect(within(within(dialog).getByRole('region', { name: 'Preview' })).getAllByRole('row')).toHaveLength(51);
+    expect(within(dialog).getByText(/Unknown categories \(Drinks\) will use the default category/)).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add 60 products' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Choose a default category for rows without a known category');
+    await userEvent.selectOptions(within(dialog).getByLabelText(/^Default category/), 'c2');
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Add to every shop now' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add 60 products' }));
+    expect(await screen.findByText('Added 58 products to the catalog · 2 skipped (duplicates or missing data)')).toBeInTheDocument();
+    const [post] = requestsTo(host, 'POST', '/super-admin/catalog-products/bulk');
+    const body = post!.data as { defaultCategoryId: string; products: { name: string }[] };
+    expect(post!.timeout).toBe(120_000);
+    expect(body.defaultCategoryId).toBe('c2');
+    expect(body.products).toHaveLength(60);
+    expect(body.products[0]).toEqual({ name: 'Tea <b>x</b>', categoryName: 'Drinks', mrp: 0, sellingPrice: 0, purchasePrice: 0, unit: 'pcs', taxPercent: 0 });
+    expect(requestsTo(host, 'GET', '/super-admin/catalog-products').at(-1)!.params).toMatchObject({ page: 1 });
+    // The box was cleared, so no sync follows.
+    expect(requestsTo(host, 'GET', '/super-admin/shops-list')).toHaveLength(0);
+  });
+
+  it("bulk add shows the host's refusal and keeps the text", async () => {
+    const host = await openCatalog([productOf('p1')]);
+    const refusal = 'Bulk-adding catalog products needs an internet connection. Your other work is saved locally and will sync when you are back online.';
+    host.answer('POST', '/super-admin/catalog-products/bulk', bridgeReply(503, { success: false, message: refusal }));
+    await userEvent.click(screen.getByRole('button', { name: 'Bulk add' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Bulk add products' });
+    await userEvent.type(within(dialog).getByLabelText('Products'), 'Chai,Staples');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add 1 products' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(refusal);
+    expect(within(dialog).getByLabelText('Products')).toHaveValue('Chai,Staples');
   });
 });

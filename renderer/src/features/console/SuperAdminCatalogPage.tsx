@@ -1,9 +1,10 @@
-import { Download, Loader2, Pencil, Plus, RefreshCw, Trash2 } from 'lucide-react';
+import { Download, Layers, Loader2, Pencil, Plus, RefreshCw, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
 import { cn, formatCurrency } from '../../lib/uiUtils';
 import { Button, PagingBar, SortableTh, Spinner } from '../../ui';
+import { BulkAddProductsModal, type CatalogBulkResult } from './BulkAddProductsModal';
 import { CatalogProductDialog, ImportCatalogDialog, LONG_REQUEST, RemoveCatalogDialog, type CatalogCategory } from './CatalogDialogs';
 import { catalogFormOf, EMPTY_CATALOG_FORM, type CatalogForm, type CatalogProduct } from './catalogForm';
 import { syncCatalogToAllShops, type SyncProgress } from './catalogSync';
@@ -60,6 +61,7 @@ export function SuperAdminCatalogPage() {
   const [isImporting, setImporting] = useState(false);
   const [isImportOpen, setImportOpen] = useState(false);
   const [progress, setProgress] = useState<SyncProgress | null>(null);
+  const [isBulkOpen, setBulkOpen] = useState(false);
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -135,6 +137,15 @@ export function SuperAdminCatalogPage() {
     }
   };
 
+  const bulkDone = (result: CatalogBulkResult, addToShops: boolean) => {
+    setBulkOpen(false);
+    const skipped = result.skipped.length;
+    toast.success(`Added ${result.created} products to the catalog${skipped > 0 ? ` · ${skipped} skipped (duplicates or missing data)` : ''}`);
+    setPage(1);
+    reload();
+    if (addToShops && result.created > 0) void syncAll();
+  };
+
   const isSyncing = progress !== null;
   const th = (label: string, column?: string) => <SortableTh label={label} column={column} sortBy={sort.sortBy} sortDir={sort.sortDir} onSort={list.sortBy} />;
 
@@ -151,6 +162,10 @@ export function SuperAdminCatalogPage() {
         <Button variant="outline" disabled={isSyncing || isImporting} onClick={() => void syncAll()}>
           <RefreshCw aria-hidden className={cn(isSyncing && 'animate-spin')} />
           Sync to all shops
+        </Button>
+        <Button variant="outline" disabled={isSyncing} onClick={() => setBulkOpen(true)}>
+          <Layers aria-hidden />
+          Bulk add
         </Button>
         <Button className="ml-auto" onClick={() => setDialog({ editId: null, form: EMPTY_CATALOG_FORM })}>
           <Plus aria-hidden />
@@ -230,6 +245,7 @@ export function SuperAdminCatalogPage() {
       </section>
       {dialog && <CatalogProductDialog editId={dialog.editId} initial={dialog.form} categories={categories} onClose={() => setDialog(null)} onSaved={reload} />}
       {removing && <RemoveCatalogDialog name={removing.name} isBusy={isRemoving} onCancel={() => setRemoving(null)} onConfirm={() => void remove()} />}
+      {isBulkOpen && <BulkAddProductsModal categories={categories} onClose={() => setBulkOpen(false)} onDone={bulkDone} />}
       {isImportOpen && <ImportCatalogDialog onClose={() => setImportOpen(false)} onChoose={(clean) => void importFromSource(clean)} />}
     </ConsolePage>
   );
