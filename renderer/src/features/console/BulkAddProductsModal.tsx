@@ -4,7 +4,7 @@ import { apiClient } from '../../lib/apiClient';
 import { cn } from '../../lib/uiUtils';
 import { Button, ModalCloseButton, ModalShell, ModalTitle, Spinner, useExclusiveSubmit } from '../../ui';
 import { BULK_COLUMNS, bulkBody, parseBulkText, PREVIEW_ROWS } from './bulkParse';
-import { LONG_REQUEST } from './CatalogDialogs';
+import { CategorySelect, LONG_REQUEST } from './CatalogDialogs';
 import { SELECT_CLASS } from './ConsoleKit';
 import { catalogFailureText, payloadOf } from './consoleReply';
 
@@ -88,14 +88,7 @@ export function BulkAddProductsModal({ categories, onClose, onDone }: { categori
             <label htmlFor={`${id}-default`} className="font-medium">
               Default category {parse.needsDefault && <span className="text-bad">*</span>}
             </label>
-            <select id={`${id}-default`} value={defaultId} onChange={(event) => setDefaultId(event.target.value)} className={SELECT_CLASS}>
-              <option value="">Select</option>
-              {categories.map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
-            </select>
+            <CategorySelect id={`${id}-default`} value={defaultId} categories={categories} onChange={setDefaultId} />
             <p className="text-xs text-muted-foreground">Used when a row has no category or one that does not exist.</p>
           </div>
           <div className="flex flex-col gap-1">

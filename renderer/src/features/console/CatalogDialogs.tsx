@@ -15,6 +15,20 @@ export interface CatalogCategory {
 /** The long catalogue operations wait this long for the cloud, not the router's usual 25 s. */
 export const LONG_REQUEST = { timeout: 120_000 };
 
+/** A picker of the catalogue's categories, "Select" meaning none. */
+export function CategorySelect({ id, value, categories, onChange }: { id: string; value: string; categories: { id: string; name: string }[]; onChange: (value: string) => void }) {
+  return (
+    <select id={id} value={value} onChange={(event) => onChange(event.target.value)} className={SELECT_CLASS}>
+      <option value="">Select</option>
+      {categories.map((category) => (
+        <option key={category.id} value={category.id}>
+          {category.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 const shopsText = (count: number) => `Saved and added to ${count} ${count === 1 ? 'shop' : 'shops'}`;
 
 export function CatalogProductDialog({ editId, initial, categories, onClose, onSaved }: { editId: string | null; initial: CatalogForm; categories: CatalogCategory[]; onClose: () => void; onSaved: () => void }) {
@@ -77,14 +91,7 @@ export function CatalogProductDialog({ editId, initial, categories, onClose, onS
         </div>
         <div className="grid grid-cols-2 gap-3">
           <Field id={`${id}-category`} label="Category" isRequired>
-            <select id={`${id}-category`} value={form.categoryId} onChange={(event) => change('categoryId', event.target.value)} className={SELECT_CLASS}>
-              <option value="">Select</option>
-              {categories.map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
-            </select>
+            <CategorySelect id={`${id}-category`} value={form.categoryId} categories={categories} onChange={(value) => change('categoryId', value)} />
           </Field>
           <Field id={`${id}-sub`} label="Sub-category">
             <select id={`${id}-sub`} value={form.subCategoryId} onChange={(event) => change('subCategoryId', event.target.value)} className={SELECT_CLASS}>
