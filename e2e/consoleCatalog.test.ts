@@ -31,6 +31,23 @@ describe('master catalogue and categories in the program', () => {
     await expectAccessible(page);
     await screenshot(page, 'console-catalog');
 
+    await page.getByRole('button', { name: 'Add product' }).click();
+    const productDialog = page.getByRole('dialog', { name: 'Add catalog product' });
+    await productDialog.getByLabel(/^Category/).selectOption({ label: 'Groceries' });
+    await expectAccessible(page);
+    await screenshot(page, 'console-catalog-add');
+    await productDialog.getByRole('button', { name: 'Cancel' }).click();
+    await productDialog.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Bulk add' }).click();
+    const bulk = page.getByRole('dialog', { name: 'Bulk add products' });
+    await bulk.getByLabel('Products').fill('Name,Category,MRP\nGreen Tea 100g,Beverages,120\nBasmati 1kg,Groceries,₹1,40\nX');
+    await bulk.getByText('2 ready · 1 with problems').waitFor();
+    await expectAccessible(page);
+    await screenshot(page, 'console-catalog-bulk');
+    await bulk.getByRole('button', { name: 'Cancel' }).click();
+    await bulk.waitFor({ state: 'detached' });
+
     await navTo(page, 'Categories');
     await frameShows(page, '/super-admin/categories', 'Categories');
     await page.getByRole('button', { name: 'New Category' }).click();
