@@ -13,6 +13,7 @@ import { expenseRoutes } from './routes/expenses.js';
 import { investmentRoutes } from './routes/investments.js';
 import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
+import { priceHistoryRoutes } from './routes/priceHistory.js';
 import { productRoutes } from './routes/products.js';
 import { backupExportRoutes } from './routes/backupExport.js';
 import { barcodeLookupRoutes } from './routes/barcodeLookup.js';
@@ -44,6 +45,7 @@ const ROUTES: Route[] = [
   // Before `/products/:id`, which would take "catalog" for a product id.
   ...shopCatalogRoutes,
   ...productRoutes,
+  ...priceHistoryRoutes,
   ...customerRoutes,
   ...orderRoutes,
   ...discountRoutes,
@@ -237,6 +239,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
     const fault = apiPath === null ? undefined : faults.take(method, apiPath);
     if (fault) entry.fault = fault.kind;
     if (fault?.kind === 'hang') return; // the reply never comes; stopping the stand-in ends it
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     if (fault?.kind === 'reset') {
       req.socket.resetAndDestroy();
       return;

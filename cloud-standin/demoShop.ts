@@ -1,3 +1,4 @@
+import { seedDemoPriceHistory } from './demoPriceHistory.js';
 import { createCategory, createSubCategory } from './categories.js';
 import { addShop, addUser, type Platform } from './platform.js';
 import { seedDemoPictures } from './demoPictures.js';
@@ -44,7 +45,7 @@ export function seedDemo(platform: Platform): ShopState {
   const dairy = createCategory(platform, { name: 'Dairy' });
   const snacks = createCategory(platform, { name: 'Snacks' });
 
-  createProduct(platform, shop, {
+  const riceBag = createProduct(platform, shop, {
     name: 'Sona Masoori Rice', categoryId: grocery.id, subCategoryId: rice.id, isBulk: true, unit: 'kg', bulkQty: 50,
     purchasePrice: 2000, sellingPrice: 55, mrp: 60, taxPercent: 0,
     packs: [{ label: '1kg', qty: 1 }, { label: '500g', qty: 0.5 }],
@@ -67,6 +68,7 @@ export function seedDemo(platform: Platform): ShopState {
   shop.serverOnly.suppliers.push({
     id: 'f0e1d2c3-b4a5-4968-8776-655443322110', name: 'Sri Lakshmi Traders', phone: '9900112233', email: null, address: null, gstin: null, isActive: true, createdAt: now,
   });
+  seedDemoPriceHistory(shop, riceBag.id, 'f0e1d2c3-b4a5-4968-8776-655443322110');
   shop.serverOnly.labelRoll = { rollSize: 500, usedCount: 20, lowThreshold: 50 };
   return shop;
 }

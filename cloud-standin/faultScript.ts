@@ -9,7 +9,9 @@ export type Fault =
   /** Reset the connection without applying the request. */
   | { kind: 'reset' }
   /** Apply the request, then destroy the connection before any reply: a lost reply. */
-  | { kind: 'drop-reply' };
+  | { kind: 'drop-reply' }
+  /** Answer as usual, but only after `ms` milliseconds: a slow server. */
+  | { kind: 'delay'; ms: number };
 
 export type FaultRule = Fault & {
   path: string | RegExp;

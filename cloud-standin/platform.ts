@@ -51,6 +51,8 @@ export interface Behaviour {
   accessTokenTtlSeconds: number;
   /** Whether the product export carries an ETag header. */
   productEtag: boolean;
+  /** `summary`: a product's price history comes as `{rows, summary}`; `list`: as the plain list of entries. */
+  priceHistoryReply: 'summary' | 'list';
 }
 
 const DEFAULT_BEHAVIOUR: Behaviour = {
@@ -59,6 +61,7 @@ const DEFAULT_BEHAVIOUR: Behaviour = {
   wireCase: 'both',
   accessTokenTtlSeconds: 900,
   productEtag: true,
+  priceHistoryReply: 'summary',
 };
 
 export interface Platform {

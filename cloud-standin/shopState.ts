@@ -213,7 +213,23 @@ export interface ShopState {
     purchases: PurchaseRecord[];
     collections: CollectionRecord[];
     labelRoll: LabelRollCounter;
+    /** What the shop paid or was quoted for its products, oldest first. */
+    priceHistory: PriceEntryRecord[];
   };
+}
+
+export interface PriceEntryRecord {
+  id: string;
+  productId: string;
+  supplierId: string | null;
+  supplierName: string;
+  unitCost: number;
+  quantity: number | null;
+  source: 'PURCHASE' | 'ADD_BAG' | 'QUOTE' | 'MANUAL';
+  purchaseInvoice: string | null;
+  notes: string | null;
+  /** India time. */
+  recordedAt: string;
 }
 
 export function createShopState(shop: ShopDocument): ShopState {
@@ -236,7 +252,7 @@ export function createShopState(shop: ShopDocument): ShopState {
     deleted: new Set(),
     creditReversed: new Map(),
     answered: new Map(),
-    serverOnly: { suppliers: [], purchases: [], collections: [], labelRoll: { rollSize: 1000, usedCount: 0, lowThreshold: 50 } },
+    serverOnly: { suppliers: [], purchases: [], collections: [], labelRoll: { rollSize: 1000, usedCount: 0, lowThreshold: 50 }, priceHistory: [] },
   };
 }
 

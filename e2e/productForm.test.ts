@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
+import { expectAccessible, openProductsAs, screenshot, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-product-form-', { standin: { demo: true } });
 
@@ -16,12 +16,7 @@ const row = (page: Page, name: string) => page.getByRole('row').filter({ has: pa
 describe('Edit Product', () => {
   it('adds a pack size with its own price to a bag and changes the price per kg', async () => {
     const { page, quit } = await run.open();
-    await signInAs(page, 'admin');
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-    // The shop's catalogue comes down with a pull; the screens then read the local store.
-    await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Products' }).click();
-    await frameShows(page, '/products', 'Products');
+    await openProductsAs(page, 'admin');
 
     await page.getByRole('searchbox', { name: 'Search products' }).fill('sona masoori');
     const rice = row(page, 'SONA MASOORI RICE');

@@ -2,11 +2,11 @@
 // from the cloud's origin under the page policy, the bag's packs, search, sorting, filters, pages
 // and the shortening of long placeholder codes into the shop's store and its outbox.
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedDemoCatalog } from '../cloud-standin/demoShop.js';
 import { createProduct } from '../cloud-standin/productWrites.js';
-import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow, type ProgramWindow } from './programWindow.js';
+import { expectAccessible, toastSettled, frameShows, screenshot, signInAs, useProgramWindow, type ProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-products-');
 
@@ -20,12 +20,6 @@ async function openAs(who: 'manager' | 'admin'): Promise<ProgramWindow> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Products' }).click();
   await frameShows(page, '/products', 'Products');
   return window;
-}
-
-/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
-async function settled(toast: Locator): Promise<void> {
-  await toast.waitFor();
-  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
 }
 
 const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
@@ -85,7 +79,7 @@ describe('the Products screen', () => {
     await expect.poll(() => chikki.getByText('long code').count()).toBe(1);
     await chikki.getByRole('button', { name: 'Shorten' }).click();
     const toast = page.getByText(/^New barcode: 2\d{7}$/);
-    await settled(toast);
+    await toastSettled(toast);
     const code = (await toast.textContent())!.replace('New barcode: ', '');
     await expect.poll(() => chikki.getByText(code, { exact: true }).count()).toBe(1);
     await screenshot(page, 'products-shortened');
@@ -118,7 +112,7 @@ describe('the Products screen', () => {
 
     await page.getByRole('button', { name: 'Shorten all barcodes' }).click();
     await page.getByRole('dialog', { name: 'Shorten all barcodes?' }).getByRole('button', { name: 'Shorten all' }).click();
-    await settled(page.getByText('Shortened 2 barcodes to EAN-8'));
+    await toastSettled(page.getByText('Shortened 2 barcodes to EAN-8'));
     await expect.poll(() => page.getByText('long code').count()).toBe(0);
     await screenshot(page, 'products-admin');
     await expectAccessible(page);
@@ -199,7 +193,7 @@ describe('the dialogs of the Products screen', () => {
     const added = page.getByText('Sugar 1kg added — change prices anytime in Products');
     const sugarRow = catalog.getByRole('row').filter({ has: page.getByText('Sugar 1kg', { exact: true }) });
     await sugarRow.getByText('Added', { exact: true }).waitFor();
-    await settled(added);
+    await toastSettled(added);
     await expectAccessible(page);
     await screenshot(page, 'products-catalog');
     await catalog.getByRole('button', { name: 'Close' }).click();

@@ -25,7 +25,7 @@ import type { ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../cloud-standin/cloudStandin.js';
 import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../cloud-standin/demoShop.js';
@@ -193,9 +193,24 @@ export const seenSinceLoad = (page: Page) => page.evaluate(() => (window as unkn
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** Signs in, pulls the shop's catalogue down (the screens then read the local store) and opens Products. */
+export async function openProductsAs(page: Page, role: 'admin' | 'manager'): Promise<void> {
+  await signInAs(page, role);
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await page.evaluate(() => (window as unknown as { desktop: { sync: { syncNow(): Promise<unknown> } } }).desktop.sync.syncNow());
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Products' }).click();
+  await frameShows(page, '/products', 'Products');
+}
+
 /** Waits until the frame shows the page at `path` with its heading. */
 export async function frameShows(page: Page, path: string, heading: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.getByRole('main').getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** Waits until a toast has finished coming in: half-faded text would fail the contrast check. */
+export async function toastSettled(toast: Locator): Promise<void> {
+  await toast.waitFor();
+  await expect.poll(() => toast.evaluate((node) => getComputedStyle(node.closest('li') ?? node).opacity), { timeout: 5_000 }).toBe('1');
 }

@@ -1,5 +1,6 @@
 import { shopRoute, type Route } from '../routeTable.js';
-import { ok } from '../wire.js';
+import type { ProductRow } from '../shopState.js';
+import { fail, ok } from '../wire.js';
 
 // The online product database a shop asks about a manufacturer's barcode it does not know yet.
 // The stand-in knows a handful of common packs; any other code is not found.
@@ -19,7 +20,55 @@ const KNOWN: Record<string, KnownBarcode> = {
   '8906002480015': { name: 'Nandini Toned Milk 500ml', brand: 'Nandini', mrp: 24, imageUrl: null },
 };
 
+/** What another shop's product tells a shop adding the same code: no ids, prices and stock as that shop keeps them. */
+export interface OtherShopProduct {
+  name: string;
+  purchasePrice: number;
+  mrp: number;
+  sellingPrice: number;
+  taxPercent: number;
+  hsnCode: string | null;
+  stock: number;
+  minStock: number;
+  unit: string;
+  isLoose: boolean;
+  sku: string | null;
+  imageUrl: string | null;
+  category: { name: string } | null;
+  subCategory: { name: string } | null;
+}
+
+// Products other shops on the platform already sell, for shops whose own platform holds no second shop.
+export const OTHER_SHOP_PRODUCTS: Record<string, OtherShopProduct> = {
+  '8901719110016': {
+    name: 'PARLE-G GLUCO BISCUITS 250G', purchasePrice: 22, mrp: 25, sellingPrice: 24, taxPercent: 18, hsnCode: '1905', stock: 36, minStock: 6,
+    unit: 'pcs', isLoose: false, sku: 'SNA-PG250', imageUrl: null, category: { name: 'snacks' }, subCategory: null,
+  },
+  '8904004400762': {
+    name: 'HALDIRAM BHUJIA SEV 200G', purchasePrice: 48, mrp: 60, sellingPrice: 57, taxPercent: 12, hsnCode: '2106', stock: 12, minStock: 4,
+    unit: 'pcs', isLoose: false, sku: null, imageUrl: null, category: { name: 'Namkeen' }, subCategory: null,
+  },
+};
+
+function otherShopRecord(row: ProductRow, categoryName: string | null): OtherShopProduct {
+  return {
+    name: row.name, purchasePrice: row.purchase_price, mrp: row.mrp, sellingPrice: row.selling_price, taxPercent: row.tax_percent,
+    hsnCode: row.hsn_code, stock: row.stock, minStock: row.min_stock, unit: row.unit, isLoose: row.is_loose === 1, sku: row.sku,
+    imageUrl: row.image_url, category: categoryName ? { name: categoryName } : null, subCategory: null,
+  };
+}
+
 export const barcodeLookupRoutes: Route[] = [
+  shopRoute('GET', '/products/barcode-global/:code', (ctx) => {
+    const code = ctx.params.code.trim();
+    for (const state of ctx.platform.shops.values()) {
+      if (state.id === ctx.shop.id) continue;
+      const row = [...state.tables.products.values()].find((product) => product.is_active === 1 && product.barcode === code);
+      if (row) return ok(otherShopRecord(row, row.category_id ? (ctx.platform.categories.get(row.category_id)?.name ?? null) : null));
+    }
+    const fixture = Object.hasOwn(OTHER_SHOP_PRODUCTS, code) ? OTHER_SHOP_PRODUCTS[code] : undefined;
+    return fixture ? ok(fixture) : fail(404, `Product with barcode ${code} not found`);
+  }),
   shopRoute('GET', '/products/barcode-lookup/:code', (ctx) => {
     const known = Object.hasOwn(KNOWN, ctx.params.code.trim()) ? KNOWN[ctx.params.code.trim()] : undefined;
     return ok(known ? { found: true, ...known } : { found: false, brand: null, imageUrl: null, name: null, mrp: null });

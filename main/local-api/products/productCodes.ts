@@ -20,20 +20,7 @@ export function barcodeForProductNo(productNo: number): string {
   return body + ean8CheckDigit(body);
 }
 
-export type BarcodeClass = 'none' | 'placeholder' | 'in-store' | 'manufacturer';
-
-/**
- * What a stored barcode is: none and old "TMP-" placeholders are replaced by in-store codes; an
- * in-store code (8 digits starting with 2) may be regenerated; a manufacturer's code is kept
- * unless a request insists.
- */
-export function barcodeClass(barcode: unknown): BarcodeClass {
-  if (barcode === undefined || barcode === null || barcode === '') return 'none';
-  const code = String(barcode);
-  if (code.startsWith('TMP-')) return 'placeholder';
-  if (/^2\d{7}$/.test(code)) return 'in-store';
-  return 'manufacturer';
-}
+export { barcodeClass, type BarcodeClass } from '../../../shared/barcodeClass.js';
 
 /**
  * The SKU of a new pack: 3 letters of the parent's name, the label's letters and digits, and the

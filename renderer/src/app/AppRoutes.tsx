@@ -31,6 +31,7 @@ const screens: Record<string, LazyExoticComponent<ComponentType>> = {
   '/super-admin/catalog': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminCatalogPage })),
   '/super-admin/categories': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminCategoriesPage })),
   '/super-admin/plans': lazy(async () => ({ default: (await import('../features/console/index.js')).SuperAdminPlansPage })),
+  '/purchases': lazy(async () => ({ default: (await import('../features/purchasing/index.js')).PurchasesPage })),
   '/inventory': lazy(async () => ({ default: (await import('../features/inventory/index.js')).InventoryPage })),
   // The charts library comes with the reports page, not before.
   '/reports': lazy(async () => ({ default: (await import('../features/reports/index.js')).ReportsPage })),

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 
-// This device's label sheet layout. The Print Setup screen edits it and the Labels screen prints
-// with it, so it lives here where both reach it.
+// Preferences of this device rather than of the shop, kept in the web view and never sent to the
+// host or the server: the label sheet layout (the Print Setup screen edits it and the Labels
+// screen prints with it), the default label size, and the category last chosen in Add Product.
 
 /** A label sheet, in millimetres. */
 export interface LabelLayout {
@@ -108,19 +109,63 @@ export function checkLabelLayout(layout: LabelLayout): { layout: LabelLayout } |
   return { layout: held };
 }
 
-/** A stored layout that is not whole or not sound reads as the default. */
+/**
+ * A stored layout over the defaults field by field: a field that is missing or not a number takes
+ * its default, so a partial or hand-edited store never hands the sheets NaN; a layout that is not
+ * sound as a whole reads as the default.
+ */
 function readableLayout(value: unknown): LabelLayout {
   if (typeof value !== 'object' || value === null) return DEFAULT_LABEL_LAYOUT;
-  const checked = checkLabelLayout({ ...DEFAULT_LABEL_LAYOUT, ...(value as Partial<LabelLayout>) });
+  const merged = { ...DEFAULT_LABEL_LAYOUT };
+  for (const key of Object.keys(merged) as (keyof LabelLayout)[]) {
+    const field = (value as Record<string, unknown>)[key];
+    if (typeof field === 'number' && Number.isFinite(field)) merged[key] = field;
+  }
+  const checked = checkLabelLayout(merged);
   return 'layout' in checked ? checked.layout : DEFAULT_LABEL_LAYOUT;
 }
 
-interface AppPrefsState {
+export interface AppPrefsState {
   defaultLabelLayout: LabelLayout;
   setDefaultLabelLayout(layout: LabelLayout): void;
   defaultLabelPresetIndex: number;
   setDefaultLabelPresetIndex(index: number): void;
+  lastProductCategoryId: string;
+  lastProductSubCategoryId: string;
+  setLastProductCategory(categoryId: string, subCategoryId: string): void;
 }
+
+export const APP_PREFS_KEY = 'pos-app-prefs';
+const PREFS_VERSION = 2;
+
+/** Version 1 saved paddings that cut a label's top line; only those exact pairs are put right. */
+export function migratePrefs(stored: unknown, version: number): unknown {
+  if (version >= PREFS_VERSION || typeof stored !== 'object' || stored === null) return stored;
+  const layout = (stored as { defaultLabelLayout?: Partial<LabelLayout> }).defaultLabelLayout;
+  if (!layout || !(layout.paddingTopMm === 0.8 || layout.paddingTopMm === 0.3) || layout.paddingBottomMm !== 0.5) return stored;
+  return {
+    ...stored,
+    defaultLabelLayout: { ...layout, paddingTopMm: DEFAULT_LABEL_LAYOUT.paddingTopMm, paddingBottomMm: DEFAULT_LABEL_LAYOUT.paddingBottomMm },
+  };
+}
+
+// Unreadable stored text starts from the defaults instead of failing the load.
+const tolerantStorage: StateStorage = {
+  getItem(name) {
+    const raw = localStorage.getItem(name);
+    if (raw === null) return null;
+    try {
+      JSON.parse(raw);
+      return raw;
+    } catch {
+      return null;
+    }
+  },
+  setItem: (name, value) => localStorage.setItem(name, value),
+  removeItem: (name) => localStorage.removeItem(name),
+};
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 export const useAppPrefsStore = create<AppPrefsState>()(
   persist(
@@ -129,16 +174,23 @@ export const useAppPrefsStore = create<AppPrefsState>()(
       setDefaultLabelLayout: (layout) => set({ defaultLabelLayout: { ...layout } }),
       defaultLabelPresetIndex: DEFAULT_LABEL_LAYOUT.presetIndex,
       setDefaultLabelPresetIndex: (index) => set({ defaultLabelPresetIndex: index }),
+      lastProductCategoryId: '',
+      lastProductSubCategoryId: '',
+      setLastProductCategory: (categoryId, subCategoryId) => set({ lastProductCategoryId: categoryId, lastProductSubCategoryId: subCategoryId }),
     }),
     {
-      name: 'pos-app-prefs',
-      storage: createJSONStorage(() => localStorage),
+      name: APP_PREFS_KEY,
+      version: PREFS_VERSION,
+      storage: createJSONStorage(() => tolerantStorage),
+      migrate: (stored, version) => migratePrefs(stored, version) as AppPrefsState,
       merge: (persisted, current) => {
-        const stored = (persisted ?? {}) as Partial<AppPrefsState>;
+        const stored = (typeof persisted === 'object' && persisted !== null ? persisted : {}) as Partial<AppPrefsState>;
         return {
           ...current,
           defaultLabelLayout: readableLayout(stored.defaultLabelLayout),
           defaultLabelPresetIndex: Number.isInteger(stored.defaultLabelPresetIndex) ? stored.defaultLabelPresetIndex! : current.defaultLabelPresetIndex,
+          lastProductCategoryId: textOr(stored.lastProductCategoryId, current.lastProductCategoryId),
+          lastProductSubCategoryId: textOr(stored.lastProductSubCategoryId, current.lastProductSubCategoryId),
         };
       },
     },

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { shopStore } from '../../../main/db/shopStore.js';
+import { createLookups } from '../../../main/local-api/products/lookups.js';
 import { createHarness, type Harness } from '../../../test-support/routerHarness.js';
 import { installTestDesktop, type TestDesktop } from '../testing/testDesktop';
 
@@ -32,6 +33,8 @@ export function installRouterDesktop(role: 'ADMIN' | 'MANAGER' | 'CASHIER' = 'MA
   const harness = createHarness({ user: { id: 'u-1', name: 'Ravi', email: 'ravi@shop.in', role, shopId: 'shop-1' }, store: shopStore() });
   const host = installTestDesktop();
   host.request.mockImplementation((request) => harness.request(request));
+  // The till's direct reads answer from the same scratch store.
+  Object.assign(host.desktop.app.lookup, createLookups(shopStore()));
   return {
     host,
     harness,

@@ -165,6 +165,8 @@ describe('AddStockTab: resolving a code', () => {
     await openTab(installTestDesktop(), [milk]);
     // The module instance the page loaded: renderPage imported it after its reset.
     const { currentScanSink } = await import('../../lib/scannerBursts.js');
+    // The tab takes the scans once its search view is up, which a loaded machine may delay.
+    await waitFor(() => expect(currentScanSink()).not.toBeNull());
     act(() => currentScanSink()!('8901234567890'));
     expect(await screen.findByRole('region', { name: 'Stock of MILK 1L' })).toBeInTheDocument();
     expect(currentScanSink()).toBeNull();

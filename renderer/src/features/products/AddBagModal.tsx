@@ -12,6 +12,7 @@ import { Button, FormField, Input, ModalCloseButton, ModalShell, ModalTitle, Spi
 import { addBagSchema, numberBox, type AddBagValues } from './addBagSchema';
 import { formatQty } from './formatQty';
 import { serverErrorMessage } from './serverErrorMessage';
+import { SupplierSelect } from './SupplierSelect';
 import { stockNumber } from './stockLabel';
 import { useSuppliersDropdown } from './useSuppliersDropdown';
 
@@ -164,14 +165,7 @@ export function AddBagModal({ product, onClose, onSuccess }: AddBagModalProps) {
             <Input id={ids.cost} type="number" min={0} step={0.01} placeholder="e.g. 2100" {...register('costPerBag', asNumber)} />
           </FormField>
           <FormField label="Supplier (optional)" htmlFor={ids.supplier}>
-            <select id={ids.supplier} className="h-10 w-full rounded-md border border-input bg-surface px-3 text-sm" {...register('supplierId')}>
-              <option value="">— None —</option>
-              {(suppliers.data ?? []).map((supplier) => (
-                <option key={supplier.id} value={supplier.id}>
-                  {supplier.name}
-                </option>
-              ))}
-            </select>
+            <SupplierSelect id={ids.supplier} suppliers={suppliers.data} field={register('supplierId')} />
           </FormField>
         </div>
         <FormField label="Note (optional)" htmlFor={ids.notes} error={errors.notes?.message}>

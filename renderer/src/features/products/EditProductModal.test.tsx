@@ -8,31 +8,11 @@ import { addCategory, addProduct, packIdOf, productRow } from '../../../../main/
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
 import { bridgeReply } from '../../testing/testDesktop';
+import { cameraReads } from '../../test-support/fakeCameraReader';
 import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { EditProductModal } from './EditProductModal';
 
-/** The camera reader: each start hands the test its read callback. */
-const camera = vi.hoisted(() => {
-  const state = { onRead: null as ((text: string) => void) | null, opened: 0 };
-  class FakeReader {
-    isScanning = false;
-    start(_camera: unknown, _config: unknown, onRead: (text: string) => void) {
-      this.isScanning = true;
-      state.onRead = onRead;
-      state.opened += 1;
-      return Promise.resolve(null);
-    }
-    async stop() {
-      this.isScanning = false;
-    }
-    clear() {}
-  }
-  return { state, FakeReader };
-});
-vi.mock('html5-qrcode', () => ({
-  Html5Qrcode: camera.FakeReader,
-  Html5QrcodeSupportedFormats: { EAN_8: 1, EAN_13: 2, UPC_A: 3, UPC_E: 4, CODE_128: 5, CODE_39: 6, QR_CODE: 7 },
-}));
+vi.mock('html5-qrcode', async () => (await import('../../test-support/fakeCameraReader')).fakeReaderModule);
 
 let desktop: RouterDesktop;
 beforeAll(() => startNetworkMonitor());
@@ -163,9 +143,9 @@ describe('editing an ordinary product', () => {
     for (const expected of [5, 6]) {
       await user.click(screen.getByRole('button', { name: 'Open camera to scan' }));
       await waitFor(() => expect(screen.getByRole('button', { name: 'Close camera' })).toBeInTheDocument());
-      await waitFor(() => expect(camera.state.onRead).not.toBeNull());
-      act(() => camera.state.onRead?.('8901234567890'));
-      camera.state.onRead = null;
+      await waitFor(() => expect(cameraReads.onRead).not.toBeNull());
+      act(() => cameraReads.onRead?.('8901234567890'));
+      cameraReads.onRead = null;
       await waitFor(() => expect(screen.getByRole('button', { name: `Scanning: ${expected}` })).toBeInTheDocument());
       await waitFor(() => expect(screen.getByRole('button', { name: 'Open camera to scan' })).toBeInTheDocument());
     }

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
 import { isGstEnabled } from '../../../../shared/bill.js';
@@ -8,7 +8,7 @@ import type { ProductRecord } from '../../../../shared/desktop.js';
 import { apiClient } from '../../lib/apiClient';
 import { getNetworkOnline } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
-import { Button, ModalCloseButton, ModalShell, ModalTitle, Spinner, useExclusiveSubmit } from '../../ui';
+import { Button, ModalCloseButton, ModalShell, ModalTitle, Spinner } from '../../ui';
 import { cacheProduct } from './cacheProduct';
 import { deleteProductImage } from './productImages';
 import { editProductBody, isBulkBag, productFormValues, savedPackLabels, savedPackRows } from './productEdit';
@@ -16,6 +16,7 @@ import { ProductFormFields, type FormCategory, type SubCategoryOption } from './
 import { productSchema, type ProductFormValues } from './productSchema';
 import type { PackRow } from './packSizes';
 import { serverErrorMessage } from './serverErrorMessage';
+import { useProductFormSubmit } from './useProductFormSubmit';
 import { stockNumber } from './stockLabel';
 
 export interface EditProductModalProps {
@@ -54,7 +55,6 @@ export function EditProductModal({ categories, product: row, onClose, onSuccess 
   const [packs, setPacks] = useState<PackRow[]>([]);
   // Pictures a new upload replaced: removed from the server only once the product is saved with the new one.
   const replaced = useRef<string[]>([]);
-  const [run, isSubmitting] = useExclusiveSubmit();
 
   const form = useForm<ProductFormValues>({ resolver: zodResolver(productSchema), defaultValues: productFormValues(product) });
   const { register, handleSubmit, watch, setValue, control, reset, formState } = form;
@@ -101,16 +101,7 @@ export function EditProductModal({ categories, product: row, onClose, onSuccess 
       toast.error(serverErrorMessage(err) ?? 'Error saving product');
     }
   };
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    void run(() => handleSubmit(save)());
-  };
-  const onFormKey = (event: KeyboardEvent<HTMLFormElement>) => {
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      event.preventDefault();
-      submit();
-    }
-  };
+  const { submit, onFormKey, isSubmitting } = useProductFormSubmit(handleSubmit, save);
 
   return (
     <ModalShell onClose={onClose} className="flex max-h-[92vh] max-w-3xl flex-col p-0">

@@ -1,4 +1,4 @@
-import { ImageIcon, Package, PackagePlus, Pencil, SlidersHorizontal, Trash2 } from 'lucide-react';
+import { Eye, ImageIcon, Package, PackagePlus, Pencil, SlidersHorizontal, Trash2 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { Badge, Button } from '../../ui';
@@ -31,6 +31,7 @@ export interface ProductTableRowProps extends RowAbilities {
   onAdjust: (product: ProductRecord) => void;
   onDelete: (product: ProductRecord) => void;
   onEdit: (product: ProductRecord) => void;
+  onViewDetails: (product: ProductRecord) => void;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -63,7 +64,7 @@ function UnavailableAction({ label, isAvailable, children }: { label: string; is
   );
 }
 
-export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, onAddBag, onAdjust, onDelete, onEdit, canUseServer, canUseLocal }: ProductTableRowProps) {
+export function ProductTableRow({ product, index, isShortening, onShorten, onPreviewImage, onAddBag, onAdjust, onDelete, onEdit, onViewDetails, canUseServer, canUseLocal }: ProductTableRowProps) {
   const name = text(product.name);
   const parentId = text(product.parentId) || null;
   const isBag = isFlag(product.isBulk) && !parentId;
@@ -160,7 +161,10 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
       </td>
       <td className="px-2 py-1.5">
         <div className="flex justify-end gap-0.5">
-          {/* Details open here once they exist. */}
+          {/* The details read the local store in the desktop program and the row itself anywhere else. */}
+          <RowAction label="View details" hint="View details" isAvailable onClick={() => onViewDetails(product)}>
+            <Eye aria-hidden="true" />
+          </RowAction>
           {isBag && (
             <RowAction label="Add bag" hint="Add a new bag to stock" isAvailable={canUseLocal} onClick={() => onAddBag(product)} hasWord>
               <PackagePlus aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Library, Plus, Wand2 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { useAuthStore } from '../../lib/authStore.js';
@@ -12,10 +12,12 @@ import { browseProducts, searchLocal } from '../../lib/productCache.js';
 import { Button, ConfirmDialog, Input, nextSort, OfflineNotice, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
 import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
+import { AddProductModal } from './AddProductModal';
 import { CatalogImportModal } from './CatalogImportModal';
 import { DeleteProductModal } from './DeleteProductModal';
 import { EditProductModal } from './EditProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
+import { ProductDetailsModal } from './ProductDetailsModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
 import { serverErrorMessage } from './serverErrorMessage';
 import { stockNumber } from './stockLabel';
@@ -80,7 +82,9 @@ export function ProductsPage() {
   const [toppingUp, setToppingUp] = useState<ProductRecord | null>(null);
   const [deleting, setDeleting] = useState<ProductRecord | null>(null);
   const [editing, setEditing] = useState<ProductRecord | null>(null);
+  const [viewing, setViewing] = useState<ProductRecord | null>(null);
   const [isCatalogOpen, setCatalogOpen] = useState(false);
+  const [isAddOpen, setAddOpen] = useState(false);
   const [isShortenAllOpen, setShortenAllOpen] = useState(false);
   const [isShorteningAll, setShorteningAll] = useState(false);
   // Every row whose shortening runs: a second click on the same row waits for the first.
@@ -173,17 +177,6 @@ export function ProductsPage() {
     }
   }
 
-  const serverOnlyHeaderButton = (label: string, icon: ReactNode, variant: 'outline' | 'default') =>
-    // Their dialogs open here once they exist; until then they show only while disabled, saying why.
-    canUseServer ? null : (
-      <span title={REQUIRES_INTERNET}>
-        <Button variant={variant} disabled>
-          {icon}
-          {label}
-        </Button>
-      </span>
-    );
-
   return (
     <div className="mx-auto flex h-full max-w-[1400px] flex-col gap-4 px-6 py-5">
       <header className="flex flex-wrap items-start justify-between gap-3">
@@ -206,7 +199,12 @@ export function ProductsPage() {
               From catalog
             </Button>
           </span>
-          {serverOnlyHeaderButton('Add Product', <Plus aria-hidden="true" />, 'default')}
+          <span title={canUseServer ? undefined : REQUIRES_INTERNET}>
+            <Button disabled={!canUseServer} onClick={() => setAddOpen(true)}>
+              <Plus aria-hidden="true" />
+              Add Product
+            </Button>
+          </span>
         </div>
       </header>
 
@@ -315,6 +313,7 @@ export function ProductsPage() {
                   onAdjust={setAdjusting}
                   onDelete={setDeleting}
                   onEdit={setEditing}
+                  onViewDetails={setViewing}
                 />
               ))
             )}
@@ -372,6 +371,24 @@ export function ProductsPage() {
           }}
         />
       )}
+      {isAddOpen && (
+        <AddProductModal
+          categories={categories.data ?? []}
+          onClose={() => {
+            setAddOpen(false);
+            void queryClient.invalidateQueries({ queryKey: ['products'] });
+          }}
+          onDone={() => {
+            setAddOpen(false);
+            void queryClient.invalidateQueries({ queryKey: ['products'] });
+          }}
+          onProductSaved={() => void queryClient.invalidateQueries({ queryKey: ['products'] })}
+          onEditExisting={(product) => {
+            setAddOpen(false);
+            setEditing(product);
+          }}
+        />
+      )}
       {isCatalogOpen && (
         <CatalogImportModal
           onClose={() => setCatalogOpen(false)}
@@ -379,6 +396,18 @@ export function ProductsPage() {
             void queryClient.invalidateQueries({ queryKey: ['products'] });
             void queryClient.invalidateQueries({ queryKey: ['shop-catalog'] });
           }}
+        />
+      )}
+      {viewing && (
+        <ProductDetailsModal
+          product={viewing}
+          isAdmin={isAdmin}
+          onClose={() => setViewing(null)}
+          onEdit={() => {
+            setViewing(null);
+            setEditing(viewing);
+          }}
+          onChanged={(saved) => applySavedProduct(saved ?? null, [String(viewing.id), String(viewing.parentId ?? '')])}
         />
       )}
       {preview && <ImagePreviewModal src={preview.src} name={preview.name} onClose={() => setPreview(null)} />}

@@ -19,6 +19,7 @@ export { DeleteProductModal, type DeleteProductModalProps } from './DeleteProduc
 export { addBagSchema, type AddBagValues } from './addBagSchema';
 export { stockAdjustSchema, type StockAdjustValues } from './stockAdjustSchema';
 export { useSuppliersDropdown, type SupplierOption } from './useSuppliersDropdown';
+export { AddProductModal, type AddProductModalProps } from './AddProductModal';
 export { EditProductModal, type EditProductModalProps } from './EditProductModal';
 export { GstRateField } from './GstRateField';
 export { PackSizesEditor, type PackSizesEditorProps } from './PackSizesEditor';
