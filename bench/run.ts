@@ -9,6 +9,7 @@ import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measurePosWindow } from './posWindow.js';
+import { measureBulkPaste } from './bulkPaste.js';
 import { measureLabels } from './labels.js';
 import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
@@ -21,7 +22,7 @@ import { benchPlainBrowserPainted, benchWindow } from './window.js';
 // at the till a scan to its painted bill line and a search to its painted rows against the
 // bridge's own lookups; then
 // each operation on a generated shop against the plain SQL that answers the same question, then the screens' receipt document of a
-// 40-line bill against a bare table of its lines, the print document of 500 labels against bare cells, then a receipt's print against a plain browser's
+// 40-line bill against a bare table of its lines, the print document of 500 labels against bare cells, 5,000 pasted catalogue lines against splitting them at commas, then a receipt's print against a plain browser's
 // PDF of it, and the same receipt printed from the program's window against the host's print alone
 // (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
 // stores are kept in
@@ -143,6 +144,8 @@ async function main(): Promise<void> {
   process.stdout.write(`${options.json ? jsonLine(receipt) : line(receipt)}\n`);
   const labels = await measureLabels();
   process.stdout.write(`${options.json ? jsonLine(labels) : line(labels)}\n`);
+  const bulkPaste = await measureBulkPaste();
+  process.stdout.write(`${options.json ? jsonLine(bulkPaste) : line(bulkPaste)}\n`);
   if (options.print) {
     const result = await measurePrint();
     process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);

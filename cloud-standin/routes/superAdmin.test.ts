@@ -37,7 +37,10 @@ describe('super admin', () => {
   it('adds, edits and removes a catalogue product, refusing a second of the same name', async () => {
     const categoryId = [...standin.platform.categories.values()][0].id;
     const added = await operator.post('/super-admin/catalog-products', { name: 'Sugar', categoryId, purchasePrice: 0, mrp: 50, sellingPrice: 45 });
-    expect(added.body.data).toMatchObject({ name: 'Sugar', purchasePrice: 0, category: { id: categoryId } });
+    // Every active shop is given the new product at once, with stock 0.
+    const active = [...standin.platform.shops.values()].filter((state) => state.shop.isActive !== false).length;
+    expect(added.body.data).toMatchObject({ name: 'Sugar', purchasePrice: 0, category: { id: categoryId }, shopsUpdated: active });
+    expect(active).toBeGreaterThan(0);
     expect((await operator.post('/super-admin/catalog-products', { name: 'SUGAR', categoryId, purchasePrice: 1, mrp: 1, sellingPrice: 1 })).status).toBe(409);
     expect((await operator.patch(`/super-admin/catalog-products/${added.body.data.id}`, { mrp: '52' })).body.data.mrp).toBe(52);
     await operator.del(`/super-admin/catalog-products/${added.body.data.id}`);

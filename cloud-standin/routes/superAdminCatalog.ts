@@ -211,6 +211,18 @@ function heldBy(state: ShopState, product: CatalogProduct): boolean {
   return false;
 }
 
+/** A new catalogue product into every active shop that lacks it, with stock 0; how many shops got it. */
+function giveToEveryShop(platform: Platform, product: CatalogProduct): number {
+  let given = 0;
+  for (const state of platform.shops.values()) {
+    if (state.shop.isActive === false || heldBy(state, product)) continue;
+    const row = createProduct(platform, state, { ...product, stock: 0, packs: undefined, purchaseIsPerUnit: true });
+    row.catalog_product_id = String(product.id);
+    given += 1;
+  }
+  return given;
+}
+
 /** One catalogue product into the shop at the shop's own prices, with stock 0; the shop gets it with its next pull. */
 function addFromCatalog(ctx: ShopContext) {
   const body = fields(ctx);
@@ -258,7 +270,10 @@ export const superAdminCatalogRoutes: Route[] = [
   superRoute('POST', '/super-admin/catalog-products/import', (ctx) => ok(importCatalog(ctx.platform, fields(ctx).clean === true), 'Catalog imported')),
   superRoute('POST', '/super-admin/catalog-products/bulk', (ctx) => ok(bulkAdd(ctx.platform, fields(ctx)), 'Catalog products added')),
   superRoute('POST', '/super-admin/catalog-products/sync', (ctx) => ok(syncBatch(ctx.platform, fields(ctx)), 'Catalog sent')),
-  superRoute('POST', '/super-admin/catalog-products', (ctx) => ok(createCatalogProduct(ctx.platform, fields(ctx)), 'Catalog product saved')),
+  superRoute('POST', '/super-admin/catalog-products', (ctx) => {
+    const product = createCatalogProduct(ctx.platform, fields(ctx));
+    return ok({ ...product, shopsUpdated: giveToEveryShop(ctx.platform, product) }, 'Catalog product saved');
+  }),
   superRoute('PATCH', '/super-admin/catalog-products/:id', (ctx) => {
     const product = requireCatalog(ctx);
     const body = fields(ctx);

@@ -136,7 +136,8 @@ describe('master catalogue', () => {
     const salt = [...source.tables.products.values()].find((row) => row.name === 'TATA SALT 1KG')!;
     salt.is_active = 0;
     const manual = (await operator.post('/super-admin/catalog-products', { name: 'Sugar 1kg', categoryId: [...standin.platform.categories.keys()][0], purchasePrice: 40, mrp: 48, sellingPrice: 45 })).body.data;
-    expect((await operator.post('/super-admin/catalog-products/import', { clean: true })).body.data).toMatchObject({ imported: 0, skipped: 7, removed: 1 });
+    // The source shop was given the hand-added product too; it is already in the catalogue, so it is skipped.
+    expect((await operator.post('/super-admin/catalog-products/import', { clean: true })).body.data).toMatchObject({ imported: 0, skipped: 8, removed: 1 });
     const listed = names((await operator.get('/super-admin/catalog-products?limit=100')).body.data.products);
     expect(listed).not.toContain('TATA SALT 1KG');
     expect(listed).toContain(manual.name);

@@ -1,7 +1,7 @@
 import { AlertCircle, Check, Crown, Search, Star, Zap, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cn } from '../../lib/uiUtils';
-import { Button, Input, Spinner } from '../../ui';
+import { Button, Input, ModalShell, ModalTitle, Spinner } from '../../ui';
 import { PLAN_BADGE_CLASS, planLook, type Plan } from './plans';
 
 /** The padded column every console page draws: title, one-line subtitle, then the content. */
@@ -135,5 +135,56 @@ export function DialogActions({ onCancel, isBusy, busy, idle, variant }: { onCan
         )}
       </Button>
     </div>
+  );
+}
+
+export const SELECT_CLASS = 'h-10 w-full rounded-md border border-input bg-surface px-3 text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
+
+/** A labelled field of a console dialog, with its own error line. */
+export function Field({ id, label, hint, isRequired, error, children }: { id: string; label: string; hint?: string; isRequired?: boolean; error?: string | null; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-1 text-sm">
+      <label htmlFor={id} className="font-medium">
+        {label}
+        {isRequired && <span aria-hidden className="text-bad"> *</span>}
+        {hint && <span className="font-normal text-muted-foreground"> {hint}</span>}
+      </label>
+      {children}
+      {error && (
+        <p id={`${id}-error`} className="text-xs text-bad">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A dialog's failure text, in red. */
+export function DialogError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p role="alert" className="rounded-md bg-bad-soft px-3 py-2 text-sm text-bad-strong">
+      {message}
+    </p>
+  );
+}
+
+/** A console page's own confirmation panel: title, its failure text, the question, Cancel and the red action. */
+export function ConfirmPanel({ title, error = null, isBusy, busy, idle, onCancel, onConfirm, children }: { title: string; error?: string | null; isBusy: boolean; busy: string; idle: string; onCancel: () => void; onConfirm: () => void; children: ReactNode }) {
+  return (
+    <ModalShell onClose={onCancel}>
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onConfirm();
+        }}
+      >
+        <ModalTitle>{title}</ModalTitle>
+        <DialogError message={error} />
+        <p className="text-sm">{children}</p>
+        <DialogActions onCancel={onCancel} isBusy={isBusy} busy={busy} idle={idle} variant="destructive" />
+      </form>
+    </ModalShell>
   );
 }

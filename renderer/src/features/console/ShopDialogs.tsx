@@ -1,42 +1,13 @@
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../lib/apiClient';
 import { cn } from '../../lib/uiUtils';
 import { Input, ModalCloseButton, ModalShell, ModalTitle, useExclusiveSubmit } from '../../ui';
-import { DialogActions } from './ConsoleKit';
+import { DialogActions, DialogError, Field, SELECT_CLASS } from './ConsoleKit';
 import { consoleFailureText } from './consoleReply';
 import type { SuperAdminShop } from './consoleTypes';
 import { PLANS, type Plan } from './plans';
 import { addShopBody, addShopErrors, EMPTY_ADD_SHOP, mobileNumberError, phoneDigits, type AddShopField, type AddShopForm } from './shopForm';
-
-const SELECT_CLASS = 'h-10 w-full rounded-md border border-input bg-surface px-3 text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
-
-function Field({ id, label, hint, isRequired, error, children }: { id: string; label: string; hint?: string; isRequired?: boolean; error?: string | null; children: ReactNode }) {
-  return (
-    <div className="flex flex-col gap-1 text-sm">
-      <label htmlFor={id} className="font-medium">
-        {label}
-        {isRequired && <span aria-hidden className="text-bad"> *</span>}
-        {hint && <span className="font-normal text-muted-foreground"> {hint}</span>}
-      </label>
-      {children}
-      {error && (
-        <p id={`${id}-error`} className="text-xs text-bad">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-function DialogError({ message }: { message: string | null }) {
-  if (!message) return null;
-  return (
-    <p role="alert" className="rounded-md bg-bad-soft px-3 py-2 text-sm text-bad-strong">
-      {message}
-    </p>
-  );
-}
 
 function PlanSelect({ id, value, onChange }: { id: string; value: string; onChange: (plan: Plan) => void }) {
   return (

@@ -20,3 +20,10 @@ export function consoleFailureText(err: unknown, fallback: string): string {
 export function replyNote(body: unknown): string | null {
   return body !== null && typeof body === 'object' ? text((body as { message?: unknown }).message) : null;
 }
+
+/** The master catalogue's rule: the body's `message` only, else the page's own sentence. */
+export function catalogFailureText(err: unknown, fallback: string): string {
+  const body: unknown = isAxiosError(err) ? err.response?.data : undefined;
+  if (body === null || typeof body !== 'object') return fallback;
+  return text((body as { message?: unknown }).message) ?? fallback;
+}
