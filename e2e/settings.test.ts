@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
 import type { SessionState } from '../shared/session.js';
-import { expectAccessible, frameShows, screenshot, signInAs, useProgramWindow } from './programWindow.js';
+import { expectAccessible, frameShows, screenshot, signIn, signInAs, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-settings-');
 
@@ -67,6 +67,42 @@ describe('the Settings screen', () => {
     expect(saved.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(saved.toString('utf8')).toContain('₹');
     expect(saved.equals(cloud)).toBe(true);
+    expect(await quit()).toBe(0);
+  });
+});
+
+describe('passwords and staff from the Settings screen', () => {
+  it('a changed password signs the owner in offline, and a cashier added on Users signs in', async () => {
+    const { page, quit } = await run.open();
+    await signInAs(page, 'admin');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings', exact: true }).click();
+    await page.getByRole('tab', { name: 'Security' }).click();
+    await page.getByLabel('Current Password').fill(DEMO_CREDENTIALS.admin.password);
+    await page.getByLabel('New Password', { exact: true }).fill('Fresh-pass-42');
+    await page.getByLabel('Confirm New Password').fill('Fresh-pass-42');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByText('Password changed successfully').waitFor();
+
+    await page.getByRole('tab', { name: 'Users' }).click();
+    await page.getByRole('button', { name: 'Add User' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Staff User' });
+    await dialog.getByLabel('Full Name').fill('Ravi K');
+    await dialog.getByLabel('Email').fill('ravi@demo-shop.example');
+    await dialog.getByLabel('Password', { exact: true }).fill('Ravi-pass-42');
+    await dialog.getByRole('button', { name: 'Create User' }).click();
+    await page.getByText('User "Ravi K" created').waitFor();
+    await page.getByText('ravi@demo-shop.example').waitFor();
+    await screenshot(page, 'settings-users');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await signIn(page, { email: 'ravi@demo-shop.example', password: 'Ravi-pass-42' });
+    await frameShows(page, '/pos', 'POS Billing');
+    await page.getByRole('button', { name: 'Log out' }).click();
+
+    await run.standin.stopListening();
+    await signIn(page, { email: DEMO_CREDENTIALS.admin.email, password: 'Fresh-pass-42' });
+    await frameShows(page, '/dashboard', 'Dashboard');
     expect(await quit()).toBe(0);
   });
 });

@@ -159,3 +159,19 @@ describe('the Users tab', () => {
     expect(sent(host, 'POST', '/auth/register')[0]?.data).toEqual({ name: 'Ravi K', email: 'ravi@shop.in', password: 'Ravi-pass-1', role: 'CASHIER' });
   });
 });
+
+describe('the Label Printing section', () => {
+  it('stores the chosen size on this computer at once, sends nothing, and lists Custom without letting it be chosen', async () => {
+    const host = installTestDesktop();
+    await openSettings({ host });
+    await userEvent.click(screen.getByRole('tab', { name: 'Store' }));
+    const select = screen.getByLabelText('Default Label Size');
+    await userEvent.selectOptions(select, '50mm × 25mm — 1×1 (roll)');
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    const { useAppPrefsStore } = await import('../../lib/appPrefsStore.js');
+    expect(useAppPrefsStore.getState().defaultLabelPresetIndex).toBe(12);
+    expect(JSON.parse(localStorage.getItem('pos-app-prefs') ?? '{}').state.defaultLabelPresetIndex).toBe(12);
+    expect(screen.getByRole('option', { name: 'Custom' })).toBeDisabled();
+    expect(host.request.mock.calls.filter(([request]: [ApiRequest]) => request.method?.toUpperCase() === 'PATCH')).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import { serverErrorMessage } from '../../lib/replyMessage.js';
 import { useShopStore } from '../../lib/shopStore.js';
 import { isPlainObject } from '../../../../shared/isPlainObject.js';
 import { Input, useExclusiveSubmit } from '../../ui/index.js';
+import { LabelPrintingSection } from './LabelPrintingSection.js';
 import { SaveButton } from './SaveButton.js';
 import { Field, SettingsSection, Toggle } from './settingsControls.js';
 import { GSTIN_PATTERN, gstinInUse } from './settingsSchemas.js';
@@ -226,6 +227,8 @@ export function StoreTab() {
           <Input placeholder={DEFAULT_FOOTER} value={values.receiptFooter} onChange={(event) => set('receiptFooter', event.target.value)} />
         </Field>
       </SettingsSection>
+
+      <LabelPrintingSection />
 
       <SaveButton busy={busy} saved={saved} />
     </form>
