@@ -11,7 +11,7 @@ const unavailable = printingUnavailable();
 const run = useProgramWindow('korvane-print-setup-');
 
 describe.skipIf(unavailable !== undefined)(`the Print Setup screen${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
-  it('saves the PDF queue as receipt and label printer and prints an 80 mm test receipt and a 100 × 25 mm test label, then saves a 50 × 25 mm label layout', async () => {
+  it('saves the PDF queue as receipt and label printer and prints an 80 mm test receipt and a 100 × 25 mm test label, then saves a 50 × 25 mm label layout that the Labels screen prints on', async () => {
     const { page, quit } = await run.open();
     const agentRequests: string[] = [];
     page.on('request', (request) => {
@@ -60,6 +60,19 @@ describe.skipIf(unavailable !== undefined)(`the Print Setup screen${unavailable 
     await page.getByRole('heading', { name: 'Layout Preview' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'print-setup-label-preview');
     await expectAccessible(page);
+
+    // The Labels screen prints on the layout just saved, to the label printer chosen above.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Labels' }).click();
+    await frameShows(page, '/labels', 'Label Printing');
+    const tiles = page.getByRole('region', { name: 'Products' }).getByRole('listitem');
+    await tiles.first().waitFor({ timeout: 30_000 });
+    await tiles.first().getByRole('button').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Add 1 Label' }).click();
+    const beforeLabels = pdfsNow();
+    await page.getByRole('button', { name: /^Print 1 Label/ }).click();
+    const labelSheet = await waitForNewPdf(beforeLabels);
+    expectPageMm(labelSheet, 50, 25);
+    rmSync(labelSheet, { force: true });
 
     expect(agentRequests).toEqual([]);
     expect(await quit()).toBe(0);
