@@ -1,4 +1,4 @@
-// Edit Product in the real program: the admin gives the demo rice bag a 2 kg pack with its own
+// Edit Product in the real program: the manager gives the demo rice bag a 2 kg pack with its own
 // price, a new price per kg and a new picture, while a 1 kg pack is sold at the counter; the list
 // and the shop's store show all of it, the sale included.
 import Database from 'better-sqlite3';
@@ -16,7 +16,7 @@ const row = (page: Page, name: string) => page.getByRole('row').filter({ has: pa
 describe('Edit Product', () => {
   it('adds a pack size with its own price to a bag and changes the price per kg', async () => {
     const { page, quit } = await run.open();
-    await openProductsAs(page, 'admin');
+    await openProductsAs(page, 'manager');
 
     await page.getByRole('searchbox', { name: 'Search products' }).fill('sona masoori');
     const rice = row(page, 'SONA MASOORI RICE');
@@ -77,6 +77,11 @@ describe('Edit Product', () => {
     } finally {
       store.close();
     }
+
+    // The till's product panel sells the new pack at its own price.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'POS Billing' }).click();
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('rice');
+    await page.getByRole('button', { name: /^2kg\s*₹110\.00/ }).waitFor({ timeout: 30_000 });
     expect(await quit()).toBe(0);
   });
 });
