@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, figure, sliceLabel, sumRupees, thousandsAxis, thousandTicks } from './reportFigures';
+import { daysInMonth, figure, rupeesAxis, rupeeTicks, sliceLabel, sumRupees, thousandsAxis, thousandTicks } from './reportFigures';
 
 describe('report figures', () => {
   it.each([
@@ -41,6 +41,16 @@ describe('report figures', () => {
     [[4001], [0, 2000, 4000, 6000]],
   ])('puts the axis ticks of %o at whole thousands: %o', (values, ticks) => {
     expect(thousandTicks(values)).toEqual(ticks);
+  });
+
+  it.each([
+    [[325.8], [0, 100, 200, 300, 400]],
+    [[0], [0, 50]],
+    [[150], [0, 50, 100, 150]],
+    [[999], [0, 250, 500, 750, 1000]],
+  ])('puts the axis ticks of a small day %o at rupees: %o', (values, ticks) => {
+    expect(rupeeTicks(values)).toEqual(ticks);
+    expect(rupeesAxis(ticks.at(-1))).toBe(`₹${ticks.at(-1)}`);
   });
 
   it('labels a slice with its whole-number share', () => {

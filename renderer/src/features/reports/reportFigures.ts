@@ -50,3 +50,16 @@ export function thousandTicks(values: readonly number[]): number[] {
   const steps = Math.max(1, Math.ceil(top / step));
   return Array.from({ length: steps + 1 }, (_, index) => index * step);
 }
+
+/**
+ * Ticks of a revenue axis for a day that stays under ₹1,000, in rupees: the thousands format would
+ * label the whole axis "₹0k" and leave the owner nothing to read the line against.
+ */
+export function rupeeTicks(values: readonly number[]): number[] {
+  const top = Math.max(0, ...values);
+  const step = [50, 100, 200, 250].find((candidate) => top / candidate <= 4) ?? 250;
+  const steps = Math.max(1, Math.ceil(top / step));
+  return Array.from({ length: steps + 1 }, (_, index) => index * step);
+}
+
+export const rupeesAxis = (value: unknown): string => `₹${Math.round(figure(value))}`;

@@ -14,7 +14,7 @@ import {
   XAxis,
   YAxis,
 } from 'recharts';
-import { moneyLabel, sliceLabel, thousandsAxis, thousandTicks } from '../reportFigures';
+import { moneyLabel, rupeesAxis, rupeeTicks, sliceLabel, thousandsAxis, thousandTicks } from '../reportFigures';
 
 const AXIS_TICK = { fontSize: 12, fill: 'var(--muted-foreground)' };
 const TOOLTIP_STYLE = {
@@ -27,9 +27,10 @@ const TOOLTIP_STYLE = {
 const GRID = 'var(--border)';
 
 function revenueAxis(values: number[]) {
-  const ticks = thousandTicks(values);
-  const domain: [number, number | 'auto'] = [0, ticks.length > 1 ? ticks[ticks.length - 1] : 'auto'];
-  return { ticks, domain, tickFormatter: thousandsAxis, interval: 0 as const };
+  const isSmallDay = Math.max(0, ...values) < 1000;
+  const ticks = isSmallDay ? rupeeTicks(values) : thousandTicks(values);
+  const domain: [number, number] = [0, ticks[ticks.length - 1]!];
+  return { ticks, domain, tickFormatter: isSmallDay ? rupeesAxis : thousandsAxis, interval: 0 as const };
 }
 
 const revenueTooltip = (value: unknown) => [moneyLabel(value), 'Revenue'] as [string, string];
