@@ -1,0 +1,103 @@
+// Drives the screens' browser build in a plain headless Chromium, as a shop would use them from a
+// web host: the build served on loopback (browserSite.ts), the stand-in cloud on the address the
+// build was made for, answering that site's origin only. The network goes away with
+// `context.setOffline`. `window.print` is stubbed in every page and pop-up; what it would have
+// printed lands in `run.prints`. Any page error or console error fails the test, and so does any
+// request the stand-in had no route for.
+//
+//   const run = usePlainBrowser('browser-offline');           // once per file, at the top
+//   it('...', async () => {
+//     const page = await run.open('/login');                   // 1366×768
+//     await signInAs(page, 'cashier');
+//     ...
+//   });
+//
+// Run `npm run build` (or `npm run build:browser`) first.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { startCloudStandin, type CloudStandin, type CloudStandinOptions } from '../cloud-standin/cloudStandin.js';
+import { findBrowser } from '../main/shell/window/browserPath.js';
+import { BROWSER_BUILD, startBrowserSite, type BrowserSite } from './browserSite.js';
+import { ARTIFACTS, LAPTOP } from './programWindow.js';
+import { ROOT } from './programScenario.js';
+
+/** The addresses the browser build was made with, read as the build read them. */
+export function browserBuildEnv(): { apiUrl: string; printAgentUrl: string } {
+  const env = loadEnv('browser', join(ROOT, 'renderer'), 'VITE_');
+  if (!env.VITE_API_URL || !env.VITE_PRINT_AGENT_URL) throw new Error('renderer/.env.browser names no VITE_API_URL or VITE_PRINT_AGENT_URL');
+  return { apiUrl: env.VITE_API_URL, printAgentUrl: env.VITE_PRINT_AGENT_URL };
+}
+
+export interface PlainBrowserRun {
+  site: BrowserSite;
+  standin: CloudStandin;
+  browser: Browser;
+  /** The first context's, made by `open`. */
+  context: BrowserContext;
+  /** The text of every document `window.print` was called on, in order. */
+  prints: string[];
+  /** A page of the shared context at 1366×768, at this path of the site. */
+  open(path: string): Promise<Page>;
+}
+
+// The browser's own lines for a request that could not go out: expected while the test has the
+// network away, and for the print agent that is not there.
+const NO_NETWORK = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|NETWORK_CHANGED)/;
+
+export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'corsOrigins'> = {}): PlainBrowserRun {
+  const run = {} as PlainBrowserRun;
+  const problems: string[] = [];
+  let contexts: BrowserContext[] = [];
+  beforeAll(() => {
+    if (!existsSync(join(BROWSER_BUILD, 'index.html'))) throw new Error('run `npm run build` before the end-to-end tests (dist/browser is missing)');
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+  beforeEach(async () => {
+    const { apiUrl } = browserBuildEnv();
+    run.prints = [];
+    run.site = await startBrowserSite();
+    run.standin = await startCloudStandin({ ...options, port: Number(new URL(apiUrl).port), corsOrigins: [run.site.origin] });
+    run.browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
+    const context = await run.browser.newContext({ viewport: LAPTOP });
+    contexts = [context];
+    run.context = context;
+    // No request is routed through the test: with any route set, the driver itself would answer
+    // the stand-in's CORS preflights. No print agent runs on the build's address, so prints use
+    // the print window.
+    await context.exposeBinding('__recordPrint', (_source, text: string) => {
+      run.prints.push(text);
+    });
+    await context.addInitScript(() => {
+      const record = (window as unknown as { __recordPrint(text: string): Promise<void> }).__recordPrint;
+      window.print = () => void record(document.body?.innerText ?? '');
+    });
+    const watch = (page: Page) => {
+      page.on('pageerror', (err) => problems.push(`page error on ${page.url()}: ${err.message}`));
+      page.on('console', (message) => {
+        // A build without an icon: the browser asks for one on its own.
+        if (message.location().url.endsWith('/favicon.ico')) return;
+        if (message.type() === 'error' && !NO_NETWORK.test(message.text())) problems.push(`console error on ${page.url()}: ${message.text()}`);
+      });
+    };
+    context.on('page', watch);
+    run.open = async (path) => {
+      const page = await context.newPage();
+      await page.goto(`${run.site.origin}${path}`);
+      return page;
+    };
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await run.browser.close().catch(() => undefined);
+    const unanswered = run.standin.requests.filter((request) => request.status === 404).map((request) => `${request.method} ${request.url}`);
+    await run.standin.stop();
+    await run.site.stop();
+    const seen = problems.splice(0);
+    expect(unanswered).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+  return run;
+}
