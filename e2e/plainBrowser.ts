@@ -15,7 +15,7 @@
 // Run `npm run build` (or `npm run build:browser`) first.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin, type CloudStandinOptions } from '../cloud-standin/cloudStandin.js';
@@ -73,6 +73,9 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
     await context.addInitScript(() => {
       const record = (window as unknown as { __recordPrint(text: string): Promise<void> }).__recordPrint;
       window.print = () => void record(document.body?.innerText ?? '');
+      // The print window stays open: closing it would drop the network emulation of the renderer
+      // process it shares with its opener, and the till would read as online while it is not.
+      if (window.opener) window.close = () => undefined;
     });
     const watch = (page: Page) => {
       page.on('pageerror', (err) => problems.push(`page error on ${page.url()}: ${err.message}`));
@@ -100,4 +103,43 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
     expect(seen).toEqual([]);
   });
   return run;
+}
+
+/** How often the shop's copy for offline use was fetched, per read of the start-up bootstrap. */
+export function bootstrapReads(standin: CloudStandin): Record<string, number> {
+  const gets = standin.requests.filter((request) => request.method === 'GET');
+  const count = (test: (request: (typeof gets)[number]) => boolean) => gets.filter(test).length;
+  return {
+    '/orders': count((request) => request.path === '/orders' && request.query.limit === '200' && request.query.from !== undefined),
+    '/customers': count((request) => request.path === '/customers' && request.query.limit === '500'),
+    '/discounts': count((request) => request.path === '/discounts'),
+    '/inventory/smart-insights': count((request) => request.path === '/inventory/smart-insights'),
+    '/inventory/reorder-suggestions': count((request) => request.path === '/inventory/reorder-suggestions'),
+  };
+}
+
+/** Whether every file the build lists is kept by the page's service worker. */
+export function fullyCached(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const listed = (await (await fetch('/.vite/manifest.json', { cache: 'no-store' })).json()) as Record<string, { file: string; css?: string[] }>;
+    const files = Object.values(listed).flatMap((entry) => [entry.file, ...(entry.css ?? [])]);
+    const kept = await Promise.all(files.map((file) => caches.match(`/${file}`)));
+    return kept.every((reply) => reply !== undefined);
+  });
+}
+
+/** The colour family of an element's background: the banner is red offline and blue while uploading. */
+export async function bannerHue(element: Locator): Promise<'red' | 'blue' | 'other'> {
+  const [r, g, b] = await element.evaluate((node) => {
+    // Painted once to read it as RGB, whatever colour space the style names it in.
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const paint = canvas.getContext('2d')!;
+    paint.fillStyle = getComputedStyle(node).backgroundColor;
+    paint.fillRect(0, 0, 1, 1);
+    return Array.from(paint.getImageData(0, 0, 1, 1).data);
+  });
+  if (r > g + 40 && r > b + 40) return 'red';
+  if (b > r + 40 && b > g) return 'blue';
+  return 'other';
 }

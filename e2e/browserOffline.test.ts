@@ -1,0 +1,83 @@
+// A cashier at the screens in a plain browser: signed in against the cloud, the connection drops,
+// two bills of milk are taken with provisional numbers and their receipts go through the print
+// window; when the connection returns, the queue goes up once per bill and the till says so.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { screenshot, signInAs } from './programWindow.js';
+import { bootstrapReads, bannerHue, fullyCached, usePlainBrowser } from './plainBrowser.js';
+
+const run = usePlainBrowser();
+
+const OFFLINE_TOAST = 'Offline: order saved locally and will sync when online.';
+
+/** Takes one bill of a litre of milk, paid exactly in cash, and answers its number as shown. */
+async function sellMilk(page: Page): Promise<string> {
+  await page.getByRole('button', { name: /MILK 1L/ }).first().click();
+  await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(1);
+  await page.getByRole('button', { name: /^Checkout/ }).click();
+  await page.getByRole('dialog', { name: 'Cash Checkout' }).waitFor();
+  await page.getByRole('button', { name: 'Confirm Pay' }).click();
+  const done = page.getByRole('region', { name: 'Payment complete' });
+  await done.waitFor();
+  const number = /#(OFF-[0-9A-Z]+)/.exec(await done.innerText())?.[1];
+  expect(number).toBeDefined();
+  return number!;
+}
+
+it('takes two bills offline with provisional numbers and receipts, and uploads each once when back online', async () => {
+  const page = await run.open('/login');
+  await signInAs(page, 'cashier');
+  await page.waitForURL(/\/pos$/);
+  await page.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).waitFor();
+  // The shop's copy is fetched once, and the worker keeps every screen file for the time offline.
+  await expect.poll(() => bootstrapReads(run.standin), { timeout: 20_000 }).toEqual({
+    '/orders': 1,
+    '/customers': 1,
+    '/discounts': 1,
+    '/inventory/smart-insights': 1,
+    '/inventory/reorder-suggestions': 1,
+  });
+  await expect.poll(() => fullyCached(page), { timeout: 30_000 }).toBe(true);
+
+  await run.context.setOffline(true);
+  const offlineBanner = page.getByRole('status').filter({ hasText: 'No internet connection — working offline' });
+  await offlineBanner.waitFor();
+  expect(await bannerHue(offlineBanner)).toBe('red');
+
+  const numbers: string[] = [];
+  for (const bill of [1, 2]) {
+    const number = await sellMilk(page);
+    numbers.push(number);
+    await page.getByText(OFFLINE_TOAST).first().waitFor();
+    expect(await page.locator('[data-cart-item]').count()).toBe(0);
+    // The receipt, built from the bill and not from the cleared cart, reached the print window.
+    await expect.poll(() => run.prints.filter((text) => text.includes(number)).length, { timeout: 15_000 }).toBe(1);
+    expect(run.prints.at(-1)).toMatch(/MILK 1L/i);
+    if (bill === 1) await screenshot(page, 'browser-offline-bill-1366x768');
+    await page.getByRole('button', { name: 'New Bill' }).click();
+    await page.getByRole('region', { name: 'Payment complete' }).waitFor({ state: 'detached' });
+  }
+  expect(new Set(numbers).size).toBe(2);
+  expect(run.standin.requests.filter((request) => request.method === 'POST' && request.path === '/orders')).toEqual([]);
+
+  // A slow cloud, so the banner's upload state can be seen.
+  run.standin.faults.add({ path: '/orders', method: 'POST', kind: 'delay', ms: 1500, times: 2 });
+  await run.context.setOffline(false);
+  const syncingBanner = page.getByRole('status').filter({ hasText: 'Syncing offline orders…' });
+  await syncingBanner.waitFor({ timeout: 20_000 });
+  expect(await bannerHue(syncingBanner)).toBe('blue');
+  await page.getByText('Synced 2 offline order(s)').waitFor({ timeout: 20_000 });
+  await syncingBanner.waitFor({ state: 'hidden' });
+  await screenshot(page, 'browser-synced-1366x768');
+
+  const posted = run.standin.requests.filter((request) => request.method === 'POST' && request.path === '/orders');
+  const refs = posted.map((request) => (request.body as { clientRef: string }).clientRef);
+  expect(posted).toHaveLength(2);
+  expect(new Set(refs).size).toBe(2);
+  expect(posted.map((request) => request.status)).toEqual([200, 200]);
+  const items = [...(run.standin.demoShop?.tables.order_items.values() ?? [])];
+  for (const ref of refs) {
+    expect(run.standin.demoShop?.tables.orders.get(ref)?.status).toBe('COMPLETED');
+    expect(items.filter((item) => item.order_id === ref).map((item) => [item.product_name, item.quantity])).toEqual([['MILK 1L', 1]]);
+  }
+});
