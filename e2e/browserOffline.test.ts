@@ -1,28 +1,13 @@
 // A cashier at the screens in a plain browser: signed in against the cloud, the connection drops,
 // two bills of milk are taken with provisional numbers and their receipts go through the print
 // window; when the connection returns, the queue goes up once per bill and the till says so.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { screenshot, signInAs } from './programWindow.js';
-import { bootstrapReads, bannerHue, fullyCached, usePlainBrowser } from './plainBrowser.js';
+import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
 const OFFLINE_TOAST = 'Offline: order saved locally and will sync when online.';
-
-/** Takes one bill of a litre of milk, paid exactly in cash, and answers its number as shown. */
-async function sellMilk(page: Page): Promise<string> {
-  await page.getByRole('button', { name: /MILK 1L/ }).first().click();
-  await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(1);
-  await page.getByRole('button', { name: /^Checkout/ }).click();
-  await page.getByRole('dialog', { name: 'Cash Checkout' }).waitFor();
-  await page.getByRole('button', { name: 'Confirm Pay' }).click();
-  const done = page.getByRole('region', { name: 'Payment complete' });
-  await done.waitFor();
-  const number = /#(OFF-[0-9A-Z]+)/.exec(await done.innerText())?.[1];
-  expect(number).toBeDefined();
-  return number!;
-}
 
 it('takes two bills offline with provisional numbers and receipts, and uploads each once when back online', async () => {
   const page = await run.open('/login');

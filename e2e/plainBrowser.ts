@@ -41,6 +41,8 @@ export interface PlainBrowserRun {
   prints: string[];
   /** A page of the shared context at 1366×768, at this path of the site. */
   open(path: string): Promise<Page>;
+  /** Console errors the test expects (such as the browser's line for a refusal it arranged). */
+  expectConsoleErrors(pattern: RegExp): void;
 }
 
 // The browser's own lines for a request that could not go out: expected while the test has the
@@ -50,6 +52,7 @@ const NO_NETWORK = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CO
 export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'corsOrigins'> = {}): PlainBrowserRun {
   const run = {} as PlainBrowserRun;
   const problems: string[] = [];
+  let expected: RegExp[] = [];
   let contexts: BrowserContext[] = [];
   beforeAll(() => {
     if (!existsSync(join(BROWSER_BUILD, 'index.html'))) throw new Error('run `npm run build` before the end-to-end tests (dist/browser is missing)');
@@ -58,6 +61,8 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
   beforeEach(async () => {
     const { apiUrl } = browserBuildEnv();
     run.prints = [];
+    expected = [];
+    run.expectConsoleErrors = (pattern) => expected.push(pattern);
     run.site = await startBrowserSite();
     run.standin = await startCloudStandin({ ...options, port: Number(new URL(apiUrl).port), corsOrigins: [run.site.origin] });
     run.browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
@@ -82,7 +87,8 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
       page.on('console', (message) => {
         // A build without an icon: the browser asks for one on its own.
         if (message.location().url.endsWith('/favicon.ico')) return;
-        if (message.type() === 'error' && !NO_NETWORK.test(message.text())) problems.push(`console error on ${page.url()}: ${message.text()}`);
+        if (message.type() !== 'error' || NO_NETWORK.test(message.text()) || expected.some((pattern) => pattern.test(message.text()))) return;
+        problems.push(`console error on ${page.url()}: ${message.text()}`);
       });
     };
     context.on('page', watch);
@@ -142,4 +148,28 @@ export async function bannerHue(element: Locator): Promise<'red' | 'blue' | 'oth
   if (r > g + 40 && r > b + 40) return 'red';
   if (b > r + 40 && b > g) return 'blue';
   return 'other';
+}
+
+/** What the worker sends when it wants the bills uploaded, sent now to one window of the site. */
+export async function workerAsksForUpload(context: BrowserContext, page: Page): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker runs for the site');
+  await worker.evaluate(async (url) => {
+    const windows = await (self as unknown as { clients: { matchAll(options: object): Promise<{ url: string; postMessage(message: unknown): void }[]> } }).clients.matchAll({ type: 'window' });
+    windows.find((client) => client.url === url)?.postMessage({ type: 'FLUSH_OFFLINE_ORDERS' });
+  }, page.url());
+}
+
+/** Takes one bill of a litre of milk, paid exactly in cash, and answers its number as shown. */
+export async function sellMilk(page: Page): Promise<string> {
+  await page.getByRole('button', { name: /MILK 1L/ }).first().click();
+  await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(1);
+  await page.getByRole('button', { name: /^Checkout/ }).click();
+  await page.getByRole('dialog', { name: 'Cash Checkout' }).waitFor();
+  await page.getByRole('button', { name: 'Confirm Pay' }).click();
+  const done = page.getByRole('region', { name: 'Payment complete' });
+  await done.waitFor();
+  const number = /#(OFF-[0-9A-Z]+)/.exec(await done.innerText())?.[1];
+  expect(number).toBeDefined();
+  return number!;
 }
