@@ -1,12 +1,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionState, Shop, User } from '../../shared/session.js';
-import { userDataPath } from '../base/appInfo.js';
 import { Emitter } from '../base/emitter.js';
 import { scoped } from '../base/logger.js';
 import { readSecret, writeSecret } from './secretFile.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { secretStore, type SecretStore } from '../shell/secrets/secretStore.js';
+import type { SecretStore } from '../shell/secrets/secretStore.js';
 
 const log = scoped('session');
 
@@ -141,12 +140,4 @@ function withoutTokens(state: SessionState): SessionState {
 
 export function createSession(options: SessionOptions): Session {
   return new Session(options);
-}
-
-let instance: Session | undefined;
-
-/** The session of this process, read from `session.bin` on first use. */
-export function session(): Session {
-  instance ??= createSession({ folder: userDataPath(), secrets: secretStore() });
-  return instance;
 }

@@ -4,7 +4,7 @@ import { printFolderPath, removePrintFolder } from './printFolder.js';
 import { createHtmlPrinter, type HtmlPrinter } from './printHtml.js';
 import { listPrinters } from './printerList.js';
 import { createPrinterStatus } from './printerStatus.js';
-import { settings } from '../app/settings.js';
+import type { AppSettings } from '../../shared/appSettings.js';
 import { systemPrinter } from '../shell/printing/printer.js';
 import { createPrintRenderer, type PrintRenderer } from '../shell/printing/printerRenderer.js';
 
@@ -19,10 +19,10 @@ let htmlPrinter: HtmlPrinter | undefined;
  * Starts the print renderer with the browser the shell found, and warms it so that the first
  * receipt does not wait for a browser start.
  */
-export function startPrinting({ browserPath }: { browserPath: string }): void {
+export function startPrinting({ browserPath, printSettings }: { browserPath: string; printSettings: () => AppSettings['print'] }): void {
   if (renderer) return;
   renderer = createPrintRenderer({ executablePath: browserPath });
-  htmlPrinter = createHtmlPrinter({ printer, renderer, printSettings: () => settings().get().print, folder: printFolderPath() });
+  htmlPrinter = createHtmlPrinter({ printer, renderer, printSettings, folder: printFolderPath() });
   renderer.warm().catch((err: unknown) => log.warn(err instanceof Error ? err.message : err));
 }
 
