@@ -4,9 +4,7 @@ import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './ba
 import { createHost, hostServices, smokeServices } from './app/host.js';
 import { registerIpc, type IpcDesktop } from './app/ipc.js';
 import { createLifecycle } from './app/lifecycle.js';
-import { createLookups } from './local-api/products/lookups.js';
 import { logFilePath, scoped } from './base/logger.js';
-import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print/print.js';
 import { runReadySequence } from './app/readySequence.js';
 import { createRelaunch } from './app/relaunch.js';
 import { findBrowser } from './shell/window/browserPath.js';
@@ -31,7 +29,7 @@ const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '
 // Every service, made once here and handed down. The updater reads the settings as it is made,
 // so settings.json has been read by now.
 const host = createHost({ userData });
-const { settings, session, store, outbox, syncLog, syncEngine, updater, account } = host;
+const { settings, session, store, outbox, syncLog, syncEngine, updater, account, printing } = host;
 const handleRequest = host.router.handleRequest;
 
 // `--smoke` runs the local API's self-check instead of the window: no lock, none of the ready
@@ -73,28 +71,25 @@ const openInSystemBrowser = (url: string): void => {
 
 // The bridge's channels are registered by the ready steps, once the shell and the window's
 // services below exist.
-const services = hostServices(host, {
-  registerIpc: (bridge) =>
-    registerIpc(bridge, {
-      settings,
-      session,
-      store,
-      outbox,
-      syncLog,
-      updater,
-      printing: { getPrinters, printHtml },
-      app: { version: APP_VERSION, shellVersion: shell?.version ?? '', isPackaged: IS_PACKAGED, userDataPath: userData, logPath: logFilePath() },
-      desktop,
-      reportActivity: host.activity.report,
-      relaunch: relaunch.relaunch,
-      handleRequest,
-      lookups: createLookups(store),
-      account: { signOut: account.signOut, exitImpersonation: account.exitImpersonation },
-      syncEngine,
-    }),
-  tempCleanup,
-  warmPrinterStatus,
-});
+const services = hostServices(host, (bridge) =>
+  registerIpc(bridge, {
+    settings,
+    session,
+    store,
+    outbox,
+    syncLog,
+    updater,
+    printing,
+    app: { version: APP_VERSION, shellVersion: shell?.version ?? '', isPackaged: IS_PACKAGED, userDataPath: userData, logPath: logFilePath() },
+    desktop,
+    reportActivity: host.activity.report,
+    relaunch: relaunch.relaunch,
+    handleRequest,
+    lookups: host.lookups,
+    account,
+    syncEngine,
+  }),
+);
 
 let shell: BrowserShell | undefined;
 let tray: Tray | null = null;
@@ -110,7 +105,7 @@ const lifecycle = createLifecycle({
   hasTray: () => tray !== null,
   closeShell: async () => {
     tray?.destroy();
-    await Promise.all([shell?.close(), stopPrinting()]);
+    await Promise.all([shell?.close(), printing.stop()]);
   },
   releaseInstanceLock: async () => {
     await lock.release();
@@ -157,7 +152,7 @@ try {
   });
   lifecycle.markReady();
   // Started now, so that the first receipt does not wait for its browser.
-  startPrinting({ browserPath, printSettings: () => settings.get().print });
+  printing.start({ browserPath });
   ({ tray } = await runReadySequence({
     log,
     app: { name: APP_NAME, version: APP_VERSION, isPackaged: IS_PACKAGED },

@@ -6,8 +6,10 @@ import { Emitter } from '../base/emitter.js';
 import { createShopStore, type ShopStore } from '../db/shopStore.js';
 import { confirmPushed, discardChange } from '../db/superAdminBookkeeping.js';
 import { createHostRouter } from '../local-api/handleRequest.js';
+import { createLookups } from '../local-api/products/lookups.js';
 import type { Router } from '../local-api/router.js';
 import type { SmokeServices } from '../local-api/smoke/runSmoke.js';
+import { createPrinting, type Printing } from '../print/print.js';
 import { createConnectivity, type Connectivity } from '../remote/connectivity.js';
 import { createRemote, type RemoteClient } from '../remote/remote.js';
 import { isMachineOnline } from '../shell/os/machineOnline.js';
@@ -41,8 +43,11 @@ export interface Host {
   activity: Activity;
   syncEngine: SyncEngine;
   updater: Updater;
+  printing: Printing;
   /** Answers the screens' requests (and the self-check's). */
   router: Router;
+  /** The till's quick reads of the open store, beside the router. */
+  lookups: ReturnType<typeof createLookups>;
 }
 
 /**
@@ -84,6 +89,7 @@ export function createHost({ userData }: { userData: string }): Host {
   });
   // Reads the settings as it is made, so settings.json has been read once this returns.
   const updater = createUpdater({ settings });
+  const printing = createPrinting({ printSettings: () => settings.get().print });
   const router = createHostRouter({
     session,
     account,
@@ -94,13 +100,13 @@ export function createHost({ userData }: { userData: string }): Host {
     store,
     outbox,
   });
-  return { settings, session, localUsers, store, outbox, syncLog, client, connectivity, accountEvents, account, activity, syncEngine, updater, router };
+  return { settings, session, localUsers, store, outbox, syncLog, client, connectivity, accountEvents, account, activity, syncEngine, updater, printing, router, lookups: createLookups(store) };
 }
 
 /** The part of the host that its start-up, fan-out and quit sequences drive. */
-export function hostServices(host: Host, extra: Pick<HostServices, 'registerIpc' | 'tempCleanup' | 'warmPrinterStatus'>): HostServices {
+export function hostServices(host: Host, registerIpc: HostServices['registerIpc']): HostServices {
   return {
-    ...extra,
+    registerIpc,
     session: { isSignedIn: () => host.session.isSignedIn, onChange: (listener) => host.session.onChange(listener) },
     restoreSession: () => {
       host.account.restoreSession();
@@ -110,6 +116,8 @@ export function hostServices(host: Host, extra: Pick<HostServices, 'registerIpc'
     outbox: host.outbox,
     updater: host.updater,
     closeDatabase: () => host.store.closeDatabase(),
+    tempCleanup: () => host.printing.tempCleanup(),
+    warmPrinterStatus: () => host.printing.warmPrinterStatus(),
   };
 }
 
