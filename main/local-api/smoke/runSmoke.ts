@@ -19,7 +19,7 @@ export interface SmokeOptions {
 
 /**
  * The self-check of the local API: with the server off, a scratch shop store and then a scratch
- * super-admin store, driven through the process's router. Answers the exit code: 0 when every
+ * super-admin store, driven through the host's router. Answers the exit code: 0 when every
  * check passed, else 1. An exception escaping it means the self-check itself broke.
  */
 export async function runSmoke(services: SmokeServices, options: SmokeOptions = {}): Promise<0 | 1> {
