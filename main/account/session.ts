@@ -30,13 +30,23 @@ export function emptySessionState(): SessionState {
 export class Session {
   readonly filePath: string;
   private readonly secrets: SecretStore;
-  private state: SessionState;
+  private loaded: SessionState | null = null;
   private readonly events = new Emitter<{ change: SessionState }>();
 
   constructor({ folder, secrets }: SessionOptions) {
     this.filePath = join(folder, SESSION_FILE);
     this.secrets = secrets;
-    this.state = this.load();
+  }
+
+  // Read when first asked, not when made: the host makes its session before the single-instance
+  // lock and the browser's start, and the file's key may have to come from the OS keyring.
+  private get state(): SessionState {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  private set state(next: SessionState) {
+    this.loaded = next;
   }
 
   /** The current state; a new object after every change. Treat as read-only. */
