@@ -3,7 +3,7 @@
 // window; when the connection returns, the queue goes up once per bill and the till says so.
 import { expect, it } from 'vitest';
 import { screenshot, signInAs } from './programWindow.js';
-import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser } from './plainBrowser.js';
+import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser, workerMayAskAgain } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
@@ -47,6 +47,7 @@ it('takes two bills offline with provisional numbers and receipts, and uploads e
 
   // A slow cloud, so the banner's upload state can be seen.
   run.standin.faults.add({ path: '/orders', method: 'POST', kind: 'delay', ms: 1500, times: 2 });
+  await workerMayAskAgain(page);
   await run.context.setOffline(false);
   const syncingBanner = page.getByRole('status').filter({ hasText: 'Syncing offline orders…' });
   await syncingBanner.waitFor({ timeout: 20_000 });

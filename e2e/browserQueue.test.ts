@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { RequestLogEntry } from '../cloud-standin/cloudStandin.js';
 import { signInAs } from './programWindow.js';
-import { fullyCached, sellMilk, usePlainBrowser, workerAsksForUpload } from './plainBrowser.js';
+import { fullyCached, sellMilk, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
@@ -37,6 +37,7 @@ it('uploads each bill once from two tabs, and keeps a refused bill without sendi
   // The cloud refuses the older bill: its product ran out meanwhile.
   run.standin.faults.add({ path: '/orders', method: 'POST', kind: 'status', status: 400, body: { success: false, message: 'Insufficient stock for MILK 1L' } });
   run.expectConsoleErrors(/status of 400/);
+  for (const tab of tabs) await workerMayAskAgain(tab);
   await run.context.setOffline(false);
   await expect.poll(() => showing(tabs, 'Synced 1 offline order(s)'), { timeout: 20_000 }).toBe(1);
   expect(await showing(tabs, '1 order(s) failed to sync – will retry when online')).toBe(1);

@@ -81,6 +81,9 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
       // The print window stays open: closing it would drop the network emulation of the renderer
       // process it shares with its opener, and the till would read as online while it is not.
       if (window.opener) window.close = () => undefined;
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
+        if (event.data?.type === 'FLUSH_OFFLINE_ORDERS') (window as unknown as { __lastUploadAsk: number }).__lastUploadAsk = Date.now();
+      });
     });
     const watch = (page: Page) => {
       page.on('pageerror', (err) => problems.push(`page error on ${page.url()}: ${err.message}`));
@@ -148,6 +151,20 @@ export async function bannerHue(element: Locator): Promise<'red' | 'blue' | 'oth
   if (r > g + 40 && r > b + 40) return 'red';
   if (b > r + 40 && b > g) return 'blue';
   return 'other';
+}
+
+// renderer/public/sw.js asks for an upload at most once in this spell, however many tabs and
+// background syncs report the connection back.
+const WORKER_UPLOAD_SPACING_MS = 5000;
+
+/**
+ * Waits until the worker would ask this page for an upload again. An ask made just before the
+ * connection dropped would otherwise swallow the one its return brings.
+ */
+export async function workerMayAskAgain(page: Page): Promise<void> {
+  await page.waitForFunction((spacing) => Date.now() - ((window as unknown as { __lastUploadAsk?: number }).__lastUploadAsk ?? -Infinity) > spacing, WORKER_UPLOAD_SPACING_MS, {
+    timeout: WORKER_UPLOAD_SPACING_MS * 3,
+  });
 }
 
 /** What the worker sends when it wants the bills uploaded, sent now to one window of the site. */
