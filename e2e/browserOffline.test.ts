@@ -3,7 +3,7 @@
 // window; when the connection returns, the queue goes up once per bill and the till says so.
 import { expect, it } from 'vitest';
 import { screenshot, signInAs } from './programWindow.js';
-import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser, workerMayAskAgain } from './plainBrowser.js';
+import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
@@ -52,6 +52,7 @@ it('takes two bills offline with provisional numbers and receipts, and uploads e
   const syncingBanner = page.getByRole('status').filter({ hasText: 'Syncing offline orders…' });
   await syncingBanner.waitFor({ timeout: 20_000 });
   expect(await bannerHue(syncingBanner)).toBe('blue');
+  await screenshot(page, 'browser-syncing-1366x768');
   await page.getByText('Synced 2 offline order(s)').waitFor({ timeout: 20_000 });
   await syncingBanner.waitFor({ state: 'hidden' });
   await screenshot(page, 'browser-synced-1366x768');
@@ -66,4 +67,46 @@ it('takes two bills offline with provisional numbers and receipts, and uploads e
     expect(run.standin.demoShop?.tables.orders.get(ref)?.status).toBe('COMPLETED');
     expect(items.filter((item) => item.order_id === ref).map((item) => [item.product_name, item.quantity])).toEqual([['MILK 1L', 1]]);
   }
+});
+
+it('records a bill once when the reply to its upload was lost: the repeat, answered 409, counts as uploaded', async () => {
+  const page = await run.open('/login');
+  await signInAs(page, 'cashier');
+  await page.waitForURL(/\/pos$/);
+  await expect.poll(() => fullyCached(page), { timeout: 30_000 }).toBe(true);
+  await run.context.setOffline(true);
+  await page.getByRole('status').filter({ hasText: 'No internet connection — working offline' }).waitFor();
+  await sellMilk(page);
+  await page.getByRole('button', { name: 'New Bill' }).click();
+
+  // The cloud records the first upload, but its reply never arrives.
+  run.standin.faults.add({ path: '/orders', method: 'POST', kind: 'drop-reply' });
+  run.expectConsoleErrors(/ERR_EMPTY_RESPONSE|status of 409/);
+  await workerMayAskAgain(page);
+  await run.context.setOffline(false);
+  // The repeat comes from the browser itself (it sends a write again on the connection that closed
+  // without a reply) or else from the next upload; either way the cloud answers 409.
+  let isAskedAgain = false;
+  await expect
+    .poll(
+      async () => {
+        if (!isAskedAgain && (await page.getByText('1 order(s) failed to sync – will retry when online').count()) > 0) {
+          isAskedAgain = true;
+          await workerAsksForUpload(run.context, page);
+        }
+        return page.getByText('Synced 1 offline order(s)').count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+
+  const posted = run.standin.requests.filter((request) => request.method === 'POST' && request.path === '/orders');
+  expect(posted.map((request) => [request.fault, request.status])).toEqual([
+    ['drop-reply', 200],
+    [undefined, 409],
+  ]);
+  const ref = (posted[0].body as { clientRef: string }).clientRef;
+  expect((posted[1].body as { clientRef: string }).clientRef).toBe(ref);
+  expect([...(run.standin.demoShop?.tables.orders.keys() ?? [])].filter((id) => id === ref)).toHaveLength(1);
+  await expect.poll(() => page.getByText('pending sync').count()).toBe(0);
 });
