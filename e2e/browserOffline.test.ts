@@ -3,7 +3,7 @@
 // window; when the connection returns, the queue goes up once per bill and the till says so.
 import { expect, it } from 'vitest';
 import { screenshot, signInAs } from './programWindow.js';
-import { bannerHue, bootstrapReads, fullyCached, sellMilk, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
+import { bannerHue, bootstrapReads, fullyCached, sellMilk, tillKeptForOffline, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
@@ -70,10 +70,7 @@ it('takes two bills offline with provisional numbers and receipts, and uploads e
 });
 
 it('records a bill once when the reply to its upload was lost: the repeat, answered 409, counts as uploaded', async () => {
-  const page = await run.open('/login');
-  await signInAs(page, 'cashier');
-  await page.waitForURL(/\/pos$/);
-  await expect.poll(() => fullyCached(page), { timeout: 30_000 }).toBe(true);
+  const page = await tillKeptForOffline(run);
   await run.context.setOffline(true);
   await page.getByRole('status').filter({ hasText: 'No internet connection — working offline' }).waitFor();
   await sellMilk(page);

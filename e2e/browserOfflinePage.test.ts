@@ -1,16 +1,13 @@
 // The browser's offline page, opened from the worker's kept copy without a connection: it keeps
 // checking while its probes fail, and once one is answered it goes to the till, once.
 import { expect, it } from 'vitest';
-import { screenshot, signInAs } from './programWindow.js';
-import { fullyCached, usePlainBrowser } from './plainBrowser.js';
+import { screenshot } from './programWindow.js';
+import { tillKeptForOffline, usePlainBrowser } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
 it('checks the connection while its probes fail, and goes to /pos once when one is answered', async () => {
-  const page = await run.open('/login');
-  await signInAs(page, 'cashier');
-  await page.waitForURL(/\/pos$/);
-  await expect.poll(() => fullyCached(page), { timeout: 30_000 }).toBe(true);
+  const page = await tillKeptForOffline(run);
 
   await run.context.setOffline(true);
   let failedProbes = 0;

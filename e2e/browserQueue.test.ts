@@ -4,8 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { RequestLogEntry } from '../cloud-standin/cloudStandin.js';
-import { signInAs } from './programWindow.js';
-import { fullyCached, sellMilk, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
+import { sellMilk, tillKeptForOffline, usePlainBrowser, workerAsksForUpload, workerMayAskAgain } from './plainBrowser.js';
 
 const run = usePlainBrowser();
 
@@ -20,10 +19,7 @@ async function sellOffline(page: Page): Promise<void> {
 }
 
 it('uploads each bill once from two tabs, and keeps a refused bill without sending it again', async () => {
-  const till = await run.open('/login');
-  await signInAs(till, 'cashier');
-  await till.waitForURL(/\/pos$/);
-  await expect.poll(() => fullyCached(till), { timeout: 30_000 }).toBe(true);
+  const till = await tillKeptForOffline(run);
   const other = await run.open('/pos');
   await other.getByRole('status').filter({ hasText: /^Online — [1-9]\d* products cached/ }).waitFor();
   const tabs = [till, other];

@@ -21,7 +21,7 @@ import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloudStandin, type CloudStandin, type CloudStandinOptions } from '../cloud-standin/cloudStandin.js';
 import { findBrowser } from '../main/shell/window/browserPath.js';
 import { BROWSER_BUILD, startBrowserSite, type BrowserSite } from './browserSite.js';
-import { ARTIFACTS, LAPTOP } from './programWindow.js';
+import { ARTIFACTS, LAPTOP, signInAs } from './programWindow.js';
 import { ROOT } from './programScenario.js';
 
 /** The addresses the browser build was made with, read as the build read them. */
@@ -135,6 +135,15 @@ export function fullyCached(page: Page): Promise<boolean> {
     const kept = await Promise.all(files.map((file) => caches.match(`/${file}`)));
     return kept.every((reply) => reply !== undefined);
   });
+}
+
+/** The cashier signed in at the till, with every screen file kept by the worker for offline use. */
+export async function tillKeptForOffline(run: PlainBrowserRun): Promise<Page> {
+  const page = await run.open('/login');
+  await signInAs(page, 'cashier');
+  await page.waitForURL(/\/pos$/);
+  await expect.poll(() => fullyCached(page), { timeout: 30_000 }).toBe(true);
+  return page;
 }
 
 /** The colour family of an element's background: the banner is red offline and blue while uploading. */
