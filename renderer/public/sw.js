@@ -15,7 +15,7 @@ const SYNC_TAG = 'flush-offline-orders';
  * Every tab reports coming online, and background sync may fire at the same moment: one request
  * to upload within this spell is enough (the page's upload also holds a lock across tabs).
  */
-const FLUSH_SPACING_MS = 5000;
+const FLUSH_SPACING_MS = 2000;
 const SHELL_PATH = '/';
 
 let lastFlushAskedAt = -Infinity;
