@@ -32,7 +32,7 @@ function PromptCard({ title, subtitle, icon, onClose, children }: { title: strin
   return (
     <section
       aria-labelledby="pwa-prompt-title"
-      className="fixed bottom-4 left-4 z-40 w-80 max-w-[calc(100vw-2rem)] rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
+      className="fixed bottom-4 left-4 z-40 w-96 max-w-[calc(100vw-2rem)] rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
     >
       <div className="flex items-start gap-3">
         <span className="mt-0.5 shrink-0 text-primary">{icon}</span>
