@@ -177,7 +177,7 @@ export function ServiceWorkerRegister() {
       if (isMounted) setWaiting(worker);
     };
     const watch = (reg: ServiceWorkerRegistration) => {
-      if (reg.waiting && container.controller) offer(reg.waiting);
+      if (reg.waiting) offer(reg.waiting);
       reg.addEventListener('updatefound', () => {
         const installing = reg.installing;
         installing?.addEventListener('statechange', () => {

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACKGROUND_SYNC_TAG } from '../lib/offlineOrderQueue.js';
 
 // The site's worker script run against a fake worker scope: its caches, its windows and the
 // network are test doubles, and each event is handed to the script's own listeners.
 
-const SCRIPT = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../public/sw.js'), 'utf8');
 const ORIGIN = 'https://pos.example';
 
 type Listener = (event: Record<string, unknown>) => void;
@@ -19,7 +22,7 @@ function fakeCaches() {
       put: async (request: Request | string, reply: Response) => void store.set(keyOf(request), reply),
       match: async (request: Request | string) => store.get(keyOf(request))?.clone(),
       add: async (url: string) => {
-        const reply = await self.fetch(url);
+        const reply = await worker.fetch(url);
         if (!reply.ok) throw new TypeError('not ok');
         store.set(keyOf(url), reply);
       },
@@ -34,7 +37,7 @@ function windowClient(id: string, fields: { focused?: boolean; visibilityState?:
   return { id, focused: false, visibilityState: 'hidden', ...fields, postMessage: vi.fn() };
 }
 
-let self: ReturnType<typeof workerScope>;
+let worker: ReturnType<typeof workerScope>;
 
 function workerScope() {
   const listeners = new Map<string, Listener[]>();
@@ -71,46 +74,46 @@ function navigation(path: string, method = 'GET') {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-31T10:00:00Z') });
-  self = workerScope();
-  new Function('self', SCRIPT)(self);
+  worker = workerScope();
+  new Function('self', SCRIPT)(worker);
 });
 afterEach(() => vi.useRealTimers());
 
 describe('the service worker script', () => {
   it('takes over on SKIP_WAITING', async () => {
-    await self.dispatch('message', { data: { type: 'SKIP_WAITING' }, source: windowClient('a') });
-    expect(self.skipWaiting).toHaveBeenCalledTimes(1);
+    await worker.dispatch('message', { data: { type: 'SKIP_WAITING' }, source: windowClient('a') });
+    expect(worker.skipWaiting).toHaveBeenCalledTimes(1);
   });
 
   it('asks one window only to upload the bills when two tabs come online and background sync fires too', async () => {
     const [tabA, tabB] = [windowClient('a', { visibilityState: 'visible' }), windowClient('b', { focused: true, visibilityState: 'visible' })];
-    self.windows.push(tabA, tabB);
-    await self.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabA });
-    await self.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabB });
-    await self.dispatch('sync', { tag: 'flush-offline-orders' });
+    worker.windows.push(tabA, tabB);
+    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabA });
+    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabB });
+    await worker.dispatch('sync', { tag: BACKGROUND_SYNC_TAG });
     const asked = (tab: ReturnType<typeof windowClient>) => tab.postMessage.mock.calls.filter(([message]) => message.type === 'FLUSH_OFFLINE_ORDERS').length;
     expect([asked(tabA), asked(tabB)]).toEqual([1, 0]);
 
     // A later spell: background sync picks the focused window.
     vi.advanceTimersByTime(60_000);
-    await self.dispatch('sync', { tag: 'flush-offline-orders' });
-    await self.dispatch('sync', { tag: 'some-other-tag' });
+    await worker.dispatch('sync', { tag: BACKGROUND_SYNC_TAG });
+    await worker.dispatch('sync', { tag: 'some-other-tag' });
     expect([asked(tabA), asked(tabB)]).toEqual([1, 1]);
   });
 
   it('keeps the asked-for pages and the files the application shell loads', async () => {
-    self.fetch.mockImplementation(async (input) => {
+    worker.fetch.mockImplementation(async (input) => {
       const path = String(input);
       if (path === '/reports') throw new TypeError('Failed to fetch');
       if (path.startsWith('/assets/')) return new Response('built file', { headers: { 'content-type': 'text/javascript' } });
       if (path === '/.vite/manifest.json') return new Response('Not found', { status: 404 });
       return html();
     });
-    await self.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: ['/', '/pos', '/reports', 'https://elsewhere.example/'] }, source: windowClient('a') });
-    const kept = (name: string) => [...(self.caches.stores.get(name)?.keys() ?? [])].sort();
+    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: ['/', '/pos', '/reports', 'https://elsewhere.example/'] }, source: windowClient('a') });
+    const kept = (name: string) => [...(worker.caches.stores.get(name)?.keys() ?? [])].sort();
     expect(kept('korvane-pages-v1')).toEqual(['/', '/pos']);
     expect(kept('korvane-assets-v1')).toEqual(['/assets/index-abc.js', '/assets/index-def.css']);
-    expect(self.fetch.mock.calls.map(([input]) => String(input))).not.toContain('https://elsewhere.example/');
+    expect(worker.fetch.mock.calls.map(([input]) => String(input))).not.toContain('https://elsewhere.example/');
   });
 
   it('answers no write, no API read and nothing of another origin', async () => {
@@ -120,21 +123,21 @@ describe('the service worker script', () => {
       { url: 'https://api.example/api/v1/products/cache-export', method: 'GET', mode: 'cors' },
       { url: 'https://cdn.example/assets/font.woff2', method: 'GET', mode: 'cors' },
     ]) {
-      expect(await self.dispatch('fetch', { request })).toBeUndefined();
+      expect(await worker.dispatch('fetch', { request })).toBeUndefined();
     }
   });
 
   it('serves a page from the network, and its kept shell when there is no answer', async () => {
     // Never kept, the page without a connection gets the script's own offline reply.
-    const unkept = await self.dispatch('fetch', { request: navigation('/orders') });
+    const unkept = await worker.dispatch('fetch', { request: navigation('/orders') });
     expect((await unkept)?.status).toBe(503);
 
-    self.fetch.mockResolvedValueOnce(html('<p>shell</p>'));
-    const online = await self.dispatch('fetch', { request: navigation('/') });
+    worker.fetch.mockResolvedValueOnce(html('<p>shell</p>'));
+    const online = await worker.dispatch('fetch', { request: navigation('/') });
     expect(await (await online)?.text()).toContain('shell');
-    await vi.waitFor(async () => expect(await (await self.caches.open('korvane-pages-v1')).match('/')).toBeDefined());
+    await vi.waitFor(async () => expect(await (await worker.caches.open('korvane-pages-v1')).match('/')).toBeDefined());
 
-    const offline = await self.dispatch('fetch', { request: navigation('/customers?page=2') });
+    const offline = await worker.dispatch('fetch', { request: navigation('/customers?page=2') });
     expect(await (await offline)?.text()).toContain('shell');
   });
 });
