@@ -45,6 +45,7 @@ describe('the install prompt', () => {
     expect(offer.defaultPrevented).toBe(true);
     expect(installCard()).toBeInTheDocument();
     expect(screen.getByText('Works offline · Fast · No app store')).toBeInTheDocument();
+    expect(document.querySelectorAll('link[rel="manifest"]')).toHaveLength(1);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Install' })));
     expect(offer.prompt).toHaveBeenCalledTimes(1);

@@ -51,6 +51,7 @@ describe('on the desktop', () => {
     expect(listen.mock.calls.map(([type]) => type)).not.toContain('beforeinstallprompt');
     expect(offer.defaultPrevented).toBe(false);
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    expect(document.querySelector('link[rel="manifest"]')).toBeNull();
     expect(world.container.warmMessages()).toEqual([]);
     expect(host.request).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
