@@ -111,7 +111,7 @@ describe('the service worker script', () => {
     });
     await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: ['/', '/pos', '/reports', 'https://elsewhere.example/'] }, source: windowClient('a') });
     const kept = (name: string) => [...(worker.caches.stores.get(name)?.keys() ?? [])].sort();
-    expect(kept('korvane-pages-v1')).toEqual(['/', '/pos']);
+    expect(kept('korvane-pages-v1')).toEqual(['/', '/icon-192.png', '/icon-512.png', '/icon.svg', '/manifest.json', '/pos']);
     expect(kept('korvane-assets-v1')).toEqual(['/assets/index-abc.js', '/assets/index-def.css']);
     expect(worker.fetch.mock.calls.map(([input]) => String(input))).not.toContain('https://elsewhere.example/');
   });
@@ -122,6 +122,8 @@ describe('the service worker script', () => {
       { url: `${ORIGIN}/api/v1/products`, method: 'GET', mode: 'cors' },
       { url: 'https://api.example/api/v1/products/cache-export', method: 'GET', mode: 'cors' },
       { url: 'https://cdn.example/assets/font.woff2', method: 'GET', mode: 'cors' },
+      // The offline page's probe: only the server's answer may say the connection is back.
+      { url: `${ORIGIN}/manifest.json?_probe=1798700000000`, method: 'GET', mode: 'cors', headers: new Headers({ 'X-Probe': '1' }) },
     ]) {
       expect(await worker.dispatch('fetch', { request })).toBeUndefined();
     }
@@ -139,5 +141,12 @@ describe('the service worker script', () => {
 
     const offline = await worker.dispatch('fetch', { request: navigation('/customers?page=2') });
     expect(await (await offline)?.text()).toContain('shell');
+
+    // The install manifest the same way: from the network, then its kept copy.
+    const manifest = { url: `${ORIGIN}/manifest.json`, method: 'GET', mode: 'cors' };
+    worker.fetch.mockResolvedValueOnce(new Response('{"name":"Vantrel POS"}', { headers: { 'content-type': 'application/json' } }));
+    await (await worker.dispatch('fetch', { request: manifest }));
+    await vi.waitFor(async () => expect(await (await worker.caches.open('korvane-pages-v1')).match('/manifest.json')).toBeDefined());
+    expect(await (await (await worker.dispatch('fetch', { request: manifest })))?.text()).toBe('{"name":"Vantrel POS"}');
   });
 });
