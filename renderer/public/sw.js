@@ -15,14 +15,18 @@ const SYNC_TAG = 'flush-offline-orders';
  * Every tab reports coming online, and background sync may fire at the same moment: one request
  * to upload within this spell is enough (the page's upload also holds a lock across tabs).
  */
-const FLUSH_SPACING_MS = 5000;
+const FLUSH_SPACING_MS = 2000;
 const SHELL_PATH = '/';
+/** The site's own files beside the build (the install manifest and its icons), kept with the pages. */
+const SITE_FILES = ['/manifest.json', '/icon.svg', '/icon-192.png', '/icon-512.png'];
 
 let lastFlushAskedAt = -Infinity;
 
 const sameOrigin = (url) => url.origin === self.location.origin;
 const isAsset = (url) => url.pathname.startsWith('/assets/');
 const isApi = (url) => url.pathname.startsWith('/api/');
+// The offline page asks whether the server answers: a kept copy must never pass for that answer.
+const isProbe = (request, url) => url.searchParams.has('_probe') || request.headers?.get?.('X-Probe') === '1';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -72,6 +76,19 @@ async function navigate(request) {
   }
 }
 
+async function siteFile(request) {
+  const cache = await self.caches.open(PAGE_CACHE);
+  try {
+    const reply = await self.fetch(request);
+    if (reply.ok) cache.put(new URL(request.url).pathname, reply.clone()).catch(() => undefined);
+    return reply;
+  } catch (err) {
+    const kept = await cache.match(new URL(request.url).pathname);
+    if (kept) return kept;
+    throw err;
+  }
+}
+
 async function asset(request) {
   const cache = await self.caches.open(ASSET_CACHE);
   const kept = await cache.match(request);
@@ -85,9 +102,10 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (!sameOrigin(url) || isApi(url)) return;
+  if (!sameOrigin(url) || isApi(url) || isProbe(request, url)) return;
   if (request.mode === 'navigate') event.respondWith(navigate(request));
   else if (isAsset(url)) event.respondWith(asset(request));
+  else if (SITE_FILES.includes(url.pathname)) event.respondWith(siteFile(request));
 });
 
 /**
@@ -126,6 +144,8 @@ async function warm(routes) {
       // No answer: this page keeps its older copy.
     }
   }
+  const pages = await self.caches.open(PAGE_CACHE);
+  for (const file of SITE_FILES) await pages.add(file).catch(() => undefined);
   const cache = await self.caches.open(ASSET_CACHE);
   const { files, isComplete } = await assetsOf(shell);
   for (const file of files) {

@@ -9,11 +9,24 @@ import { readSessionFlag, writeSessionFlag } from './sessionFlags.js';
 
 export const IOS_PROMPT_SEEN_KEY = 'pwa-ios-prompt-seen';
 export const IOS_HINT_DELAY_MS = 3_000;
+export const WEB_APP_MANIFEST_URL = '/manifest.json';
 
 /** The browser's held-back install offer (Chromium's `beforeinstallprompt`). */
 interface InstallOffer extends Event {
   prompt(): Promise<void>;
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+/**
+ * Links the web app manifest, which makes the site installable. Linked from here and not in the
+ * page itself, so that the desktop window never fetches it or weighs an installation.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = WEB_APP_MANIFEST_URL;
+  document.head.append(link);
 }
 
 function isStandalone(): boolean {
@@ -32,7 +45,7 @@ function PromptCard({ title, subtitle, icon, onClose, children }: { title: strin
   return (
     <section
       aria-labelledby="pwa-prompt-title"
-      className="fixed bottom-4 left-4 z-40 w-80 max-w-[calc(100vw-2rem)] rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
+      className="fixed bottom-4 left-4 z-40 w-96 max-w-[calc(100vw-2rem)] rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
     >
       <div className="flex items-start gap-3">
         <span className="mt-0.5 shrink-0 text-primary">{icon}</span>
@@ -63,7 +76,9 @@ export function PwaInstallPrompt() {
   const [isDismissed, setDismissed] = useState(false);
 
   useEffect(() => {
-    if (isDesktop() || isStandalone()) return;
+    if (isDesktop()) return;
+    linkManifest();
+    if (isStandalone()) return;
     if (isIosSafari(navigator.userAgent)) {
       if (readSessionFlag(IOS_PROMPT_SEEN_KEY) !== null) return;
       writeSessionFlag(IOS_PROMPT_SEEN_KEY, '1');

@@ -177,7 +177,7 @@ export function ServiceWorkerRegister() {
       if (isMounted) setWaiting(worker);
     };
     const watch = (reg: ServiceWorkerRegistration) => {
-      if (reg.waiting && container.controller) offer(reg.waiting);
+      if (reg.waiting) offer(reg.waiting);
       reg.addEventListener('updatefound', () => {
         const installing = reg.installing;
         installing?.addEventListener('statechange', () => {
@@ -219,7 +219,7 @@ export function ServiceWorkerRegister() {
   return (
     <section
       aria-labelledby="sw-update-title"
-      className="fixed right-4 bottom-4 z-40 w-80 rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
+      className="fixed right-4 bottom-4 z-40 w-96 max-w-[calc(100vw-2rem)] rounded-lg border border-border bg-surface p-4 text-foreground shadow-overlay"
     >
       <div className="flex items-start gap-3">
         <RefreshCw aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-primary" />
