@@ -18,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(root, 'assets', 'app-1.js'), 'export {};');
+  writeFileSync(join(root, 'manifest.json'), '{"name":"shop"}');
   writeFileSync(join(parent, 'secret.txt'), 'outside');
   site = await startBrowserSite(root);
 });

@@ -1,6 +1,7 @@
 // The screens' browser build (dist/browser, `npm run build:browser`) served on a loopback port, as a
-// web host would serve it: files as they are, every app route answered with index.html, the
-// service worker script never cached, and nothing outside the build folder reachable.
+// web host would serve it: files as they are (the install manifest too, which the offline page
+// probes), every app route answered with index.html, the service worker script never cached, and
+// nothing outside the build folder reachable.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,9 +23,6 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-// Answered when the build carries no manifest of its own: the offline page probes for it.
-const FALLBACK_MANIFEST = JSON.stringify({ name: 'Vantrel POS', short_name: 'POS', start_url: '/pos', display: 'standalone' });
 
 export interface SiteRequest {
   method: string;
@@ -75,11 +73,6 @@ function answer(req: IncomingMessage, res: ServerResponse, root: string): number
   // The worker script must be fetched afresh, or a new version would never be seen.
   if (file && (pathname === '/sw.js' || pathname === '/index.html')) return serveFile(req, res, file, 'no-cache, no-store, must-revalidate');
   if (file) return serveFile(req, res, file, pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (pathname === '/manifest.json') {
-    res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : FALLBACK_MANIFEST);
-    return 200;
-  }
   const index = join(root, 'index.html');
   if (isAppRoute(pathname) && fileFor(root, '/index.html') !== null) return serveFile(req, res, index, 'no-cache');
   res.writeHead(404, { 'content-type': TYPES['.txt'] }).end('Not found');

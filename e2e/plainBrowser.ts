@@ -13,7 +13,7 @@
 //   });
 //
 // Run `npm run build` (or `npm run build:browser`) first.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { loadEnv } from 'vite';
@@ -64,7 +64,12 @@ export function usePlainBrowser(options: Omit<CloudStandinOptions, 'port' | 'cor
     expected = [];
     run.expectConsoleErrors = (pattern) => expected.push(pattern);
     run.site = await startBrowserSite();
-    run.standin = await startCloudStandin({ ...options, port: Number(new URL(apiUrl).port), corsOrigins: [run.site.origin] });
+    const port = Number(new URL(apiUrl).port);
+    run.standin = await startCloudStandin({ ...options, port, corsOrigins: [run.site.origin] }).catch((err: unknown) => {
+      // The build names the cloud's address; nothing else may hold it while these tests run.
+      if ((err as { code?: string }).code === 'EADDRINUSE') throw new Error(`port ${port} of the browser build's VITE_API_URL is in use: stop what holds it, or build with another`);
+      throw err;
+    });
     run.browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
     const context = await run.browser.newContext({ viewport: LAPTOP });
     contexts = [context];
@@ -162,18 +167,23 @@ export async function bannerHue(element: Locator): Promise<'red' | 'blue' | 'oth
   return 'other';
 }
 
-// renderer/public/sw.js asks for an upload at most once in this spell, however many tabs and
-// background syncs report the connection back.
-const WORKER_UPLOAD_SPACING_MS = 5000;
+/**
+ * The spell within which the site's worker asks for an upload at most once, however many tabs and
+ * background syncs report the connection back: read from the worker script as built.
+ */
+function workerUploadSpacingMs(): number {
+  const spacing = /const FLUSH_SPACING_MS = (\d+);/.exec(readFileSync(join(BROWSER_BUILD, 'sw.js'), 'utf8'))?.[1];
+  if (spacing === undefined) throw new Error('dist/browser/sw.js names no FLUSH_SPACING_MS');
+  return Number(spacing);
+}
 
 /**
  * Waits until the worker would ask this page for an upload again. An ask made just before the
  * connection dropped would otherwise swallow the one its return brings.
  */
 export async function workerMayAskAgain(page: Page): Promise<void> {
-  await page.waitForFunction((spacing) => Date.now() - ((window as unknown as { __lastUploadAsk?: number }).__lastUploadAsk ?? -Infinity) > spacing, WORKER_UPLOAD_SPACING_MS, {
-    timeout: WORKER_UPLOAD_SPACING_MS * 3,
-  });
+  const spacing = workerUploadSpacingMs();
+  await page.waitForFunction((ms) => Date.now() - ((window as unknown as { __lastUploadAsk?: number }).__lastUploadAsk ?? -Infinity) > ms, spacing, { timeout: spacing * 3 });
 }
 
 /** What the worker sends when it wants the bills uploaded, sent now to one window of the site. */
