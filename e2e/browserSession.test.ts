@@ -25,15 +25,22 @@ it('renews an expired session once for every request that met it, and signs out 
   const since = () => run.standin.requests.slice(mark).filter((request) => request.method !== 'OPTIONS' && request.path !== '/auth/refresh');
   await expect.poll(() => since().filter((request) => request.status === 401).length).toBeGreaterThanOrEqual(3);
   const met = new Set(since().filter((request) => request.status === 401).map((request) => request.url));
-  await expect.poll(() => [...met].filter((url) => since().some((request) => request.url === url && request.status === 200)).length, { timeout: 15_000 }).toBe(met.size);
+  // Each went through with the new token (the product export may answer 304: nothing changed).
+  const wentThrough = (url: string) => since().some((request) => request.url === url && request.status !== undefined && request.status < 400);
+  await expect.poll(() => [...met].filter(wentThrough).length, { timeout: 15_000 }).toBe(met.size);
   expect(renewals().map((request) => request.status)).toEqual([200]);
   expect(page.url()).toMatch(/\/pos$/);
 
   run.standin.revokeRefreshTokens();
   run.standin.expireAccessTokens();
-  await page.getByRole('button', { name: /^Sync/ }).click();
+  // Whichever request of the till meets the expired token first, the renewal is refused.
+  await page.reload();
   await page.waitForURL(/\/login$/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Sign in to POS' }).waitFor();
-  expect(renewals().map((request) => request.status)).toEqual([200, 401]);
+  // The page left behind may have refused renewals of its own in flight; every one is refused.
+  const [renewed, ...refused] = renewals().map((request) => request.status);
+  expect(renewed).toBe(200);
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refused.every((status) => status === 401)).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull();
 });
