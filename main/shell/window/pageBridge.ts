@@ -22,7 +22,7 @@ export interface PageBridgeConfig {
  * around it (types excepted: they are gone from the source).
  */
 export function installDesktop(config: PageBridgeConfig): void {
-  type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+  type Reply = { ok: true; value: unknown } | { ok: true; json: string; bytes?: true } | { ok: false; message: string };
   type RawBinding = (call: { kind: 'invoke' | 'send'; channel: string; args: unknown[] }) => Promise<Reply>;
   type Listener = (payload: unknown) => void;
 
@@ -70,7 +70,11 @@ export function installDesktop(config: PageBridgeConfig): void {
 
   const invoke = <C extends BridgeChannel>(channel: C, ...args: unknown[]): Promise<ChannelResult<C>> =>
     raw({ kind: 'invoke', channel, args: encode(args) as unknown[] }).then((reply) => {
-      if (reply && reply.ok === true) return decode(reply.value) as ChannelResult<C>;
+      if (reply && reply.ok === true) {
+        // JSON text is the host's own, bytes under the marker key only where it says so.
+        if ('json' in reply) return (reply.bytes ? decode(JSON.parse(reply.json)) : JSON.parse(reply.json)) as ChannelResult<C>;
+        return decode(reply.value) as ChannelResult<C>;
+      }
       throw new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
     });
   const send = (channel: string): void => {
