@@ -15,12 +15,14 @@ import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
 import { benchProductsSearch } from './windowProducts.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
+import { measureProductCacheWindow } from './windowProductCache.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
 // from the program's start until its sign-in page is painted against the browser alone painting
 // such a page, and from "Sign in to POS" until the frame shows against the cloud's own answer, and
 // at the till a scan to its painted bill line and a search to its painted rows against the
-// bridge's own lookups; then
+// bridge's own lookups, the till's full refresh of the screens' product copy against the export
+// alone and the copy's browse of 5,000 against the host's of 1,000; then
 // each operation on a generated shop against the plain SQL that answers the same question, then the screens' receipt document of a
 // 40-line bill against a bare table of its lines, the print document of 500 labels against bare cells, 5,000 pasted catalogue lines against splitting them at commas, then a receipt's print against a plain browser's
 // PDF of it, and the same receipt printed from the program's window against the host's print alone
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
     if (!existsSync(join(APP_ROOT, 'dist', 'renderer', 'index.html'))) console.error('till in the window skipped: run `npm run build:renderer` first');
     else {
       for (const till of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(till) : line(till)}\n`);
+      for (const cache of await measureProductCache()) process.stdout.write(`${options.json ? jsonLine(cache) : line(cache)}\n`);
       for (const size of options.sizes) {
         const search = await measureProductsSearch(size);
         process.stdout.write(`${options.json ? jsonLine(search) : line(search)}\n`);
@@ -175,6 +178,15 @@ async function measureWindow(): Promise<Measurement[]> {
     measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
     measurement('/dashboard to its four tiles painted', times.dashboardTiles, times.dashboardReport),
   ];
+}
+
+/** The screens' product copy in the window on the size L shop: the till's full refresh and its browse list. */
+async function measureProductCache(): Promise<Measurement[]> {
+  const dataDir = join(process.env.KORVANE_USER_DATA ?? '', 'data');
+  const scope = ensureBenchShop(dataDir, 'L', (line) => console.error(line));
+  const [barcode] = openShop('L').barcodes;
+  shopStore().closeDatabase();
+  return measureProductCacheWindow({ size: 'L', scope, storeFile: join(dataDir, storeFileName(scope)), barcode });
 }
 
 /** The Products screen's search at a size's catalogue, settled text to rows painted, against the same request over the bridge. */
