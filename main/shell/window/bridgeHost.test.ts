@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeTransport, replyValue, type BridgeReply } from './bridgeHost.js';
+import { createBridgeTransport, GZIP_FROM_LENGTH, replyValue, type BridgeReply } from './bridgeHost.js';
 
 function transport() {
   const warnings: unknown[][] = [];
@@ -62,6 +62,7 @@ describe('the host end of the bridge', () => {
   // JSON text where it carries the value exactly; anything JSON would change goes as it is.
   it.each([
     ['a list of records', [{ id: 'p1', price: 10.5, barcode: null, active: true, packs: [] }], 'json'],
+    ['a large export', { products: [{ id: 'p1', name: 'x'.repeat(GZIP_FROM_LENGTH) }] }, 'gzip'],
     ['nothing', undefined, 'value'],
     ['an undefined field', { id: 'p1', sku: undefined }, 'value'],
     ['NaN', { stock: Number.NaN }, 'value'],
