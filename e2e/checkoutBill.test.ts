@@ -1,6 +1,6 @@
 // A whole bill at the till of the real program, as a cashier rings it up: three codes scanned (one
 // twice, one the shop does not know), a rice pack from its button, a loose weight, a line discount
-// and an unscanned amount; F4, Quick Add 500, Pay. The store holds the sale once with the figures
+// and an unscanned amount, a reload half-way; F4, Quick Add 500, Pay. The store holds the sale once with the figures
 // the dialog showed, the bag is lower by the pack, Sync now brings it to the cloud once with the
 // same figures to the paisa, and the one receipt prints the product's name as text, never markup.
 import { execFileSync } from 'node:child_process';
@@ -102,6 +102,13 @@ describe.skipIf(unavailable !== undefined)('a whole bill at the till', () => {
     const bill = billTotals(sums, { coupon: 0, cartDiscount: 0, manualSaleAmount: 20, lossAmount: 0 });
     const payment = settlePayment(bill.finalTotal, { method: 'CASH', amountPaid: bill.finalTotal + 500 });
     await expect.poll(() => page.getByRole('status', { name: 'Bill total' }).innerText()).toBe(money(bill.finalTotal));
+
+    // A reload in the middle of the bill loses none of it: lines, weight, discount and extra amount.
+    await page.reload();
+    await expect.poll(() => lines.count()).toBe(4);
+    await expect.poll(() => page.getByRole('status', { name: 'Bill total' }).innerText()).toBe(money(bill.finalTotal));
+    expect(await weight.inputValue()).toBe('1.25');
+    expect(await unscanned.inputValue()).toBe('20');
 
     // F4 is the till's key, not a typing field's: the cashier is back in the scan field.
     await page.getByRole('textbox', { name: 'Barcode' }).focus();

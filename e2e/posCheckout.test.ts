@@ -176,6 +176,7 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     const done = page.getByRole('region', { name: 'Payment complete' });
     await done.waitFor();
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date()).replaceAll('-', '');
+    expect(await done.innerText()).toContain('Payment Done!');
     expect(await done.innerText()).toContain(`#SAI-${today}-00001`);
     expect(await done.innerText()).toMatch(/Credit added to customer account\s+₹59\.90/);
     const order = store.prepare('SELECT id, final_total, amount_paid, credit_amount FROM orders').get() as Record<string, number | string>;
