@@ -39,7 +39,8 @@ const POINTS_PER_MM = 72 / 25.4;
 
 /** The first page's size and the number of pages. */
 export function pdfPages(pdf: string): { widthMm: number; heightMm: number; pages: number } {
-  const info = execFileSync('pdfinfo', ['--', pdf], { encoding: 'utf8' });
+  // The queue's glyph drawings make poppler warn on every page; only the answer is read.
+  const info = execFileSync('pdfinfo', ['--', pdf], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
   const pages = /Pages:\s+(\d+)/.exec(info);
   expect(size, info).not.toBeNull();
@@ -55,7 +56,7 @@ export function expectPageMm(pdf: string, widthMm: number, heightMm?: number): v
 
 /** The text of a PDF in reading order, or with `layout` line by line as it stands on the page. */
 export function pdfText(pdf: string, { layout = false } = {}): string {
-  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '--', pdf, '-'], { encoding: 'utf8' });
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '--', pdf, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
 }
 
 /**
