@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing/testDesktop.js';
-import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../testing/fakeRecognition.js';
+import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../test-support/fakeRecognition.js';
 import { useCartStore } from './cartStore.js';
 import type { PosProduct } from './posProduct.js';
 import { VoiceBillingDialog } from './VoiceBillingDialog.js';

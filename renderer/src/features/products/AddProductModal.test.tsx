@@ -13,12 +13,12 @@ import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
 import { bridgeReply } from '../../testing/testDesktop';
-import { cameraReads } from '../../testing/fakeCameraReader';
-import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../testing/fakeRecognition';
-import { installRouterDesktop, type RouterDesktop } from '../../testing/routerDesktop';
+import { cameraReads } from '../../test-support/fakeCameraReader';
+import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../test-support/fakeRecognition';
+import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { ProductsPage } from './ProductsPage';
 
-vi.mock('html5-qrcode', async () => (await import('../../testing/fakeCameraReader')).fakeReaderModule);
+vi.mock('html5-qrcode', async () => (await import('../../test-support/fakeCameraReader')).fakeReaderModule);
 
 // The Add Product dialog as the Products screen opens it, over the host's real router; the
 // server's two look-ups are answered by the test, each when the test says so.

@@ -8,11 +8,11 @@ import { addCategory, addProduct, packIdOf, productRow } from '../../../../main/
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
 import { bridgeReply } from '../../testing/testDesktop';
-import { cameraReads } from '../../testing/fakeCameraReader';
-import { installRouterDesktop, type RouterDesktop } from '../../testing/routerDesktop';
+import { cameraReads } from '../../test-support/fakeCameraReader';
+import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { EditProductModal } from './EditProductModal';
 
-vi.mock('html5-qrcode', async () => (await import('../../testing/fakeCameraReader')).fakeReaderModule);
+vi.mock('html5-qrcode', async () => (await import('../../test-support/fakeCameraReader')).fakeReaderModule);
 
 let desktop: RouterDesktop;
 beforeAll(() => startNetworkMonitor());

@@ -9,7 +9,7 @@ import { useAuthStore } from '../../lib/authStore';
 import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';
 import { searchLocal } from '../../lib/productCache';
-import { installRouterDesktop, type RouterDesktop } from '../../testing/routerDesktop';
+import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { ProductsPage } from './ProductsPage';
 
 let desktop: RouterDesktop;

@@ -8,7 +8,7 @@ import { addProduct } from '../../../../main/local-api/test-support/productShop.
 import { useAuthStore } from '../../lib/authStore';
 import { setScopeKey } from '../../lib/cacheScope';
 import { startNetworkMonitor } from '../../lib/networkStatus';
-import { installRouterDesktop, type RouterDesktop } from '../../testing/routerDesktop';
+import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { ProductsPage } from './ProductsPage';
 
 // The dialogs as the Products screen opens them from a row, over the host's real router.

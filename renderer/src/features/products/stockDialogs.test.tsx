@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { addProduct } from '../../../../main/local-api/test-support/productShop.js';
 import { startNetworkMonitor } from '../../lib/networkStatus';
-import { installRouterDesktop, type RouterDesktop } from '../../testing/routerDesktop';
+import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
 

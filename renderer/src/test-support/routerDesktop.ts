@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { createLookups } from '../../../main/local-api/products/lookups.js';
 import { createHarness, type Harness } from '../../../test-support/routerHarness.js';
-import { installTestDesktop, type TestDesktop } from './testDesktop';
+import { installTestDesktop, type TestDesktop } from '../testing/testDesktop';
 import { shopStore } from '../../../test-support/testStore.js';
 
 // The host keeps its stores under the user-data folder; tests never touch the machine's own.

@@ -1,7 +1,7 @@
 // The camera reader library as component tests replace it: no camera, and each start hands the
 // test its read callback, so the test "shows" the camera a code.
 //
-//   vi.mock('html5-qrcode', async () => (await import('../../testing/fakeCameraReader')).fakeReaderModule);
+//   vi.mock('html5-qrcode', async () => (await import('../../test-support/fakeCameraReader')).fakeReaderModule);
 //   act(() => cameraReads.onRead?.('8901234567890'));
 
 export const cameraReads = { onRead: null as ((text: string) => void) | null, opened: 0 };
