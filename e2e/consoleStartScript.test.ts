@@ -122,7 +122,7 @@ it('adds a category and twenty products for every shop, and queues a category wh
     const shown: string[] = [];
     Object.defineProperty(window, '__statuses', { value: shown });
     new MutationObserver(() => {
-      for (const status of document.querySelectorAll('[role="status"]')) shown.push(status.textContent ?? '');
+      document.querySelectorAll('[role="status"]').forEach((status) => shown.push(status.textContent ?? ''));
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await page.getByRole('button', { name: 'Sync to all shops' }).click();
