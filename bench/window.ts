@@ -5,7 +5,7 @@
 // read. Each run starts on a fresh profile with its own copy of the shop's store, so nothing the
 // program writes there reaches the store the other benchmarks read.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, fsyncSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -64,7 +64,16 @@ export async function startBenchCloud(scope: string): Promise<Awaited<ReturnType
 export function benchUserData(scope: string, storeFile: string): string {
   const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
   mkdirSync(join(userData, 'data'));
-  copyFileSync(storeFile, join(userData, 'data', storeFileName(scope)), constants.COPYFILE_FICLONE);
+  const copy = join(userData, 'data', storeFileName(scope));
+  copyFileSync(storeFile, copy, constants.COPYFILE_FICLONE);
+  // On disk before the clock starts: without a cheap clone the copy is hundreds of megabytes
+  // still being written back, and the program's start would wait on the machine flushing it.
+  const file = openSync(copy, 'r+');
+  try {
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
   return userData;
 }
 
