@@ -37,12 +37,17 @@ export async function windowPage(port: number, program: ChildProcess): Promise<{
   throw new Error('the program opened no window');
 }
 
-/** The print chunk's address in the window, from the manifest the build writes. */
-export function printChunkPath(): string {
+/** A named chunk's address in the window (its source under renderer/), from the manifest the build writes. */
+export function builtChunkPath(source: string): string {
   const manifest = JSON.parse(readFileSync(join(APP_ROOT, 'dist', 'renderer', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
-  const chunk = manifest['src/features/printing/printChunk.ts'];
-  if (!chunk) throw new Error('the build manifest names no print chunk; run `npm run build:renderer`');
+  const chunk = manifest[source];
+  if (!chunk) throw new Error(`the build manifest names no chunk for ${source}; run \`npm run build:renderer\``);
   return `/${chunk.file}`;
+}
+
+/** The print chunk's address in the window. */
+export function printChunkPath(): string {
+  return builtChunkPath('src/features/printing/printChunk.ts');
 }
 
 export interface ProgramWindow {

@@ -4,8 +4,8 @@
 // in-process stand-in cloud, with its DevTools port open so the page's own paint timing can be
 // read. Each run starts on a fresh profile with its own copy of the shop's store, so nothing the
 // program writes there reaches the store the other benchmarks read.
-import { spawn } from 'node:child_process';
-import { constants, copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, constants, copyFileSync, fsyncSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -18,7 +18,7 @@ import { freePort, windowPage } from './programWindow.js';
 
 export const SIGN_IN_PAINTED_TARGET_MS = 1_500;
 
-const OWNER = { email: 'owner@bench-shop.example', password: 'bench-owner-123' };
+export const OWNER = { email: 'owner@bench-shop.example', password: 'bench-owner-123' };
 
 /** The wall-clock time at which the page painted its largest element so far (the sign-in form). */
 function paintedAt(page: Page): Promise<number> {
@@ -47,30 +47,66 @@ export interface WindowTimes {
 }
 
 /**
- * `runs` starts of the program, each signing in the owner of a stand-in shop whose id is `scope`,
- * so the program opens the generated store in `storeFile` as that shop's.
+ * A stand-in cloud with one shop whose id is `scope`, so that the program opens the generated
+ * store of that scope as the shop's once its owner signs in.
  */
-export async function benchWindow({ runs, scope, storeFile }: { runs: number; scope: string; storeFile: string }): Promise<WindowTimes> {
+export async function startBenchCloud(scope: string): Promise<Awaited<ReturnType<typeof startCloudStandin>>> {
   const standin = await startCloudStandin({ demo: false });
   addShop(standin.platform, { id: scope, name: 'Bench Shop' });
   addUser(standin.platform, { name: 'Bench Owner', role: 'ADMIN', shopId: scope, ...OWNER });
   // The cloud answers its probe and the sign-in, nothing else: its copy of the shop is empty, and the pull
   // after a sign-in would spend the next seconds replacing the generated shop with it.
   standin.faults.add({ path: /^\/(?!auth\/|$)/, kind: 'status', status: 503, times: Number.POSITIVE_INFINITY });
+  return standin;
+}
+
+/** A scratch user-data folder holding a copy of the generated store, so the program's writes never reach it. */
+export function benchUserData(scope: string, storeFile: string): string {
+  const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
+  mkdirSync(join(userData, 'data'));
+  const copy = join(userData, 'data', storeFileName(scope));
+  copyFileSync(storeFile, copy, constants.COPYFILE_FICLONE);
+  // On disk before the clock starts: without a cheap clone the copy is hundreds of megabytes
+  // still being written back, and the program's start would wait on the machine flushing it.
+  const file = openSync(copy, 'r+');
+  try {
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
+  return userData;
+}
+
+/** The program, headless on the built screens, against `apiUrl`, its DevTools port on `port`. */
+export function spawnBenchProgram(userData: string, apiUrl: string, port: number): ChildProcess {
+  return spawn(process.execPath, ['.'], {
+    cwd: APP_ROOT,
+    stdio: 'ignore',
+    // No keyring, as on every machine the same: the user's own is never touched.
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: apiUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
+  });
+}
+
+/** Ends the program as at shutdown and removes its scratch folder. */
+export async function stopBenchProgram(program: ChildProcess, userData: string): Promise<void> {
+  program.kill('SIGTERM');
+  await new Promise((resolve) => (program.exitCode === null && program.signalCode === null ? program.once('exit', resolve) : resolve(null)));
+  rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
+
+/**
+ * `runs` starts of the program, each signing in the owner of a stand-in shop whose id is `scope`,
+ * so the program opens the generated store in `storeFile` as that shop's.
+ */
+export async function benchWindow({ runs, scope, storeFile }: { runs: number; scope: string; storeFile: string }): Promise<WindowTimes> {
+  const standin = await startBenchCloud(scope);
   const times: WindowTimes = { painted: [], signedIn: [], cloudSignIn: [], dashboardTiles: [], dashboardReport: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
-      const userData = mkdtempSync(join(tmpdir(), 'korvane-bench-window-'));
-      mkdirSync(join(userData, 'data'));
-      copyFileSync(storeFile, join(userData, 'data', storeFileName(scope)), constants.COPYFILE_FICLONE);
+      const userData = benchUserData(scope, storeFile);
       const port = await freePort();
       const started = Date.now();
-      const program = spawn(process.execPath, ['.'], {
-        cwd: APP_ROOT,
-        stdio: 'ignore',
-        // No keyring, as on every machine the same: the user's own is never touched.
-        env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/korvane-no-keyring', KORVANE_HEADLESS: '1', KORVANE_USER_DATA: userData, KORVANE_API_URL: standin.baseUrl, KORVANE_DEBUG_PORT: String(port), DESKTOP_DEV_URL: '' },
-      });
+      const program = spawnBenchProgram(userData, standin.baseUrl, port);
       try {
         const { browser, page } = await windowPage(port, program);
         await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
@@ -95,9 +131,7 @@ export async function benchWindow({ runs, scope, storeFile }: { runs: number; sc
         );
         await browser.close();
       } finally {
-        program.kill('SIGTERM');
-        await new Promise((resolve) => (program.exitCode === null && program.signalCode === null ? program.once('exit', resolve) : resolve(null)));
-        rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        await stopBenchProgram(program, userData);
       }
       const asked = performance.now();
       const reply = await fetch(`${standin.baseUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(OWNER) });

@@ -13,7 +13,19 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 export default defineConfig(({ mode }) => ({
   root,
   base: '/',
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    {
+      // The benchmarks' handle on the till's product copy in the real window, under its own name in
+      // the manifest and with its exports' names kept; no screen loads it.
+      name: 'product-cache-chunk',
+      apply: 'build',
+      buildStart() {
+        this.emitFile({ type: 'chunk', id: fileURLToPath(new URL('src/features/billing/productCacheChunk.ts', import.meta.url)), name: 'productCache', preserveSignature: 'strict' });
+      },
+    },
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: fileURLToPath(new URL(mode === 'browser' ? '../dist/browser' : '../dist/renderer', import.meta.url)),

@@ -8,7 +8,7 @@ import { createShopStore, type ShopStore } from '../db/shopStore.js';
 import { registerIpc, type IpcDesktop, type IpcServices } from './ipc.js';
 import { createSession, type Session } from '../account/session.js';
 import { SettingsStore } from './settings.js';
-import { createBridgeTransport, type BridgeHost, type BridgeTransport } from '../shell/window/bridgeHost.js';
+import { createBridgeTransport, replyValue, type BridgeHost, type BridgeTransport } from '../shell/window/bridgeHost.js';
 import { installDesktop } from '../shell/window/pageBridge.js';
 import { fakeSecretStore } from '../shell/secrets/secretStoreFake.js';
 import { createOutbox } from '../sync/outbox.js';
@@ -55,7 +55,7 @@ function host(extra: Partial<IpcServices> = {}) {
 async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
   const reply = await bridge.receive({ kind: 'invoke', channel, args }, true);
   if (!reply.ok) throw new Error(reply.message);
-  return reply.value;
+  return replyValue(reply);
 }
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from '../playwright.js';
 import type { PrintPage } from './printer.js';
 
 /** A print document loaded in its own locked-down page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeTransport } from './bridgeHost.js';
+import { createBridgeTransport, GZIP_FROM_LENGTH, replyValue, type BridgeReply } from './bridgeHost.js';
 
 function transport() {
   const warnings: unknown[][] = [];
@@ -15,7 +15,7 @@ describe('the host end of the bridge', () => {
     bridge.handle('app:settings:set', () => {
       throw new Error('API URL must start with https://');
     });
-    expect(await bridge.receive(invoke('sync:log', 0), true)).toEqual({ ok: true, value: [{ limit: 0 }] });
+    expect(await bridge.receive(invoke('sync:log', 0), true)).toEqual({ ok: true, json: '[{"limit":0}]' });
     expect(await bridge.receive(invoke('app:settings:set', {}), true)).toEqual({ ok: false, message: 'API URL must start with https://' });
     expect(await bridge.receive(invoke('update:check'), true)).toEqual({ ok: false, message: 'No handler for update:check' });
   });
@@ -55,7 +55,26 @@ describe('the host end of the bridge', () => {
     });
     const reply = await bridge.receive(invoke('print:print', { file: { $base64: Buffer.from('img').toString('base64') }, name: 'a' }), true);
     expect(received).toEqual({ file: Buffer.from('img'), name: 'a' });
-    expect(reply).toEqual({ ok: true, value: { pdf: { $base64: Buffer.from('%PDF').toString('base64') }, pages: [{ $base64: 'AQI=' }] } });
+    expect(reply).toMatchObject({ ok: true, bytes: true });
+    expect(replyValue(reply as BridgeReply & { ok: true })).toEqual({ pdf: { $base64: Buffer.from('%PDF').toString('base64') }, pages: [{ $base64: 'AQI=' }] });
+  });
+
+  // JSON text where it carries the value exactly; anything JSON would change goes as it is.
+  it.each([
+    ['a list of records', [{ id: 'p1', price: 10.5, barcode: null, active: true, packs: [] }], 'json'],
+    ['a large export', { products: [{ id: 'p1', name: 'x'.repeat(GZIP_FROM_LENGTH) }] }, 'gzip'],
+    ['nothing', undefined, 'value'],
+    ['an undefined field', { id: 'p1', sku: undefined }, 'value'],
+    ['NaN', { stock: Number.NaN }, 'value'],
+    ['minus zero', [-0], 'value'],
+    ['a date', { at: new Date(0) }, 'value'],
+    ['a map', new Map([['a', 1]]), 'value'],
+  ])('answers %s as %s', async (_name, answer, form) => {
+    const { bridge } = transport();
+    bridge.handle('lookup:browse-products', () => answer);
+    const reply = (await bridge.receive(invoke('lookup:browse-products'), true)) as BridgeReply & { ok: true };
+    expect(form in reply).toBe(true);
+    expect(replyValue(reply)).toEqual(answer);
   });
 
   it('hands one-way messages to every listener until it unsubscribes, past one that throws', async () => {

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { gunzipSync, gzip } from 'node:zlib';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { installDesktop, type PageBridgeConfig } from './pageBridge.js';
 import { originOf } from './urlOrigin.js';
@@ -10,7 +12,20 @@ export const BRIDGE_DISPATCHER = '__korvaneDispatch';
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
 export type BridgeListener = (...args: unknown[]) => void;
-export type BridgeReply = { ok: true; value: unknown } | { ok: false; message: string };
+/**
+ * A value crosses as JSON text (`json`, with `bytes` when it holds bytes under the marker key)
+ * whenever JSON carries it exactly, a large text gzipped in base64 (`gzip`); else as the value
+ * itself for Playwright's serializer.
+ */
+export type BridgeReply =
+  | { ok: true; value: unknown }
+  | { ok: true; json: string; bytes?: true }
+  | { ok: true; gzip: string; bytes?: true }
+  | { ok: false; message: string };
+
+/** JSON text from this length on crosses gzipped: the product export is some 50 MB of it. */
+export const GZIP_FROM_LENGTH = 1 << 20;
+const gzipped = promisify(gzip);
 
 /** The host's end of the bridge, as the channel table registers on it. */
 export interface BridgeHost {
@@ -58,7 +73,7 @@ export function createBridgeTransport(log: BridgeLog): BridgeTransport {
     const handler = handlers.get(call.channel);
     if (!handler) return { ok: false, message: `No handler for ${call.channel}` };
     try {
-      return { ok: true, value: encodeBytes(await handler(...args)) };
+      return await replyOf(await handler(...args));
     } catch (err) {
       return { ok: false, message: err instanceof Error ? err.message : String(err) };
     }
@@ -131,6 +146,51 @@ function encodeBytes(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeBytes);
   if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeBytes(item)]));
   return value;
+}
+
+/** What an answered call carries, as the page reads it before it decodes the byte markers. */
+export function replyValue(reply: BridgeReply & { ok: true }): unknown {
+  if ('gzip' in reply) return JSON.parse(gunzipSync(Buffer.from(reply.gzip, 'base64')).toString('utf8'));
+  return 'json' in reply ? JSON.parse(reply.json) : reply.value;
+}
+
+const NOT_EXACT = Symbol('not exact in JSON');
+
+const isExactInJson = (value: unknown): boolean => {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  return typeof value === 'object' && (Array.isArray(value) || isPlainObject(value));
+};
+
+/**
+ * A handler's answer as the page gets it. Playwright's serializer walks every value of a reply
+ * into its own nested form, which for the product export (tens of thousands of records) takes
+ * seconds; JSON text crosses as one string, written and read natively. A value that JSON would
+ * change (an undefined field, NaN, a Date, a Map) takes the serializer as before.
+ */
+async function replyOf(value: unknown): Promise<BridgeReply> {
+  if (value === undefined) return { ok: true, value };
+  let bytes = false;
+  let json: string;
+  try {
+    json = JSON.stringify(value, function (this: Record<string, unknown>, key, item: unknown) {
+      // The holder's own value, before a toJSON (a Buffer's, a Date's) replaced it.
+      const raw = this[key];
+      if (raw instanceof ArrayBuffer || ArrayBuffer.isView(raw)) {
+        bytes = true;
+        return encodeBytes(raw);
+      }
+      if (!isExactInJson(raw)) throw NOT_EXACT;
+      return item;
+    });
+  } catch {
+    return { ok: true, value: encodeBytes(value) };
+  }
+  const marks = bytes ? { bytes: true as const } : {};
+  // A message of tens of megabytes holds up the window's pipe, and every scan's answer behind it,
+  // for seconds; gzipped (off the main thread) it is a tenth of that.
+  if (json.length >= GZIP_FROM_LENGTH) return { ok: true, gzip: (await gzipped(json, { level: 1 })).toString('base64'), ...marks };
+  return { ok: true, json, ...marks };
 }
 
 function decodeBytes(value: unknown): unknown {

@@ -1,4 +1,5 @@
-import { chromium, type BrowserContext, type CDPSession, type Download, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
+import { chromium } from '../playwright.js';
 import { APP_ORIGIN, serveAppRequest } from './appOrigin.js';
 import { createBridgeTransport, type BridgeHost } from './bridgeHost.js';
 import { PRINT_AGENT_ORIGIN } from './contentPolicy.js';

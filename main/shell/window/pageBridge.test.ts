@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING, BRIDGE_DISPATCHER } from './bridgeHost.js';
@@ -5,7 +6,7 @@ import { installDesktop } from './pageBridge.js';
 
 const APP = 'https://local.korvane.invalid';
 type Call = { kind: string; channel: string; args: unknown[] };
-type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+type Reply = { ok: true; value: unknown } | { ok: true; json: string; bytes?: true } | { ok: true; gzip: string; bytes?: true } | { ok: false; message: string };
 
 let dom: JSDOM;
 let calls: Call[];
@@ -126,6 +127,16 @@ describe('the desktop object', () => {
     expect(calls[0].args).toEqual([{ data: { file: { $base64: 'AQID' }, image: { $base64: '/w==' } } }]);
     expect(reply.pdf).toBeInstanceOf(Uint8Array);
     expect([...reply.pdf]).toEqual([...Buffer.from('%PDF')]);
+  });
+
+  it.each([
+    ['without bytes', { ok: true, json: '{"data":{"products":[{"id":"p1","raw":{"$base64":"AQI="}}]}}' }, { data: { products: [{ id: 'p1', raw: { $base64: 'AQI=' } }] } }],
+    ['with bytes', { ok: true, json: '{"pdf":{"$base64":"AQI="}}', bytes: true }, { pdf: new Uint8Array([1, 2]) }],
+    ['gzipped', { ok: true, gzip: gzipSync('{"data":{"products":[{"id":"p1","name":"ÄÖ ₹"}]}}').toString('base64') }, { data: { products: [{ id: 'p1', name: 'ÄÖ ₹' }] } }],
+  ] as const)('reads a reply of JSON text %s, decoding byte markers only where the host says so', async (_name, reply, value) => {
+    load();
+    answer = () => reply as Reply;
+    expect(await desktop.api.request({ method: 'GET', url: '/products/cache-export' })).toEqual(value);
   });
 });
 

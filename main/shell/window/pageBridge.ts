@@ -22,7 +22,11 @@ export interface PageBridgeConfig {
  * around it (types excepted: they are gone from the source).
  */
 export function installDesktop(config: PageBridgeConfig): void {
-  type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+  type Reply =
+    | { ok: true; value: unknown }
+    | { ok: true; json: string; bytes?: true }
+    | { ok: true; gzip: string; bytes?: true }
+    | { ok: false; message: string };
   type RawBinding = (call: { kind: 'invoke' | 'send'; channel: string; args: unknown[] }) => Promise<Reply>;
   type Listener = (payload: unknown) => void;
 
@@ -68,9 +72,20 @@ export function installDesktop(config: PageBridgeConfig): void {
     return value;
   };
 
+  const gunzip = (base64: string): Promise<string> => {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+  };
   const invoke = <C extends BridgeChannel>(channel: C, ...args: unknown[]): Promise<ChannelResult<C>> =>
     raw({ kind: 'invoke', channel, args: encode(args) as unknown[] }).then((reply) => {
-      if (reply && reply.ok === true) return decode(reply.value) as ChannelResult<C>;
+      if (reply && reply.ok === true) {
+        if ('value' in reply) return decode(reply.value) as ChannelResult<C>;
+        // JSON text is the host's own, bytes under the marker key only where it says so.
+        const parse = (json: string) => (reply.bytes ? decode(JSON.parse(json)) : JSON.parse(json)) as ChannelResult<C>;
+        return 'json' in reply ? parse(reply.json) : gunzip(reply.gzip).then(parse);
+      }
       throw new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
     });
   const send = (channel: string): void => {

@@ -5,8 +5,27 @@ import { navGroups, superAdminNav } from './navigation.js';
 
 // Every page is loaded when its route is first opened, so the sign-in page and the till do not
 // wait for the back office or the console.
-const entryPage = <K extends 'IndexPage' | 'LoginPage' | 'ForgotPasswordPage' | 'ResetPasswordPage' | 'OnboardingPage' | 'OfflinePage'>(name: K) =>
-  lazy(async () => ({ default: (await import('../features/auth/index.js'))[name] }));
+type EntryPageName = 'IndexPage' | 'LoginPage' | 'ForgotPasswordPage' | 'ResetPasswordPage' | 'OnboardingPage' | 'OfflinePage';
+let entryPages: typeof import('../features/auth/index.js') | undefined;
+/**
+ * The entry pages' chunk, asked for at once: every start opens on `/`. The first render waits for
+ * it (main.tsx), so `/` and the sign-in page never suspend: React holds the reveal of a page that
+ * showed its fallback for 300 ms, which the sign-in page would paint that much later. Settles
+ * either way; a chunk that failed to load is asked again by the page's own lazy load.
+ */
+export const entryPagesReady: Promise<void> = import('../features/auth/index.js').then(
+  (pages) => {
+    entryPages = pages;
+  },
+  () => undefined,
+);
+const entryPage = (name: EntryPageName) => {
+  const Lazy = lazy(async () => ({ default: (await import('../features/auth/index.js'))[name] }));
+  return function EntryPage() {
+    const Loaded = entryPages?.[name];
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
+};
 const IndexPage = entryPage('IndexPage');
 const LoginPage = entryPage('LoginPage');
 const ForgotPasswordPage = entryPage('ForgotPasswordPage');

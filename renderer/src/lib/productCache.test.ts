@@ -146,6 +146,24 @@ describe('the product cache', () => {
     expect(await lookupByBarcode(milk.barcode)).toMatchObject({ sellingPrice: 60 });
   });
 
+  it('keeps a catalogue of many hundreds in name order through sales, additions and renames', async () => {
+    const many = Array.from({ length: 1_234 }, (_, n) => ({ id: `p${n}`, name: `ITEM ${String(n).padStart(4, '0')}`, barcode: `89${n}`, stock: 10 }));
+    await refreshCache(exportOf([...many].reverse()));
+    expect(await getCacheCount()).toBe(1_234);
+    expect((await browseProducts(5_000)).map((product) => product.id)).toEqual(many.map((product) => product.id));
+    await deductCachedStockForSale([{ productId: 'p1200', quantity: 4 }]);
+    expect(await lookupByBarcode('891200')).toMatchObject({ id: 'p1200', stock: 6 });
+    await upsertProduct({ id: 'new', name: 'ITEM 0600A', barcode: '77', stock: 1 });
+    await upsertProduct({ ...many[3], name: 'ZZZ LAST' });
+    const names = (await browseProducts(5_000)).map((product) => product.name);
+    expect(names).toHaveLength(1_235);
+    expect(names).toEqual([...names].sort());
+    expect(names.at(-1)).toBe('ZZZ LAST');
+    expect(names.indexOf('ITEM 0600A')).toBe(names.indexOf('ITEM 0600') + 1);
+    expect((await searchLocal('0600')).map((product) => product.id)).toEqual(['p600', 'new']);
+    expect(await lookupAllByBarcode('893')).toMatchObject([{ name: 'ZZZ LAST' }]);
+  });
+
   it('answers barcodes from the host’s store in the desktop program', async () => {
     const host = installTestDesktop();
     const productsByBarcode = vi.fn(async () => [milk]);

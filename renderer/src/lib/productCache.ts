@@ -1,4 +1,4 @@
-import type { DBSchema } from 'idb';
+import type { DBSchema, IDBPTransaction } from 'idb';
 import type { ProductRecord } from '../../../shared/desktop.js';
 import { getScopeKey } from './cacheScope.js';
 import { getDesktop } from './desktopBridge.js';
@@ -12,32 +12,53 @@ export type CachedProduct = ProductRecord;
 
 export type CacheFetcher = (etag: string | null) => Promise<{ products: CachedProduct[]; etag?: string | null } | null>;
 
-interface CachedEntry {
-  id: string;
-  name: string;
-  barcode?: string;
-  parentId?: string;
-  product: CachedProduct;
+/**
+ * The copy is kept in blocks of products in name order, each block one JSON text, beside one
+ * index of where each product is: a shop's tens of thousands of products written one record
+ * each took the web view's database many seconds per refresh, a few hundred blocks take a
+ * fraction of one. `stamp` changes with every write, so a tab re-reads the index only then.
+ */
+interface Block {
+  n: number;
+  json: string;
+}
+
+interface CacheIndex {
+  /** Block numbers in name order, each with the sort key of its first product. */
+  blocks: { n: number; first: string | null }[];
+  /** Product id → its block. */
+  ids: Record<string, number>;
+  /** Barcode → the ids that carry it. */
+  barcodes: Record<string, string[]>;
+  /** Bag id → the ids of its packs. */
+  packs: Record<string, string[]>;
 }
 
 interface ProductCacheSchema extends DBSchema {
-  products: { key: string; value: CachedEntry; indexes: { name: string; barcode: string; parentId: string } };
+  blocks: { key: number; value: Block };
   meta: { key: string; value: string };
 }
 
 const ETAG_KEY = 'etag';
+const INDEX_KEY = 'index';
+const STAMP_KEY = 'stamp';
+const BLOCK_SIZE = 500;
 const SEARCH_LIMIT = 200;
 // A pack's stock is whole packs of its bag: the bag's stock over the pack size, rounded down
 // after adding this much so that 0.3 / 0.1 still makes 3.
 const PACK_EPSILON = 1e-9;
 
-const database = scopedDatabase<ProductCacheSchema>('korvane-product-cache', 1, (db) => {
-  const products = db.createObjectStore('products', { keyPath: 'id' });
-  products.createIndex('name', 'name');
-  products.createIndex('barcode', 'barcode');
-  products.createIndex('parentId', 'parentId');
+const database = scopedDatabase<ProductCacheSchema>('korvane-product-cache', 2, (db) => {
+  // The first layout kept one record per product; its copy is refilled by the next refresh.
+  for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name as 'blocks');
+  db.createObjectStore('blocks', { keyPath: 'n' });
   db.createObjectStore('meta');
 });
+
+type Db = Awaited<ReturnType<typeof database>>;
+type Stores = ('blocks' | 'meta')[];
+type Tx = IDBPTransaction<ProductCacheSchema, Stores, IDBTransactionMode>;
+type WriteTx = IDBPTransaction<ProductCacheSchema, Stores, 'readwrite'>;
 
 const text = (value: unknown): string | undefined =>
   (typeof value === 'string' && value !== '') || typeof value === 'number' ? String(value) : undefined;
@@ -47,10 +68,62 @@ const numberOr = (value: unknown, fallback: number): number => {
   return Number.isFinite(parsed) ? parsed : fallback;
 };
 
-function entryOf(product: CachedProduct): CachedEntry | undefined {
-  const id = text(product.id);
-  if (!id) return undefined;
-  return { id, name: text(product.name) ?? '', barcode: text(product.barcode), parentId: text(product.parentId ?? product.parent_id), product };
+const idOf = (product: CachedProduct) => text(product.id);
+const parentOf = (product: CachedProduct) => text(product.parentId ?? product.parent_id);
+/** Name order as a database index keeps it: by name, then by id. */
+const sortKey = (product: CachedProduct) => `${text(product.name) ?? ''}\u0000${idOf(product) ?? ''}`;
+const byKey = (a: CachedProduct, b: CachedProduct) => {
+  const [x, y] = [sortKey(a), sortKey(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+const emptyIndex = (): CacheIndex => ({ blocks: [], ids: {}, barcodes: {}, packs: {} });
+
+function addToIndex(index: CacheIndex, product: CachedProduct, n: number): void {
+  const id = idOf(product)!;
+  index.ids[id] = n;
+  const barcode = text(product.barcode);
+  if (barcode) (index.barcodes[barcode] ??= []).push(id);
+  const parent = parentOf(product);
+  if (parent) (index.packs[parent] ??= []).push(id);
+}
+
+function removeFromIndex(index: CacheIndex, product: CachedProduct): void {
+  const id = idOf(product)!;
+  delete index.ids[id];
+  const drop = (map: Record<string, string[]>, key: string | undefined) => {
+    if (!key || !map[key]) return;
+    map[key] = map[key].filter((other) => other !== id);
+    if (map[key].length === 0) delete map[key];
+  };
+  drop(index.barcodes, text(product.barcode));
+  drop(index.packs, parentOf(product));
+}
+
+const parsedIndexes = new Map<string, { stamp: string; index: CacheIndex }>();
+
+async function readIndex(scope: string, tx: Tx): Promise<CacheIndex> {
+  const meta = tx.objectStore('meta');
+  const stamp = await meta.get(STAMP_KEY);
+  if (!stamp) return emptyIndex();
+  const known = parsedIndexes.get(scope);
+  if (known?.stamp === stamp) return known.index;
+  const index = JSON.parse((await meta.get(INDEX_KEY)) ?? 'null') as CacheIndex | null;
+  if (!index) return emptyIndex();
+  parsedIndexes.set(scope, { stamp, index });
+  return index;
+}
+
+async function writeIndex(scope: string, tx: WriteTx, index: CacheIndex): Promise<void> {
+  const stamp = `${Date.now()}-${Math.random()}`;
+  const meta = tx.objectStore('meta');
+  await Promise.all([meta.put(JSON.stringify(index), INDEX_KEY), meta.put(stamp, STAMP_KEY)]);
+  parsedIndexes.set(scope, { stamp, index });
+}
+
+async function readBlock(tx: Tx, n: number): Promise<CachedProduct[]> {
+  const block = await tx.objectStore('blocks').get(n);
+  return block ? (JSON.parse(block.json) as CachedProduct[]) : [];
 }
 
 function scopeOrThrow(): string {
@@ -60,29 +133,52 @@ function scopeOrThrow(): string {
 }
 
 /** The copy of the current scope, or undefined when nobody is signed in (reads then find nothing). */
-async function readable() {
+async function readable(): Promise<{ scope: string; db: Db } | undefined> {
   const scope = getScopeKey();
-  return scope ? database(scope) : undefined;
+  return scope ? { scope, db: await database(scope) } : undefined;
 }
 
 export async function browseProducts(limit: number): Promise<CachedProduct[]> {
-  const db = await readable();
-  if (!db) return [];
-  const entries = await db.getAllFromIndex('products', 'name', null, Math.max(1, Math.floor(limit)));
-  return entries.map((entry) => entry.product);
+  const open = await readable();
+  if (!open) return [];
+  const wanted = Math.max(1, Math.floor(limit));
+  const tx = open.db.transaction(['blocks', 'meta']);
+  const index = await readIndex(open.scope, tx);
+  const found: CachedProduct[] = [];
+  for (const { n } of index.blocks) {
+    if (found.length >= wanted) break;
+    found.push(...(await readBlock(tx, n)));
+  }
+  return found.slice(0, wanted);
 }
 
 /** Name, barcode or SKU containing the text, ignoring case, in name order. */
 export async function searchLocal(query: string): Promise<CachedProduct[]> {
   const needle = query.trim().toLowerCase();
-  const db = await readable();
-  if (!db || needle === '') return [];
+  const open = await readable();
+  if (!open || needle === '') return [];
+  const tx = open.db.transaction(['blocks', 'meta']);
+  const index = await readIndex(open.scope, tx);
   const found: CachedProduct[] = [];
-  let cursor = await db.transaction('products').store.index('name').openCursor();
-  while (cursor && found.length < SEARCH_LIMIT) {
-    const { product } = cursor.value;
-    if ([product.name, product.barcode, product.sku].some((field) => (text(field) ?? '').toLowerCase().includes(needle))) found.push(product);
-    cursor = await cursor.continue();
+  for (const { n } of index.blocks) {
+    for (const product of await readBlock(tx, n)) {
+      if ([product.name, product.barcode, product.sku].some((field) => (text(field) ?? '').toLowerCase().includes(needle))) found.push(product);
+      if (found.length >= SEARCH_LIMIT) return found;
+    }
+  }
+  return found;
+}
+
+/** The cached products of these ids, each block read once. */
+async function productsOf(tx: Tx, index: CacheIndex, ids: string[]): Promise<CachedProduct[]> {
+  const blocks = new Map<number, CachedProduct[]>();
+  const found: CachedProduct[] = [];
+  for (const id of ids) {
+    const n = index.ids[id];
+    if (n === undefined) continue;
+    if (!blocks.has(n)) blocks.set(n, await readBlock(tx, n));
+    const product = blocks.get(n)!.find((candidate) => idOf(candidate) === id);
+    if (product) found.push(product);
   }
   return found;
 }
@@ -97,10 +193,11 @@ export async function lookupAllByBarcode(code: string): Promise<CachedProduct[]>
   try {
     const desktop = getDesktop();
     if (desktop) return await desktop.app.lookup.productsByBarcode(code);
-    const db = await readable();
-    if (!db) return [];
-    const entries = await db.getAllFromIndex('products', 'barcode', code);
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)).map((entry) => entry.product);
+    const open = await readable();
+    if (!open) return [];
+    const tx = open.db.transaction(['blocks', 'meta']);
+    const index = await readIndex(open.scope, tx);
+    return (await productsOf(tx, index, index.barcodes[code] ?? [])).sort(byKey);
   } catch (err) {
     console.warn('product cache: a barcode lookup failed, answering none', err);
     return [];
@@ -114,8 +211,9 @@ export async function lookupByBarcode(code: string): Promise<CachedProduct | und
 /** The number of cached products; 0 (logged) when the store cannot be read, as for an empty copy. */
 export async function getCacheCount(): Promise<number> {
   try {
-    const db = await readable();
-    return db ? await db.count('products') : 0;
+    const open = await readable();
+    if (!open) return 0;
+    return Object.keys((await readIndex(open.scope, open.db.transaction(['blocks', 'meta']))).ids).length;
   } catch (err) {
     console.warn('product cache: counting failed, answering 0', err);
     return 0;
@@ -144,18 +242,58 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
     const reply = await fetcher(etag);
     // An empty export never wipes the copy, whichever fetcher brought it.
     if (!reply || !Array.isArray(reply.products) || reply.products.length === 0) return { updated: false };
-    const entries = reply.products.map(entryOf).filter((entry): entry is CachedEntry => entry !== undefined);
-    const tx = db.transaction(['products', 'meta'], 'readwrite');
-    const products = tx.objectStore('products');
+    const products = reply.products.filter((product) => idOf(product) !== undefined);
+    // Export order is name order already; sorting again makes it the order the copy relies on.
+    products.sort(byKey);
+    const index = emptyIndex();
+    const tx = db.transaction(['blocks', 'meta'], 'readwrite');
+    const blocks = tx.objectStore('blocks');
     const meta = tx.objectStore('meta');
-    void products.clear();
-    for (const entry of entries) void products.put(entry);
+    void blocks.clear();
+    for (let start = 0, n = 0; start < products.length; start += BLOCK_SIZE, n += 1) {
+      const block = products.slice(start, start + BLOCK_SIZE);
+      for (const product of block) addToIndex(index, product, n);
+      index.blocks.push({ n, first: sortKey(block[0]) });
+      void blocks.put({ n, json: JSON.stringify(block) });
+    }
     void (reply.etag ? meta.put(reply.etag, ETAG_KEY) : meta.delete(ETAG_KEY));
+    void writeIndex(scope, tx, index);
     await tx.done;
     return { updated: true };
   })().finally(() => refreshing.delete(scope));
   refreshing.set(scope, run);
   return run;
+}
+
+/** Read-modify-write of some blocks and the index, in one transaction. */
+async function changeBlocks(change: (index: CacheIndex, block: (n: number) => Promise<CachedProduct[]>) => Promise<void>): Promise<void> {
+  const scope = scopeOrThrow();
+  const db = await database(scope);
+  const tx = db.transaction(['blocks', 'meta'], 'readwrite');
+  // A copy: the index of the last write stays as it was should this transaction fail.
+  const index = structuredClone(await readIndex(scope, tx));
+  const loaded = new Map<number, CachedProduct[]>();
+  const block = async (n: number) => {
+    if (!loaded.has(n)) loaded.set(n, await readBlock(tx, n));
+    return loaded.get(n)!;
+  };
+  await change(index, block);
+  const store = tx.objectStore('blocks');
+  await Promise.all([...loaded].map(([n, products]) => store.put({ n, json: JSON.stringify(products) })));
+  for (const entry of index.blocks) {
+    const products = loaded.get(entry.n);
+    if (products) entry.first = products.length > 0 ? sortKey(products[0]) : null;
+  }
+  await writeIndex(scope, tx, index);
+  await tx.done;
+}
+
+async function findIn(index: CacheIndex, block: (n: number) => Promise<CachedProduct[]>, id: string) {
+  const n = index.ids[id];
+  if (n === undefined) return undefined;
+  const products = await block(n);
+  const at = products.findIndex((product) => idOf(product) === id);
+  return at < 0 ? undefined : { products, at };
 }
 
 /**
@@ -164,44 +302,58 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
  * and every cached pack of that bag is worked out again from the bag's new stock.
  */
 export async function deductCachedStockForSale(lines: { productId: string; quantity: number }[]): Promise<void> {
-  const db = await database(scopeOrThrow());
-  const tx = db.transaction('products', 'readwrite');
-  const store = tx.objectStore('products');
-  const touchedBags = new Set<string>();
-  for (const line of lines) {
-    const quantity = numberOr(line.quantity, 0);
-    const entry = await store.get(line.productId);
-    if (!entry || quantity <= 0) continue;
-    const packQty = numberOr(entry.product.packQty ?? entry.product.pack_qty, 0);
-    entry.product = { ...entry.product, stock: numberOr(entry.product.stock, 0) - quantity };
-    await store.put(entry);
-    const bag = entry.parentId && packQty > 0 ? await store.get(entry.parentId) : undefined;
-    if (bag) {
-      bag.product = { ...bag.product, stock: numberOr(bag.product.stock, 0) - quantity * packQty };
-      await store.put(bag);
-      touchedBags.add(bag.id);
-    } else if (!entry.parentId) {
-      touchedBags.add(entry.id);
+  await changeBlocks(async (index, block) => {
+    const touchedBags = new Set<string>();
+    const lower = async (id: string, by: number) => {
+      const found = await findIn(index, block, id);
+      if (!found) return undefined;
+      const product = found.products[found.at];
+      found.products[found.at] = { ...product, stock: numberOr(product.stock, 0) - by };
+      return found.products[found.at];
+    };
+    for (const line of lines) {
+      const quantity = numberOr(line.quantity, 0);
+      if (quantity <= 0 || index.ids[line.productId] === undefined) continue;
+      const sold = (await lower(line.productId, quantity))!;
+      const packQty = numberOr(sold.packQty ?? sold.pack_qty, 0);
+      const parent = parentOf(sold);
+      const bag = parent && packQty > 0 ? await lower(parent, quantity * packQty) : undefined;
+      if (bag) touchedBags.add(parent!);
+      else if (!parent) touchedBags.add(line.productId);
     }
-  }
-  for (const bagId of touchedBags) {
-    const bag = await store.get(bagId);
-    if (!bag) continue;
-    const bagStock = numberOr(bag.product.stock, 0);
-    for (const pack of await store.index('parentId').getAll(bagId)) {
-      const packQty = numberOr(pack.product.packQty ?? pack.product.pack_qty, 0);
-      if (packQty <= 0) continue;
-      pack.product = { ...pack.product, stock: bagStock > 0 ? Math.floor(bagStock / packQty + PACK_EPSILON) : 0 };
-      await store.put(pack);
+    for (const bagId of touchedBags) {
+      const bag = await findIn(index, block, bagId);
+      if (!bag) continue;
+      const bagStock = numberOr(bag.products[bag.at].stock, 0);
+      for (const packId of index.packs[bagId] ?? []) {
+        const pack = await findIn(index, block, packId);
+        if (!pack) continue;
+        const packQty = numberOr(pack.products[pack.at].packQty ?? pack.products[pack.at].pack_qty, 0);
+        if (packQty <= 0) continue;
+        pack.products[pack.at] = { ...pack.products[pack.at], stock: bagStock > 0 ? Math.floor(bagStock / packQty + PACK_EPSILON) : 0 };
+      }
     }
-  }
-  await tx.done;
+  });
 }
 
-/** Replaces the cached product with the same id, or adds it. */
+/** Replaces the cached product with the same id, or adds it, in its place by name. */
 export async function upsertProduct(product: CachedProduct): Promise<void> {
-  const entry = entryOf(product);
-  if (!entry) throw new Error('A cached product needs an id');
-  const db = await database(scopeOrThrow());
-  await db.put('products', entry);
+  const id = idOf(product);
+  if (!id) throw new Error('A cached product needs an id');
+  await changeBlocks(async (index, block) => {
+    const old = await findIn(index, block, id);
+    if (old) {
+      removeFromIndex(index, old.products[old.at]);
+      old.products.splice(old.at, 1);
+    }
+    // The last block whose first product sorts before this one; a new copy starts block 0.
+    const key = sortKey(product);
+    let target = index.blocks[0];
+    for (const entry of index.blocks) if (entry.first !== null && entry.first <= key) target = entry;
+    if (!target) index.blocks.push((target = { n: 0, first: key }));
+    const products = await block(target.n);
+    const at = products.findIndex((other) => byKey(product, other) < 0);
+    products.splice(at < 0 ? products.length : at, 0, product);
+    addToIndex(index, product, target.n);
+  });
 }
