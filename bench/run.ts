@@ -31,7 +31,7 @@ import { shopStore } from './benchStore.js';
 // (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
 // stores are kept in
 // bench/.data, so only the first run generates them. `--only <text>` runs the window lines kept
-// apart by name (such as `--only pay` for Pay to success view) and nothing else.
+// apart by name (such as `--only pay` for Pay to success view, `--only cache` for the product cache's three) and nothing else.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json] [--only <part of a line name>]';
 const MB = 1024 * 1024;
@@ -206,14 +206,16 @@ function measureCheckout(): Promise<Measurement> {
 }
 
 /** The window lines that take a while one at a time, by name: `--only pay` runs the checkout alone. */
-const SINGLE_LINES: { name: string; measure(): Promise<Measurement> }[] = [{ name: 'Pay to success view (10 lines)', measure: measureCheckout }];
+const SINGLE_LINES: { name: string; measure(): Promise<Measurement | Measurement[]> }[] = [
+  { name: 'Pay to success view (10 lines)', measure: measureCheckout },
+  { name: 'product cache: full refresh, scan lookup during refresh, browseProducts(5000)', measure: measureProductCache },
+];
 
 async function runOnly(text: string, json: boolean): Promise<void> {
   const chosen = SINGLE_LINES.filter((entry) => entry.name.toLowerCase().includes(text));
   if (chosen.length === 0) throw new Error(`--only ${text}: no line of ${SINGLE_LINES.map((entry) => `"${entry.name}"`).join(', ')}`);
   for (const entry of chosen) {
-    const result = await entry.measure();
-    process.stdout.write(`${json ? jsonLine(result) : line(result)}\n`);
+    for (const result of [await entry.measure()].flat()) process.stdout.write(`${json ? jsonLine(result) : line(result)}\n`);
   }
 }
 
