@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
-import { createMilk, createRice, packOf, product, queued, sendProducts } from '../test-support/productRoutes.js';
+import { createMilk, createRice, exportedProducts, packOf, product, queued, sendProducts } from '../test-support/productRoutes.js';
 import { breakOutbox, useScratchShop } from '../../../test-support/scratchShopStore.js';
 
 useScratchShop();
 
 describe('deactivating a product', () => {
-  it('takes RICE and its packs out of the cache export, keeps them readable by id, and queues one delete', () => {
+  it('takes RICE and its packs out of the cache export, keeps them readable by id, and queues one delete', async () => {
     const rice = createRice();
     createMilk();
     expect(replyData(sendProducts('DELETE', `/products/${rice}`, {}, 'ADMIN'))).toBeNull();
@@ -15,7 +15,7 @@ describe('deactivating a product', () => {
       [0, 1],
       [0, 1],
     ]);
-    expect(replyData(sendProducts('GET', '/products/cache-export')).products.map((p: any) => p.name)).toEqual(['MILK 1L']);
+    expect((await exportedProducts()).products.map((p) => p.name)).toEqual(['MILK 1L']);
     expect(replyData(sendProducts('GET', `/products/${rice}`)).isActive).toBe(false);
     expect(queued().at(-1)).toEqual({
       kind: 'product.delete',

@@ -208,20 +208,3 @@ export function lowStock(ctx: Ctx): LocalReply {
     'Low stock products',
   );
 }
-
-// What the screens' offline product cache keeps of each product. `is_active` is selected so the
-// records say active, as they all are; the columns not exported shape to null or false.
-const EXPORT_COLUMNS = [
-  'id', 'barcode', 'name', 'selling_price', 'purchase_price', 'mrp', 'tax_percent', 'stock', 'min_stock', 'unit',
-  'is_loose', 'sku', 'category_id', 'sub_category_id', 'image_url', 'parent_id', 'is_bulk', 'pack_qty', 'pack_label',
-  'bulk_qty', 'hsn_code', 'updated_at', 'is_active',
-].map((column) => `p.${column}`).join(', ');
-
-export function cacheExport(ctx: Ctx): LocalReply {
-  const rows = allRows(
-    ctx.store.prepare(`SELECT ${EXPORT_COLUMNS}, ${CATEGORY_NAMES} FROM ${productsWithCategory('NOT INDEXED')} WHERE p.is_active = 1 ORDER BY p.name ASC`),
-  );
-  const products = hydratePackStocks(ctx, rows.map(castProduct));
-  // UTC, unlike every other time this module gives.
-  return ok({ products, total: products.length, exportedAt: new Date(ctx.now()).toISOString() }, 'Cache export');
-}

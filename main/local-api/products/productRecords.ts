@@ -39,7 +39,7 @@ function packQtyOf(record: Row): number {
  * query: a pack's stored stock is only a cache and may be stale after a pull. Records are changed
  * in place (only `stock`) and the same list is returned.
  */
-export function hydratePackStocks<T extends Row>(ctx: StoreCtx, records: T[]): T[] {
+export function hydratePackStocks<T extends Row>(ctx: { store: Pick<Ctx['store'], 'prepare'> }, records: T[]): T[] {
   const parentIds = new Set<string>();
   for (const record of records) {
     const parentId = parentIdOf(record);

@@ -238,9 +238,11 @@ describe('GET /products/low-stock', () => {
 });
 
 describe('GET /products/cache-export', () => {
-  it('exports every active product with derived pack stock and the export columns only', () => {
+  it('exports every active product with derived pack stock and the export columns only', async () => {
     shopStore().prepare('UPDATE products SET stock = 0 WHERE parent_id = ?').run(riceId); // stale copies
-    const reply = get('/products/cache-export');
+    const exported = await productsRoute(request('GET', '/products/cache-export'));
+    expect(exported?.status).toBe(200);
+    const reply = exported!.body as Envelope;
     expect(reply.message).toBe('Cache export');
     const { products, total, exportedAt } = reply.data;
     expect(total).toBe(4);

@@ -7,7 +7,6 @@ import { deactivateProduct } from './productDeactivate.js';
 import { editProduct } from './productEdit.js';
 import {
   barcodeLookup,
-  cacheExport,
   listProducts,
   lowStock,
   multiBarcodeLookup,
@@ -16,6 +15,7 @@ import {
   shopBarcodeLookup,
 } from './productReads.js';
 import { addBags, changeProductStock } from './productStockRoutes.js';
+import { cacheExport } from './productExport.js';
 
 /** Sub-paths that are never a product id. */
 const NAMED = new Set([
@@ -29,7 +29,7 @@ const SERVER_ONLY = new Set(['catalog', 'from-catalog', 'upload-image', 'barcode
 interface Branch {
   matches(ctx: Ctx): boolean;
   /** Nothing sends the request on to the server. */
-  answer(ctx: Ctx): LocalReply | undefined;
+  answer(ctx: Ctx): LocalReply | undefined | Promise<LocalReply>;
 }
 
 const toServer = (): undefined => undefined;
@@ -77,7 +77,7 @@ const BRANCHES: readonly Branch[] = [
 ];
 
 /** The local handler of `/products`: reads and writes answer from the store, the rest goes to the server. */
-export function productsRoute(ctx: Ctx): LocalReply | undefined {
+export function productsRoute(ctx: Ctx): LocalReply | undefined | Promise<LocalReply> {
   const branch = BRANCHES.find((candidate) => candidate.matches(ctx));
   return branch ? branch.answer(ctx) : undefined;
 }

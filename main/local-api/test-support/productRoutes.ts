@@ -2,11 +2,27 @@ import type { Role } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { productsRoute } from '../products/products.js';
 import { callRoute, replyData } from '../../../test-support/callRoute.js';
+import { testCtx } from '../../../test-support/testCtx.js';
 import { queuedEntries, storedRow, type StoredRow } from '../../../test-support/scratchShopStore.js';
 
 /** A request to `/products…` as the router hands it over, signed in as a manager unless told otherwise. */
 export function sendProducts(method: string, path: string, body: Record<string, unknown> = {}, role: Role = 'MANAGER'): LocalReply | undefined {
-  return callRoute(productsRoute, method, path, body, { user: { id: 'u-1', role, name: 'Meera' } });
+  return callRoute(
+    (ctx) => {
+      const reply = productsRoute(ctx);
+      if (reply instanceof Promise) throw new Error(`${method} ${path} answers in steps: use exportedProducts()`);
+      return reply;
+    },
+    method,
+    path,
+    body,
+    { user: { id: 'u-1', role, name: 'Meera' } },
+  );
+}
+
+/** The data of `GET /products/cache-export`, which answers in steps. */
+export async function exportedProducts(): Promise<{ products: Array<Record<string, unknown>>; total: number; exportedAt: string }> {
+  return replyData(await productsRoute(testCtx({ method: 'GET', path: '/products/cache-export', resource: 'products', sub: 'cache-export' })));
 }
 
 /** The queued changes as the push will send them, bodies parsed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeTransport, GZIP_FROM_LENGTH, replyValue, type BridgeReply } from './bridgeHost.js';
+import { createBridgeTransport, GZIP_FROM_LENGTH, JSON_STEP_ITEMS, replyValue, type BridgeReply } from './bridgeHost.js';
 
 function transport() {
   const warnings: unknown[][] = [];
@@ -75,6 +75,43 @@ describe('the host end of the bridge', () => {
     const reply = (await bridge.receive(invoke('lookup:browse-products'), true)) as BridgeReply & { ok: true };
     expect(form in reply).toBe(true);
     expect(replyValue(reply)).toEqual(answer);
+  });
+
+  const records = (count: number, at?: number, extra?: Record<string, unknown>) =>
+    Array.from({ length: count }, (_, index) => ({ id: `p${index}`, name: 'ÄÖ "q"\n', stock: index / 3, tags: [index], ...(index === at ? extra : {}) }));
+
+  // Long lists are written in slices; the text must be JSON.stringify's to the byte.
+  it.each([
+    ['a list one past a step', records(JSON_STEP_ITEMS + 1), 'json'],
+    ['an export three steps long, nested', { success: true, data: { products: records(2 * JSON_STEP_ITEMS + 7), total: 3 }, message: 'Cache export' }, 'json'],
+    ['a long list with bytes in one record', { rows: records(JSON_STEP_ITEMS * 2, 700, { photo: Buffer.from('jpg') }) }, 'json'],
+    ['a long list with an undefined field late in it', { rows: records(JSON_STEP_ITEMS * 2, 900, { sku: undefined }) }, 'value'],
+    ['a long list with a date in one record', [records(JSON_STEP_ITEMS * 2, 600, { at: new Date(0) })], 'value'],
+  ])('writes %s as one whole write would', async (_name, answer, form) => {
+    const { bridge } = transport();
+    bridge.handle('api:request', () => answer);
+    const reply = (await bridge.receive(invoke('api:request'), true)) as BridgeReply & { ok: true };
+    expect(form in reply).toBe(true);
+    if (form === 'value') expect(replyValue(reply)).toEqual(answer);
+    else {
+      const whole = JSON.stringify(answer, function (this: Record<string, unknown>, key, item: unknown) {
+        const raw = this[key];
+        return Buffer.isBuffer(raw) ? { $base64: raw.toString('base64') } : item;
+      });
+      expect((reply as { json: string }).json).toBe(whole);
+    }
+  });
+
+  it('answers other calls between the steps of a long reply', async () => {
+    const { bridge } = transport();
+    bridge.handle('api:request', () => records(JSON_STEP_ITEMS * 20));
+    bridge.handle('lookup:products-by-barcode', () => [{ id: 'p1' }]);
+    const order: string[] = [];
+    const long = bridge.receive(invoke('api:request'), true).then(() => order.push('export'));
+    await new Promise((resolve) => setImmediate(resolve));
+    await bridge.receive(invoke('lookup:products-by-barcode'), true).then(() => order.push('scan'));
+    await long;
+    expect(order).toEqual(['scan', 'export']);
   });
 
   it('hands one-way messages to every listener until it unsubscribes, past one that throws', async () => {

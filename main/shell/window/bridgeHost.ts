@@ -1,5 +1,5 @@
-import { promisify } from 'node:util';
-import { gunzipSync, gzip } from 'node:zlib';
+import { once } from 'node:events';
+import { createGzip, gunzipSync } from 'node:zlib';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { installDesktop, type PageBridgeConfig } from './pageBridge.js';
 import { originOf } from './urlOrigin.js';
@@ -25,7 +25,6 @@ export type BridgeReply =
 
 /** JSON text from this length on crosses gzipped: the product export is some 50 MB of it. */
 export const GZIP_FROM_LENGTH = 1 << 20;
-const gzipped = promisify(gzip);
 
 /** The host's end of the bridge, as the channel table registers on it. */
 export interface BridgeHost {
@@ -162,6 +161,74 @@ const isExactInJson = (value: unknown): boolean => {
   return typeof value === 'object' && (Array.isArray(value) || isPlainObject(value));
 };
 
+/** Items of a long array written between two turns of the event loop: some milliseconds of work. */
+export const JSON_STEP_ITEMS = 500;
+/** How deep the long arrays are looked for; below, values are written whole. */
+const STEP_DEPTH = 4;
+
+type Replacer = (this: Record<string, unknown>, key: string, item: unknown) => unknown;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * `JSON.stringify(value, replacer)` written in steps into `out`, whose pieces joined are the same
+ * text: the product export is some 50 MB of JSON, half a second or more of work that, done at
+ * once, holds up every other call of the host (a barcode scan's among them). A long array near the
+ * top is written in slices with a turn of the event loop between; the replacer sees each element
+ * as it would in the whole array.
+ */
+async function writeInSteps(value: unknown, replacer: Replacer, out: string[], depth = 0): Promise<void> {
+  const ownToJson = typeof (value as { toJSON?: unknown } | null)?.toJSON === 'function';
+  const isLongArray = Array.isArray(value) && value.length > JSON_STEP_ITEMS;
+  if (depth >= STEP_DEPTH || ownToJson || !(isLongArray || isPlainObject(value))) {
+    out.push(JSON.stringify(value, replacer));
+    return;
+  }
+  // The replacer's first call sees the holder itself, as JSON.stringify's would.
+  replacer.call({ '': value }, '', value);
+  if (Array.isArray(value)) {
+    out.push('[');
+    for (let start = 0; start < value.length; start += JSON_STEP_ITEMS) {
+      if (start > 0) {
+        out.push(',');
+        await nextTurn();
+      }
+      out.push(JSON.stringify(value.slice(start, start + JSON_STEP_ITEMS), replacer).slice(1, -1));
+    }
+    out.push(']');
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  out.push('{');
+  let first = true;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
+    // JSON.stringify leaves such members out; the replacer refuses them before that matters.
+    if (item === undefined || typeof item === 'function' || typeof item === 'symbol') {
+      replacer.call(record, key, item);
+      continue;
+    }
+    out.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
+    first = false;
+    await writeInSteps(item, replacer, out, depth + 1);
+  }
+  out.push('}');
+}
+
+/** The pieces' text gzipped, each piece encoded as it goes in: one 50 MB string would be encoded at once. */
+async function gzipPieces(pieces: readonly string[]): Promise<Buffer> {
+  const zip = createGzip({ level: 1 });
+  const chunks: Buffer[] = [];
+  zip.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = once(zip, 'end');
+  for (const piece of pieces) {
+    if (!zip.write(piece)) await once(zip, 'drain');
+  }
+  zip.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
+
 /**
  * A handler's answer as the page gets it. Playwright's serializer walks every value of a reply
  * into its own nested form, which for the product export (tens of thousands of records) takes
@@ -171,9 +238,9 @@ const isExactInJson = (value: unknown): boolean => {
 async function replyOf(value: unknown): Promise<BridgeReply> {
   if (value === undefined) return { ok: true, value };
   let bytes = false;
-  let json: string;
+  const pieces: string[] = [];
   try {
-    json = JSON.stringify(value, function (this: Record<string, unknown>, key, item: unknown) {
+    await writeInSteps(value, function (this: Record<string, unknown>, key, item: unknown) {
       // The holder's own value, before a toJSON (a Buffer's, a Date's) replaced it.
       const raw = this[key];
       if (raw instanceof ArrayBuffer || ArrayBuffer.isView(raw)) {
@@ -182,15 +249,16 @@ async function replyOf(value: unknown): Promise<BridgeReply> {
       }
       if (!isExactInJson(raw)) throw NOT_EXACT;
       return item;
-    });
+    }, pieces);
   } catch {
     return { ok: true, value: encodeBytes(value) };
   }
   const marks = bytes ? { bytes: true as const } : {};
   // A message of tens of megabytes holds up the window's pipe, and every scan's answer behind it,
   // for seconds; gzipped (off the main thread) it is a tenth of that.
-  if (json.length >= GZIP_FROM_LENGTH) return { ok: true, gzip: (await gzipped(json, { level: 1 })).toString('base64'), ...marks };
-  return { ok: true, json, ...marks };
+  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  if (length >= GZIP_FROM_LENGTH) return { ok: true, gzip: (await gzipPieces(pieces)).toString('base64'), ...marks };
+  return { ok: true, json: pieces.join(''), ...marks };
 }
 
 function decodeBytes(value: unknown): unknown {
