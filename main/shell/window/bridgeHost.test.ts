@@ -84,9 +84,9 @@ describe('the host end of the bridge', () => {
   it.each([
     ['a list one past a step', records(JSON_STEP_ITEMS + 1), 'json'],
     ['an export three steps long, nested', { success: true, data: { products: records(2 * JSON_STEP_ITEMS + 7), total: 3 }, message: 'Cache export' }, 'json'],
-    ['a long list with bytes in one record', { rows: records(JSON_STEP_ITEMS * 2, 700, { photo: Buffer.from('jpg') }) }, 'json'],
-    ['a long list with an undefined field late in it', { rows: records(JSON_STEP_ITEMS * 2, 900, { sku: undefined }) }, 'value'],
-    ['a long list with a date in one record', [records(JSON_STEP_ITEMS * 2, 600, { at: new Date(0) })], 'value'],
+    ['a long list with bytes in one record', { rows: records(JSON_STEP_ITEMS * 2, JSON_STEP_ITEMS + 3, { photo: Buffer.from('jpg') }) }, 'json'],
+    ['a long list with an undefined field late in it', { rows: records(JSON_STEP_ITEMS * 2, JSON_STEP_ITEMS * 2 - 1, { sku: undefined }) }, 'value'],
+    ['a long list with a date in one record', [records(JSON_STEP_ITEMS * 2, JSON_STEP_ITEMS + 1, { at: new Date(0) })], 'value'],
   ])('writes %s as one whole write would', async (_name, answer, form) => {
     const { bridge } = transport();
     bridge.handle('api:request', () => answer);

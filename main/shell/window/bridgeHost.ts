@@ -162,7 +162,7 @@ const isExactInJson = (value: unknown): boolean => {
 };
 
 /** Items of a long array written between two turns of the event loop: some milliseconds of work. */
-export const JSON_STEP_ITEMS = 500;
+export const JSON_STEP_ITEMS = 250;
 /** How deep the long arrays are looked for; below, values are written whole. */
 const STEP_DEPTH = 4;
 

@@ -249,12 +249,15 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
     const tx = db.transaction(['blocks', 'meta'], 'readwrite');
     const blocks = tx.objectStore('blocks');
     const meta = tx.objectStore('meta');
-    void blocks.clear();
+    await blocks.clear();
+    // One block written at a time, each awaited: written in one go, a large shop's blocks hold
+    // the page for most of a second, and a scan's answer waits behind them. The transaction
+    // stays open between them, since each next write is asked from the last one's success.
     for (let start = 0, n = 0; start < products.length; start += BLOCK_SIZE, n += 1) {
       const block = products.slice(start, start + BLOCK_SIZE);
       for (const product of block) addToIndex(index, product, n);
       index.blocks.push({ n, first: sortKey(block[0]) });
-      void blocks.put({ n, json: JSON.stringify(block) });
+      await blocks.put({ n, json: JSON.stringify(block) });
     }
     void (reply.etag ? meta.put(reply.etag, ETAG_KEY) : meta.delete(ETAG_KEY));
     void writeIndex(scope, tx, index);
