@@ -46,11 +46,11 @@ interface RefreshRun {
   ms: number;
   updated: boolean;
   count: number;
-  /** The bridge's barcode lookups asked while the refresh ran, each one's wait. */
+  /** The bridge's barcode lookups due while the refresh ran, each one's wait from its due time. */
   scans: number[];
 }
 
-/** One forced refresh through the till's own fetcher, a scanner's lookup asked every 50 ms meanwhile. */
+/** One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile. */
 function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
   return page.evaluate(
     async ({ barcode, every }) => {
@@ -58,22 +58,23 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
         __benchCache: { syncProductCache(force: boolean): Promise<{ updated: boolean }>; getCacheCount(): Promise<number> };
         desktop: { app: { lookup: { productsByBarcode(code: string): Promise<unknown[]> } } };
       };
-      const scans: number[] = [];
+      // A scanner does not wait for the page: each scan is due at its time, and its wait runs
+      // from then, so a page held up by the refresh counts against the scans that fell due meanwhile.
+      const scans: Promise<number>[] = [];
       let done = false;
+      const started = performance.now();
       const scanning = (async () => {
         while (!done) {
-          const asked = performance.now();
-          await probe.desktop.app.lookup.productsByBarcode(barcode);
-          scans.push(performance.now() - asked);
-          await new Promise((resolve) => setTimeout(resolve, every));
+          const due = started + scans.length * every;
+          if (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, due - performance.now()));
+          else scans.push(probe.desktop.app.lookup.productsByBarcode(barcode).then(() => performance.now() - due));
         }
       })();
-      const started = performance.now();
       const { updated } = await probe.__benchCache.syncProductCache(true);
       const ms = performance.now() - started;
       done = true;
       await scanning;
-      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans };
+      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans) };
     },
     { barcode: code, every: SCAN_EVERY_MS },
   );
