@@ -64,6 +64,8 @@ describe('Add Product, one after another', () => {
     await dialog.getByText('1 saved').waitFor({ timeout: 20_000 });
     await expect.poll(() => barcode.inputValue()).toBe('');
 
+    // A scan while the name box has the focus is still the barcode's.
+    await name.focus();
     await wedge(page, ONLINE);
     const online = dialog.getByRole('status').filter({ hasText: 'Found online — fields pre-filled' });
     await online.waitFor({ timeout: 20_000 });
@@ -108,7 +110,7 @@ describe('Add Product, one after another', () => {
     store.close();
     expect(fromOtherShop).toMatchObject({ name: OTHER_SHOP_PRODUCTS[OTHER_SHOP].name, stock: 36, selling_price: 24 });
     expect(fromOnline).toMatchObject({ name: 'MAGGI 2-MINUTE NOODLES MASALA 70G', mrp: 14, selling_price: 14, purchase_price: 11.5, stock: 48, image_url: `/uploads/online-${ONLINE}.svg` });
-    expect(bag).toMatchObject({ is_bulk: 1, bulk_qty: 25, stock: 25, unit: 'kg', purchase_price: 90, selling_price: 110 });
+    expect(bag).toMatchObject({ is_bulk: 1, bulk_qty: 25, stock: 25, unit: 'kg', purchase_price: 90, selling_price: 110, image_url: null });
     expect(bagPacks.map(({ pack_label, pack_qty }) => [pack_label, pack_qty])).toEqual([['500g', 0.5], ['1kg', 1]]);
     expect(milks).toBe(1);
     expect(creates).toEqual(['/products', '/products', '/products']);
@@ -125,6 +127,11 @@ describe('Add Product, one after another', () => {
     ];
     for (const [code, line] of sold) await sellsAtTill(page, code, line);
     expect(await lineNames(page)).toEqual(sold.map(([, line]) => line));
+
+    // Sent on: the cloud holds the three, the bag with its packs under their codes.
+    await page.keyboard.press('Control+Shift+S');
+    const cloudCodes = () => [...run.standin.demoShop!.tables.products.values()].filter((row) => sold.some(([code]) => code === row.barcode)).map((row) => row.barcode).sort();
+    await expect.poll(cloudCodes, { timeout: 60_000 }).toEqual(sold.map(([code]) => code).sort());
     expect(await quit()).toBe(0);
   });
 });
