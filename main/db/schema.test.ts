@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catchUpSearchIndexes } from './searchIndexes.js';
 import { createShopStore, type Db, type ShopStore } from './shopStore.js';
 import { tempFolder } from '../../test-support/tempFolder.js';
 
-/** A full-text index and the tables SQLite keeps it in. */
-const searchIndex = (name: string) => ['', '_config', '_content', '_data', '_docsize', '_idx'].map((part) => `${name}${part}`);
+/** A full-text index, its queue of changed rows and the tables SQLite keeps it in. */
+const searchIndex = (name: string) => ['', '_changed', '_config', '_content', '_data', '_docsize', '_idx'].map((part) => `${name}${part}`);
 
 const TABLES = [
   'categories', 'credit_payments', ...searchIndex('customer_search'), 'customers', 'discounts', 'expenses',
@@ -175,7 +176,7 @@ describe('the search indexes of bills and customers', () => {
   function storeAt4WithBills(scope: string, cutShort: boolean): void {
     const db = store.openDatabase(scope);
     for (const trigger of SEARCH_TRIGGERS) db.exec(`DROP TRIGGER ${trigger}`);
-    db.exec("DROP TABLE order_search; DROP TABLE customer_search; UPDATE meta SET value = '4' WHERE key = 'schema_version'");
+    db.exec("DROP TABLE order_search; DROP TABLE customer_search; DROP TABLE order_search_changed; DROP TABLE customer_search_changed; UPDATE meta SET value = '4' WHERE key = 'schema_version'");
     const bills = db.prepare('INSERT INTO orders (id, order_number, customer_id, created_at) VALUES (?, ?, ?, ?)');
     for (let n = 1; n <= 30; n += 1) bills.run(`o${n}`, `GAN-20240401-${String(n).padStart(5, '0')}`, n % 3 === 0 ? 'c1' : null, '2024-04-01 10:00:00');
     db.prepare("INSERT INTO customers (id, name, phone) VALUES ('c1', 'ASHA', '9845012345'), ('c2', 'RAVI', '9900011122')").run();
@@ -215,6 +216,7 @@ describe('the search indexes of bills and customers', () => {
     older.close();
 
     const db = store.openDatabase('shop-5');
+    catchUpSearchIndexes(store);
     expect(db.prepare('SELECT rowid, order_number FROM order_search ORDER BY rowid').all()).toEqual(
       db.prepare('SELECT rowid, order_number FROM orders ORDER BY rowid').all(),
     );

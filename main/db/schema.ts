@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { SEARCH_INDEX_FILLS, SEARCH_INDEX_STEPS } from './searchIndexes.js';
 
 /** The version an up-to-date shop store records in `meta`. */
 export const SCHEMA_VERSION = 5;
@@ -15,7 +16,7 @@ PRAGMA synchronous = NORMAL;
 PRAGMA foreign_keys = OFF;
 PRAGMA temp_store = MEMORY;
 -- An INSERT OR REPLACE (the pull writes rows so) deletes the row it replaces without its delete
--- triggers unless this is on, and the search indexes below would keep the replaced row's text.
+-- triggers unless this is on, and the search indexes would keep the replaced row's text.
 PRAGMA recursive_triggers = ON;
 
 CREATE TABLE IF NOT EXISTS meta (
@@ -366,42 +367,6 @@ CREATE TABLE IF NOT EXISTS sync_log (
 );
 `;
 
-// The orders screen searches bill numbers and customers' names and phones for any part of them as
-// the user types, and a LIKE '%…%' reads every bill. These trigram indexes find the rows holding a
-// text of three or more characters from the index alone. Each entry has the rowid of the row it
-// stands for. The triggers live in the file, so writes of builds that know nothing of the
-// indexes keep them in step too.
-const SEARCH_INDEX_STEPS = [
-  "CREATE VIRTUAL TABLE IF NOT EXISTS order_search USING fts5(order_number, tokenize = 'trigram')",
-  `CREATE TRIGGER IF NOT EXISTS order_search_insert AFTER INSERT ON orders BEGIN
-     INSERT OR REPLACE INTO order_search (rowid, order_number) VALUES (new.rowid, new.order_number);
-   END`,
-  `CREATE TRIGGER IF NOT EXISTS order_search_update AFTER UPDATE OF order_number ON orders BEGIN
-     INSERT OR REPLACE INTO order_search (rowid, order_number) VALUES (new.rowid, new.order_number);
-   END`,
-  `CREATE TRIGGER IF NOT EXISTS order_search_delete AFTER DELETE ON orders BEGIN
-     DELETE FROM order_search WHERE rowid = old.rowid;
-   END`,
-  "CREATE VIRTUAL TABLE IF NOT EXISTS customer_search USING fts5(name, phone, tokenize = 'trigram')",
-  `CREATE TRIGGER IF NOT EXISTS customer_search_insert AFTER INSERT ON customers BEGIN
-     INSERT OR REPLACE INTO customer_search (rowid, name, phone) VALUES (new.rowid, new.name, new.phone);
-   END`,
-  `CREATE TRIGGER IF NOT EXISTS customer_search_update AFTER UPDATE OF name, phone ON customers BEGIN
-     INSERT OR REPLACE INTO customer_search (rowid, name, phone) VALUES (new.rowid, new.name, new.phone);
-   END`,
-  `CREATE TRIGGER IF NOT EXISTS customer_search_delete AFTER DELETE ON customers BEGIN
-     DELETE FROM customer_search WHERE rowid = old.rowid;
-   END`,
-];
-
-const SEARCH_INDEX_FILLS = [
-  'INSERT OR REPLACE INTO order_search (rowid, order_number) SELECT rowid, order_number FROM orders',
-  'INSERT OR REPLACE INTO customer_search (rowid, name, phone) SELECT rowid, name, phone FROM customers',
-  // One b-tree per index instead of the many a bulk fill leaves: each lookup reads fewer pages.
-  "INSERT INTO order_search (order_search) VALUES ('optimize')",
-  "INSERT INTO customer_search (customer_search) VALUES ('optimize')",
-];
-
 /**
  * Creates what is missing and brings an older store up to the current version. Every step is a
  * single statement outside a transaction and safe to repeat, so a migration cut short (the
@@ -421,8 +386,8 @@ export function applySchema(db: Database.Database): void {
   // they never reverse more than the bill put on credit. Local bookkeeping: never sent.
   addColumnIfMissing(db, 'orders', '_credit_reversed', 'REAL NOT NULL DEFAULT 0');
   for (const step of SEARCH_INDEX_STEPS) db.exec(step);
-  // Filled once, when the indexes are new; from then on the triggers keep them. A migration cut
-  // short before the version is written fills them again: each row replaces its own entry.
+  // Filled once, when the indexes are new; from then on the triggers note what to bring up to
+  // date. A migration cut short before the version is written fills them again.
   if (!(recorded >= 5)) for (const fill of SEARCH_INDEX_FILLS) db.exec(fill);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
 }

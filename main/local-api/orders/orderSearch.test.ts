@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { catchUpSearchIndexes } from '../../db/searchIndexes.js';
 import { shopStore } from '../../db/shopStore.js';
 import { writeOrders } from '../../sync/pullOrders.js';
 import { writeCustomers } from '../../sync/pullTables.js';
@@ -69,8 +70,9 @@ function expectLikeAnswer(text: string): string[] {
   return expected;
 }
 
-/** Each index holds exactly the searched text of every row of its table, under the row's rowid. */
+/** Once brought up to date, each index holds exactly the searched text of every row of its table, under the row's rowid. */
 function expectIndexesInStep(): void {
+  catchUpSearchIndexes(shopStore());
   expect(storedRows('SELECT rowid, order_number FROM order_search ORDER BY rowid')).toEqual(
     storedRows('SELECT rowid, order_number FROM orders ORDER BY rowid'),
   );
@@ -117,13 +119,14 @@ describe('the bill search', () => {
     store.prepare("UPDATE customers SET name = 'Anita Shah' WHERE id = 'c-anil'").run();
     store.prepare("UPDATE customers SET phone = '9111122222' WHERE id = 'c-quote'").run();
     store.prepare("DELETE FROM customers WHERE id = 'c-star'").run();
-    expectIndexesInStep();
+    // The search itself brings the index up to date with what was written since the last one.
     expect(expectLikeAnswer('00001')).toEqual(['o6', 'o2']);
     expect(expectLikeAnswer('30-09999')).toEqual(['o1']);
     expect(expectLikeAnswer('anil')).toEqual([]);
     expect(expectLikeAnswer('anita')).toEqual(['o7', 'o1']);
     expect(expectLikeAnswer('1111222')).toEqual(['o4']);
     expect(expectLikeAnswer('NEAR')).toEqual([]);
+    expectIndexesInStep();
 
     // The pull writes bills and customers with INSERT OR REPLACE: the replaced row takes its old
     // text out of the index with it.
@@ -134,11 +137,11 @@ describe('the bill search', () => {
       '2024-03-01',
     );
     writeCustomers(store, [{ id: 'c-elan', name: 'Elango Traders', phone: '9900011122' }], '2024-04-03 10:00:00');
-    expectIndexesInStep();
     expect(expectLikeAnswer('SMO-20240401-00002')).toEqual([]);
     expect(expectLikeAnswer('srv-2024')).toEqual(['o4']);
     expect(expectLikeAnswer('Élan')).toEqual([]);
     expect(expectLikeAnswer('elango')).toEqual(['o2']);
+    expectIndexesInStep();
   });
 
   it.each([

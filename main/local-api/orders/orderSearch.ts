@@ -2,7 +2,8 @@ import { LIKE_ESCAPE, like } from '../request/like.js';
 
 // The orders list's search: bills whose number, or whose customer's name or phone, contains the
 // text (A–Z in any case, as SQLite's LIKE compares). A text of three characters or more is looked
-// up in the trigram indexes of the store and only the rows they name are tested with the LIKE: the
+// up in the store's trigram indexes (brought up to date first: `catchUpSearchIndexes`) and only
+// the rows they name are tested with the LIKE: the
 // indexes fold more than A–Z (É finds é), so the LIKE keeps the answer what it is without them.
 // Shorter texts have no trigram to look up, and the LIKE reads every bill. The customers are
 // matched on their own table: joining every bill to its customer only to test the name would
