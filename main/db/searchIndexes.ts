@@ -9,7 +9,8 @@ import type { ShopStore } from './shopStore.js';
 // flush of the index (SQLite hands a virtual table a savepoint for every statement that fires a
 // trigger): the pull, which rewrites every customer and the recent bills, took several times as
 // long. The triggers live in the file, so the writes of builds that know nothing of the indexes
-// are noted too.
+// are noted too. Entries are found by rowid, which a VACUUM may renumber: the store is never
+// vacuumed, and a change to that would have to fill the indexes afresh.
 
 /** Creates the indexes, their queues of changed rows and the triggers; each step is safe to repeat. */
 export const SEARCH_INDEX_STEPS = [

@@ -61,11 +61,13 @@ function listed(text: string, page = 1, limit = 100): { ids: string[]; total: nu
   return { ids: (replyData(reply) as Array<{ id: string }>).map((order) => order.id), total: body.meta.total };
 }
 
-/** The list answers as the LIKE does, whole and one bill a page (the page found another way). */
+/** The list answers as the LIKE does, whole and in small pages (a page is found another way). */
 function expectLikeAnswer(text: string): string[] {
   const expected = likeAnswer(text);
-  expect(listed(text)).toEqual({ ids: expected, total: expected.length });
-  const paged = expected.map((_, index) => listed(text, index + 1, 1).ids).flat();
+  expect(listed(text, 1, 100)).toEqual({ ids: expected.slice(0, 100), total: expected.length });
+  // A page holds at most 100 bills.
+  const size = Math.min(100, Math.ceil(expected.length / 8) || 1);
+  const paged = Array.from({ length: Math.ceil(expected.length / size) }, (_, index) => listed(text, index + 1, size).ids).flat();
   expect(paged).toEqual(expected);
   return expected;
 }
@@ -142,6 +144,17 @@ describe('the bill search', () => {
     expect(expectLikeAnswer('Élan')).toEqual([]);
     expect(expectLikeAnswer('elango')).toEqual(['o2']);
     expectIndexesInStep();
+  });
+
+  it('finds what the LIKE finds among many bills, for a text most of them hold and for one a few hold', () => {
+    const insertOrder = shopStore().prepare('INSERT INTO orders (id, order_number, customer_id, created_at) VALUES (?, ?, ?, ?)');
+    for (let n = 1; n <= 1_200; n += 1) {
+      insertOrder.run(`z${n}`, `ZED-20240403-${String(n).padStart(5, '0')}`, n % 7 === 0 ? 'c-anil' : null, `2024-04-03 ${String(9 + (n % 12)).padStart(2, '0')}:00:00`);
+    }
+    expect(expectLikeAnswer('zed-2024')).toHaveLength(1_200);
+    expect(expectLikeAnswer('20240403-001')).toHaveLength(100);
+    expect(expectLikeAnswer('Anil')).toHaveLength(173);
+    expect(expectLikeAnswer('403-0')).toHaveLength(1_200);
   });
 
   it.each([

@@ -5,8 +5,7 @@ import { ok, type LocalReply } from '../envelope.js';
 import { dateRangeWhere } from '../request/dateRangeWhere.js';
 import { orderBy } from '../request/orderBy.js';
 import { orderPayload } from './orderPayload.js';
-import { isIndexedSearch, orderSearchCondition } from './orderSearch.js';
-import { catchUpSearchIndexes } from '../../db/searchIndexes.js';
+import { orderSearchCondition } from './orderSearch.js';
 import { refundOrder, returnItems } from './orderReturns.js';
 import { pageMeta, paging } from '../request/paging.js';
 import { q } from '../request/query.js';
@@ -57,8 +56,7 @@ function list(ctx: Ctx): LocalReply {
   }
   const search = q(ctx, 'search');
   if (search !== undefined) {
-    if (isIndexedSearch(search)) catchUpSearchIndexes(ctx.store);
-    const matching = orderSearchCondition(search);
+    const matching = orderSearchCondition(ctx.store, search);
     conditions.push(matching.condition);
     Object.assign(params, matching.params);
   }
