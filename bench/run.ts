@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { shopStore, storeFileName } from '../main/db/shopStore.js';
+import { storeFileName } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
@@ -15,6 +15,7 @@ import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
 import { benchProductsSearch } from './windowProducts.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
+import { shopStore } from './benchStore.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
 // from the program's start until its sign-in page is painted against the browser alone painting
