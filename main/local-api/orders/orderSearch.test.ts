@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { catchUpSearchIndexes } from '../../db/searchIndexes.js';
-import { shopStore } from '../../db/shopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 import { writeOrders } from '../../sync/pullOrders.js';
 import { writeCustomers } from '../../sync/pullTables.js';
 import { replyData } from '../../../test-support/callRoute.js';
