@@ -4,13 +4,13 @@ import type { ShopStore } from './shopStore.js';
 // the user types, and a LIKE '%…%' reads every bill. Trigram indexes find the rows holding a text of
 // three or more characters from the index alone; each entry has the rowid of the row it stands for.
 //
-// The triggers only note which rows changed, and the next search brings those entries up to date in
-// one statement per index. Writing the index from the triggers themselves cost each written row a
-// flush of the index (SQLite hands a virtual table a savepoint for every statement that fires a
-// trigger): the pull, which rewrites every customer and the recent bills, took several times as
-// long. The triggers live in the file, so the writes of builds that know nothing of the indexes
-// are noted too. Entries are found by rowid, which a VACUUM may renumber: the store is never
-// vacuumed, and a change to that would have to fill the indexes afresh.
+// The triggers only note which rows changed; the pull and the next search bring those entries up
+// to date in one statement per index. Writing the index from the triggers themselves cost each
+// written row a flush of the index (SQLite hands a virtual table a savepoint for every statement
+// that fires a trigger): the pull, which rewrites every customer and the recent bills, took
+// several times as long. The triggers live in the file, so the writes of builds that know nothing
+// of the indexes are noted too. Entries are found by rowid, which a VACUUM may renumber: the store
+// is never vacuumed, and a change to that would have to fill the indexes afresh.
 
 /** Creates the indexes, their queues of changed rows and the triggers; each step is safe to repeat. */
 export const SEARCH_INDEX_STEPS = [
