@@ -71,7 +71,7 @@ export function CartPanel(props: CartPanelProps) {
           <p className="text-sm">Scan a barcode, search products, or enter an extra amount below</p>
         </div>
       ) : (
-        <ul ref={listRef} aria-label="Bill lines" className="min-h-0 flex-1 divide-y divide-border overflow-y-auto">
+        <ul ref={listRef} aria-label="Bill lines" className="pos-cart-lines min-h-0 flex-1 divide-y divide-border overflow-y-auto bg-surface">
           {items.map((item) => (
             <CartLine key={item.productId} item={item} isLast={item.productId === lastId} />
           ))}

@@ -107,6 +107,9 @@ function useSearch(text: string, isOnline: boolean): { results: PosProduct[]; re
   return { results: found.rows, resultsFor: found.text, isSearching };
 }
 
+/** One empty list for every card without packs, so a memoised card keeps its props from render to render. */
+const NO_PACKS: PosProduct[] = [];
+
 // The bill changes with every scan; the panel has nothing to draw again then.
 export const ProductSearchPanel = memo(function ProductSearchPanel() {
   const { isOnline } = useNetworkStatus();
@@ -116,7 +119,7 @@ export const ProductSearchPanel = memo(function ProductSearchPanel() {
   const { results, resultsFor, isSearching } = useSearch(settled, isOnline);
   const hasText = resultsFor.trim() !== '';
   const packsOf = useMemo(
-    () => (product: PosProduct) => (isBulkParent(product) ? (product.packs?.length ? product.packs : (browse.packsByBag.get(product.id) ?? [])) : []),
+    () => (product: PosProduct) => (isBulkParent(product) ? (product.packs?.length ? product.packs : (browse.packsByBag.get(product.id) ?? NO_PACKS)) : NO_PACKS),
     [browse],
   );
 
@@ -208,7 +211,8 @@ const ProductCard = memo(function ProductCard({ product, packs, isResult, delayM
   const isOut = isOutOfStock(product);
   return (
     <li
-      className={cn('flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary', delayMs !== null && 'pos-card-in', isOut && 'opacity-60')}
+      // Positioned, so each card paints as a unit of its own that a frame can reuse untouched.
+      className={cn('relative flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary', delayMs !== null && 'pos-card-in', isOut && 'opacity-60')}
       style={delayMs === null ? undefined : { animationDelay: `${Math.min(delayMs, 400)}ms` }}
     >
       <button type="button" aria-label={`Add ${product.name}`} onClick={() => addProductToCart(product)} className="group flex w-full flex-col rounded-lg p-3 text-left">
