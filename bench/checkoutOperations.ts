@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { shopStore } from '../main/db/shopStore.js';
-import { outbox } from '../main/sync/outbox.js';
 import { createOrder } from '../main/local-api/orders/createOrder.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { returnItems } from '../main/local-api/orders/orderReturns.js';
+import { shopStore, outbox } from './benchStore.js';
 
 // The two writes of the counter: a sale and a return, each against the plain SQL writes of the
 // same rows in one transaction. Every call runs inside a savepoint that is rolled back, so the

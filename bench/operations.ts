@@ -1,5 +1,3 @@
-import { shopStore } from '../main/db/shopStore.js';
-import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { like, LIKE_ESCAPE } from '../main/local-api/request/like.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from '../main/local-api/products/lookups.js';
@@ -9,6 +7,7 @@ import { checkout, checkoutBaseline, returnBaseline, returnOne } from './checkou
 import { ORDERS_OPERATIONS } from './ordersOperations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
 import { REPORTS_OPERATIONS } from './reportsOperations.js';
+import { shopStore, outbox } from './benchStore.js';
 
 /** What the operations read from the open bench store, drawn the same way on every run. */
 export interface BenchShop {

@@ -1,9 +1,8 @@
-import { shopStore } from '../main/db/shopStore.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { ordersRoute } from '../main/local-api/orders/orders.js';
 import { like, LIKE_ESCAPE } from '../main/local-api/request/like.js';
-import { outbox } from '../main/sync/outbox.js';
 import type { BenchOperation } from './operations.js';
+import { shopStore, outbox } from './benchStore.js';
 
 // The Orders screen sends its search on every keystroke: each one is a page of 20 bills, counted,
 // with their customers and item counts. Typed here as a cashier types a phone number, 3 to 6 digits.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { shopStore } from '../main/db/shopStore.js';
 import { ensureBenchShop, type ShopSpec } from './benchShop.js';
 import { sampleShop, type BenchShop } from './operations.js';
 import { PRODUCT_WRITE_OPERATIONS } from './productWrites.js';
+import { shopStore } from './benchStore.js';
 
 const SMALL: ShopSpec = { products: 400, packs: 60, aliases: 50, customers: 30, billsPerDay: 12, days: 5 };
 

@@ -1,11 +1,10 @@
 import { istNowString } from '../shared/istCalendar.js';
-import { shopStore } from '../main/db/shopStore.js';
-import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import { barcodeForProductNo } from '../main/local-api/products/productCodes.js';
 import { productsRoute } from '../main/local-api/products/products.js';
 import { SHOP_ID } from './benchShop.js';
 import type { BenchOperation, BenchShop } from './operations.js';
+import { shopStore, outbox } from './benchStore.js';
 
 // The bench store is kept between runs, so a write must leave it as it was: each call runs inside
 // a transaction that is rolled back afterwards. What a call needs first is set up inside that

@@ -1,12 +1,11 @@
 import { addDays, rangeBounds, type DateRange } from '../shared/istCalendar.js';
-import { shopStore } from '../main/db/shopStore.js';
-import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
 import type { LocalReply } from '../main/local-api/envelope.js';
 import { currentWindows, lastDaysWindow, monthWindow } from '../main/local-api/reports/reportWindows.js';
 import { reportsRoute } from '../main/local-api/reports/reports.js';
 import { COUNTED_LINES, countedBillsIn, IS_PACK, withCountedLines } from '../main/local-api/reports/salesFigures.js';
 import type { BenchOperation } from './operations.js';
+import { shopStore, outbox } from './benchStore.js';
 
 // The reports at the size of a shop's whole history. They run "on" the last day of the generated
 // bills, so today, this week and this month are full; the baselines are the same aggregate

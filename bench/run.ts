@@ -3,18 +3,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ROOT } from '../main/base/appInfo.js';
-import { shopStore, storeFileName } from '../main/db/shopStore.js';
+import { storeFileName } from '../main/db/shopStore.js';
 import { ensureBenchShop, SHOP_SIZES, type ShopSize } from './benchShop.js';
 import { measureOperation, percentile, type Measurement } from './measure.js';
 import { benchPlainPdf, benchPrintReceipt, hasBenchQueue } from './print.js';
 import { OPERATIONS, sampleShop, type BenchOperation } from './operations.js';
 import { measurePosWindow } from './posWindow.js';
+import { measureCheckoutWindow } from './checkoutWindow.js';
 import { measureBulkPaste } from './bulkPaste.js';
 import { measureLabels } from './labels.js';
 import { measureReceipt } from './receipt.js';
 import { benchWindowPrint } from './windowPrint.js';
 import { benchProductsSearch } from './windowProducts.js';
 import { benchPlainBrowserPainted, benchWindow } from './window.js';
+import { shopStore } from './benchStore.js';
 
 // `npm run bench [-- --size S|L] [--window] [--print] [--json]`: first the real window at size L,
 // from the program's start until its sign-in page is painted against the browser alone painting
@@ -26,9 +28,10 @@ import { benchPlainBrowserPainted, benchWindow } from './window.js';
 // PDF of it, and the same receipt printed from the program's window against the host's print alone
 // (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
 // stores are kept in
-// bench/.data, so only the first run generates them.
+// bench/.data, so only the first run generates them. `--only <text>` runs the window lines kept
+// apart by name (such as `--only pay` for Pay to success view) and nothing else.
 
-const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json]';
+const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json] [--only <part of a line name>]';
 const MB = 1024 * 1024;
 
 // The bench's own user-data folder: the program's store and log land there, never in the real one.
@@ -46,6 +49,8 @@ interface Options {
   json: boolean;
   /** Set in the child process that measures one call's peak memory. */
   peakOf?: string;
+  /** Only the window lines whose name holds this text (case ignored); nothing else runs. */
+  only?: string;
 }
 
 function parseArguments(args: string[]): Options {
@@ -60,6 +65,7 @@ function parseArguments(args: string[]): Options {
     } else if (arg === '--print') options.print = true;
     else if (arg === '--window') options.window = true;
     else if (arg === '--peak-of' && args[i + 1] !== undefined) options.peakOf = args[(i += 1)];
+    else if (arg === '--only' && args[i + 1] !== undefined) options.only = args[(i += 1)].toLowerCase();
     else throw new Error(`${arg}: ${USAGE}`);
   }
   return options;
@@ -120,11 +126,14 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   if (options.peakOf !== undefined) return reportPeakOf(options.peakOf, options.sizes[0]);
   if (!options.json) process.stdout.write(`${COLUMNS}\n`);
+  if (options.only !== undefined) return runOnly(options.only, options.json);
   if (options.window) {
     for (const result of await measureWindow()) process.stdout.write(`${options.json ? jsonLine(result) : line(result)}\n`);
     if (!existsSync(join(APP_ROOT, 'dist', 'renderer', 'index.html'))) console.error('till in the window skipped: run `npm run build:renderer` first');
     else {
       for (const till of await measurePosWindow()) process.stdout.write(`${options.json ? jsonLine(till) : line(till)}\n`);
+      const pay = await measureCheckout();
+      process.stdout.write(`${options.json ? jsonLine(pay) : line(pay)}\n`);
       for (const size of options.sizes) {
         const search = await measureProductsSearch(size);
         process.stdout.write(`${options.json ? jsonLine(search) : line(search)}\n`);
@@ -175,6 +184,25 @@ async function measureWindow(): Promise<Measurement[]> {
     measurement('sign in to the frame shown', times.signedIn, times.cloudSignIn),
     measurement('/dashboard to its four tiles painted', times.dashboardTiles, times.dashboardReport),
   ];
+}
+
+/** The till's Pay to its success view on the size L shop. */
+function measureCheckout(): Promise<Measurement> {
+  const dataDir = join(process.env.KORVANE_USER_DATA ?? '', 'data');
+  const scope = ensureBenchShop(dataDir, 'L', (line) => console.error(line));
+  return measureCheckoutWindow({ scope, storeFile: join(dataDir, storeFileName(scope)) });
+}
+
+/** The window lines that take a while one at a time, by name: `--only pay` runs the checkout alone. */
+const SINGLE_LINES: { name: string; measure(): Promise<Measurement> }[] = [{ name: 'Pay to success view (10 lines)', measure: measureCheckout }];
+
+async function runOnly(text: string, json: boolean): Promise<void> {
+  const chosen = SINGLE_LINES.filter((entry) => entry.name.toLowerCase().includes(text));
+  if (chosen.length === 0) throw new Error(`--only ${text}: no line of ${SINGLE_LINES.map((entry) => `"${entry.name}"`).join(', ')}`);
+  for (const entry of chosen) {
+    const result = await entry.measure();
+    process.stdout.write(`${json ? jsonLine(result) : line(result)}\n`);
+  }
 }
 
 /** The Products screen's search at a size's catalogue, settled text to rows painted, against the same request over the bridge. */

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { wedge } from '../bench/programWindow.js';
 import { expectAccessible, screenshot, signInAs, useProgramWindow } from './programWindow.js';
+import { fakeSpeechRecognition, speak } from './fakeSpeech.js';
 
 const run = useProgramWindow('korvane-cartpanels-');
 let page: Page;
@@ -94,32 +95,15 @@ describe('editing the bill', () => {
     await page.getByRole('button', { name: /Saved drafts/ }).click();
     await expect.poll(() => textOf(page.getByRole('list', { name: 'Held bills' }))).toMatch(/1 item • ₹23\.60/);
 
-    // This Chromium has no speech service: a stand-in recogniser, put in before the page loads, is driven from here.
-    await page.addInitScript(() => {
-      class FakeRecognition {
-        lang = '';
-        onresult: ((event: unknown) => void) | null = null;
-        onend: (() => void) | null = null;
-        start() {
-          (window as unknown as { recogniser: FakeRecognition }).recogniser = this;
-        }
-        abort() {}
-      }
-      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
-    });
+    await fakeSpeechRecognition(page);
     await page.reload();
     await expect.poll(total, { timeout: 15_000 }).toBe('₹186.34');
     await page.getByRole('button', { name: 'Voice billing' }).click();
     const voice = page.getByRole('dialog', { name: 'Voice Billing' });
     await voice.getByRole('button', { name: 'Start listening' }).click();
-    const say = (transcript: string, isFinal: boolean) =>
-      page.evaluate(
-        ([text, final]) => (window as unknown as { recogniser: { onresult(event: unknown): void } }).recogniser.onresult({ resultIndex: 0, results: [{ isFinal: final, 0: { transcript: text } }] }),
-        [transcript, isFinal] as const,
-      );
-    await say('add two', false);
+    await speak(page, 'add two', { isFinal: false });
     await expect.poll(() => textOf(voice)).toContain('add two');
-    await say('add two milk', true);
+    await speak(page, 'add two milk');
     await expect.poll(() => textOf(voice.getByRole('list', { name: 'Recognized commands' }))).toMatch(/MILK 1L\s+×2 · ₹112\.00/);
     await toastsGone();
     await expectAccessible(page);

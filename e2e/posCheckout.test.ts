@@ -2,11 +2,12 @@
 // wedge scans, F4, Quick Add, Enter. The bill is stored once with the total and the change the
 // dialog showed, its receipt comes out of the PDF queue once, and the till is ready for the next
 // customer with the scan field in hand; then the same once more with the cloud away.
+import { readdirSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { wedge } from '../bench/programWindow.js';
-import { expectPageMm, pdfsNow, printingUnavailable, QUEUE, waitForNewPdf } from './pdfOutput.js';
+import { expectPageMm, pathKeepingJobs, pdfText, printingUnavailable, QUEUE, queuedPdfOf, waitForJobs, type KeptJobs } from './pdfOutput.js';
 import { expectAccessible, screenshot, signInAs, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-pos-checkout-');
@@ -32,23 +33,41 @@ function queuedSales(path: string, orderId: string): number {
   }
 }
 
-/** Prints through the picker the first time the program asks for a receipt printer. */
-async function receiptPdf(page: Page, before: Set<string>): Promise<string> {
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** An `lp` that keeps each job the program hands over, so a receipt is found by its job's title. */
+function keptJobs(): KeptJobs {
+  const lp = pathKeepingJobs();
+  folders.push(lp.folder);
+  return lp;
+}
+
+const jobsNow = (lp: KeptJobs) => new Set(readdirSync(lp.jobs));
+
+/**
+ * Prints through the picker the first time the program asks for a receipt printer; the answer is
+ * the document handed to the queue and the queue's PDF of that very job (the queue is shared).
+ */
+async function receiptPdf(page: Page, lp: KeptJobs, before: Set<string>): Promise<{ job: string; pdf: string }> {
   const picker = page.getByRole('dialog', { name: 'Select printer' });
-  const pdf = waitForNewPdf(before);
+  const handed = waitForJobs(lp.jobs, before);
   const chose = (async () => {
     await picker.waitFor({ state: 'visible', timeout: 10_000 });
     await picker.getByRole('radio', { name: QUEUE }).check();
     await picker.getByRole('button', { name: 'Print' }).click();
   })().catch(() => undefined);
-  const file = await pdf;
+  const [job] = await handed;
   await chose;
-  return file;
+  return { job, pdf: await queuedPdfOf(job) };
 }
 
 describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
   it('records a cash sale with change once and prints its receipt once, online and again with the cloud away', async () => {
-    const program = await run.open();
+    const lp = keptJobs();
+    const program = await run.open({ env: { PATH: lp.path } });
     const { page } = program;
     await signInAs(page, 'cashier');
     await page.waitForURL(/\/pos$/);
@@ -79,11 +98,11 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expectAccessible(page);
     await screenshot(page, 'checkout-cash-1366x768');
 
-    let before = pdfsNow();
+    let before = jobsNow(lp);
     await page.keyboard.press('Enter');
     const done = page.getByRole('region', { name: 'Payment complete' });
     // The first receipt asks for its printer, over the success view.
-    const firstPdf = await receiptPdf(page, before);
+    const { pdf: firstPdf } = await receiptPdf(page, lp, before);
     await done.waitFor();
     const stored = storedOrders(run.storePath());
     expect(stored).toHaveLength(1);
@@ -96,7 +115,7 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expectAccessible(page);
     // No second receipt of the same sale comes later.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect([...pdfsNow()].filter((file) => !before.has(file))).toHaveLength(1);
+    expect([...jobsNow(lp)].filter((file) => !before.has(file))).toHaveLength(1);
 
     // The cloud away: the next customer's first scan, on the success view, starts their bill; the
     // program's own checkout still records it, once, and queues it for upload.
@@ -106,10 +125,10 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expect.poll(() => page.locator('[data-cart-item]').count()).toBe(1);
     await page.getByRole('button', { name: /^Checkout/ }).click();
     await dialog.waitFor();
-    before = pdfsNow();
+    before = jobsNow(lp);
     await page.getByRole('button', { name: 'Confirm Pay' }).click();
     await done.waitFor();
-    await waitForNewPdf(before);
+    await queuedPdfOf((await waitForJobs(lp.jobs, before))[0]);
     const afterOffline = storedOrders(run.storePath());
     expect(afterOffline).toHaveLength(2);
     expect(queuedSales(run.storePath(), afterOffline[1].id)).toBe(1);
@@ -122,7 +141,8 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
   });
 
   it('puts the rest of a short cash payment on a known customer found by phone', async () => {
-    const program = await run.open();
+    const lp = keptJobs();
+    const program = await run.open({ env: { PATH: lp.path } });
     const { page } = program;
     await signInAs(page, 'cashier');
     await page.waitForURL(/\/pos$/);
@@ -144,22 +164,34 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
     await expect.poll(() => phone.inputValue()).toBe('9880011223');
     await page.getByRole('button', { name: 'Look up customer' }).click();
     await page.getByRole('button', { name: 'Remove customer' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Cash Checkout' }).getByText('Meena Rao', { exact: true }).isVisible()).toBe(true);
     await page.getByRole('spinbutton', { name: 'Cash received' }).fill('50');
     expect(await textOf(page, 'Credit to account')).toBe('₹59.90');
+    expect(await page.getByRole('button', { name: 'Credit ₹59.90' }).isEnabled()).toBe(true);
     await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
     await screenshot(page, 'checkout-credit-1366x768');
-    const before = pdfsNow();
+    const before = jobsNow(lp);
     await page.getByRole('button', { name: 'Credit ₹59.90' }).click();
-    await receiptPdf(page, before);
+    const { job, pdf } = await receiptPdf(page, lp, before);
     const done = page.getByRole('region', { name: 'Payment complete' });
     await done.waitFor();
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date()).replaceAll('-', '');
+    expect(await done.innerText()).toContain('Payment Done!');
     expect(await done.innerText()).toContain(`#SAI-${today}-00001`);
     expect(await done.innerText()).toMatch(/Credit added to customer account\s+₹59\.90/);
     const order = store.prepare('SELECT id, final_total, amount_paid, credit_amount FROM orders').get() as Record<string, number | string>;
     expect(order).toMatchObject({ final_total: 109.9, amount_paid: 50, credit_amount: 59.9 });
     expect(balance()).toBeCloseTo(balanceBefore + 59.9, 2);
+    expect(store.prepare("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'order.create'").get()).toEqual({ n: 1 });
     store.close();
+    // The receipt of the credit sale: its GST halves, the cash paid and what stays owing.
+    expectPageMm(pdf, 80);
+    const rows = pdfText(job, { layout: true });
+    expect(rows).toMatch(/^\s*CGST\s+\+₹3\.20\s*$/m);
+    expect(rows).toMatch(/^\s*SGST\s+\+₹3\.20\s*$/m);
+    expect(rows).toMatch(/^\s*Cash Received\s+₹50\.00\s*$/m);
+    expect(rows).toMatch(/^\s*Credit \(Due\)\s+₹59\.90\s*$/m);
+    expect(rows).toMatch(/^\s*Customer: Meena Rao \| 9880011223\s*$/m);
     expect(await program.quit()).toBe(0);
   });
 });

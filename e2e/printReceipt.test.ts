@@ -5,15 +5,14 @@
 // The PDF queue redraws every glyph as a picture, so the text is read from the document the program
 // handed to the queue: an `lp` ahead of the system's on the program's PATH keeps a copy of each job.
 import { execFileSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, printChunkPath, windowPage } from '../bench/programWindow.js';
 import { DEMO_CREDENTIALS } from '../cloud-standin/demoShop.js';
-import { expectPageMm, pdfPages, pdfsNow, pdfText, printingUnavailable, QUEUE, waitForNewPdf } from './pdfOutput.js';
+import { expectPageMm, pathKeepingJobs, pdfPages, pdfText, printingUnavailable, QUEUE, queuedPdfOf, waitForJobs } from './pdfOutput.js';
 import { quitProgram, ROOT, useProgramScenario } from './programScenario.js';
 
 const unavailable = printingUnavailable();
@@ -39,28 +38,6 @@ const folders: string[] = [];
 afterEach(() => {
   for (const path of [...printed.splice(0), ...folders.splice(0)]) rmSync(path, { recursive: true, force: true });
 });
-
-/** A PATH whose `lp` copies each job's file into `jobs` before the system's `lp` prints it. */
-function pathKeepingJobs(): { path: string; jobs: string } {
-  const systemLp = (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'lp')).find((lp) => {
-    try {
-      accessSync(lp, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (!systemLp) throw new Error('no lp on PATH');
-  const shim = mkdtempSync(join(tmpdir(), 'korvane-lp-'));
-  const jobs = join(shim, 'jobs');
-  folders.push(shim);
-  mkdirSync(jobs);
-  const script = join(shim, 'lp');
-  // The file is lp's last argument, after "--".
-  writeFileSync(script, `#!/bin/sh\nfor file; do :; done\ncp -- "$file" '${jobs}/'"$(date +%s%N).pdf"\nexec '${systemLp}' "$@"\n`);
-  chmodSync(script, 0o755);
-  return { path: `${shim}${delimiter}${process.env.PATH ?? ''}`, jobs };
-}
 
 interface RecordedItem {
   productId: string;
@@ -163,6 +140,7 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
   it('asks for the receipt printer once, saves it, and prints an 80 mm GST receipt with the name as written', async () => {
     const port = await freePort();
     const lp = pathKeepingJobs();
+    folders.push(lp.folder);
     const program = run.start({ DESKTOP_DEV_URL: '', KORVANE_DEBUG_PORT: String(port), PATH: lp.path });
     const { browser, page } = await windowPage(port, program);
     const problems: string[] = [];
@@ -191,7 +169,6 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
           printing.printReceipt(${JSON.stringify(receipt)}, stored.state?.shop);
         })()`);
 
-      let before = pdfsNow();
       await printReceipt();
       const picker = page.getByRole('dialog', { name: 'Select printer' });
       await expect.poll(() => picker.isVisible()).toBe(true);
@@ -204,7 +181,9 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       await picker.getByRole('button', { name: 'Print' }).click();
       await expect.poll(() => picker.count()).toBe(0);
 
-      const pdf = await waitForNewPdf(before);
+      // The queue is shared with other test runs: this job's PDF is the one under its title.
+      const [job] = await waitForJobs(lp.jobs, new Set());
+      const pdf = await queuedPdfOf(job);
       printed.push(pdf);
       // Kept for a look: the page as printed, and as an image.
       copyFileSync(pdf, join(ARTIFACTS, 'receipt.pdf'));
@@ -232,9 +211,9 @@ describe.skipIf(unavailable !== undefined)(`printing a receipt from the window${
       expect(settings.print.receiptPrinter).toBe(QUEUE);
 
       // The saved printer is online: the second receipt prints without a question.
-      before = pdfsNow();
+      const handedBefore = new Set(readdirSync(lp.jobs));
       await printReceipt();
-      printed.push(await waitForNewPdf(before));
+      printed.push(await queuedPdfOf((await waitForJobs(lp.jobs, handedBefore))[0]));
       expect(await picker.count()).toBe(0);
       expect(problems).toEqual([]);
     } finally {

@@ -177,13 +177,14 @@ export async function signIn(page: Page, credentials: { email: string; password:
 export const signInAs = (page: Page, account: keyof typeof DEMO_CREDENTIALS) => signIn(page, DEMO_CREDENTIALS[account]);
 
 /**
- * A `KORVANE_BROWSER` in `folder` that runs the real browser with a fake camera (a moving test
- * pattern) that needs no permission prompt, for the screens that read barcodes by camera.
+ * A `KORVANE_BROWSER` in `folder` that runs the real browser with a fake camera that needs no
+ * permission prompt, for the screens that read barcodes by camera: a moving test pattern, or the
+ * Y4M or MJPEG clip `video` (see fakeCameraVideo.ts). Its microphone is a fake one too.
  */
-export function fakeCameraBrowser(folder: string): string {
+export function fakeCameraBrowser(folder: string, video?: string): string {
   const wrapper = join(folder, 'browser-with-fake-camera');
-  const flags = '--use-fake-device-for-media-stream --use-fake-ui-for-media-stream';
-  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(findBrowser())} ${flags} "$@"\n`);
+  const flags = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...(video ? [`--use-file-for-fake-video-capture=${video}`] : [])];
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${[findBrowser(), ...flags].map((part) => JSON.stringify(part)).join(' ')} "$@"\n`);
   chmodSync(wrapper, 0o755);
   return wrapper;
 }

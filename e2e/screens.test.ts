@@ -32,6 +32,16 @@ describe('the screens in the program', () => {
     await expectAccessible(page);
     await screenshot(page, 'admin-dashboard');
 
+    // The browser's offline support stays off in the program: the window refuses service workers
+    // (even one asked for outright), and no install offer shows.
+    const workers = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return { registered: false, registrations: 0 };
+      const registered = await navigator.serviceWorker.register('/sw.js').then((registration) => registration !== undefined, () => false);
+      return { registered, registrations: (await navigator.serviceWorker.getRegistrations()).length };
+    });
+    expect(workers).toEqual({ registered: false, registrations: 0 });
+    for (const card of ['Install Vantrel POS', 'Add to Home Screen']) expect(await page.getByRole('heading', { name: card }).count()).toBe(0);
+
     await page.getByRole('button', { name: 'Collapse sidebar' }).click();
     await page.getByRole('button', { name: 'Expand sidebar' }).waitFor();
     await screenshot(page, 'admin-dashboard-collapsed');

@@ -1,20 +1,12 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exitImpersonation, restoreSession, signOut } from './account/account.js';
 import { APP_NAME, APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from './base/appInfo.js';
-import { shopStore } from './db/shopStore.js';
-import type { HostServices } from './app/hostServices.js';
+import { createHost, hostServices, smokeServices } from './app/host.js';
 import { registerIpc, type IpcDesktop } from './app/ipc.js';
 import { createLifecycle } from './app/lifecycle.js';
-import { handleRequest } from './local-api/handleRequest.js';
-import { createLookups } from './local-api/products/lookups.js';
 import { logFilePath, scoped } from './base/logger.js';
-import { getPrinters, printHtml, startPrinting, stopPrinting, tempCleanup, warmPrinterStatus } from './print/print.js';
 import { runReadySequence } from './app/readySequence.js';
-import { connectivity } from './remote/connectivity.js';
 import { createRelaunch } from './app/relaunch.js';
-import { session } from './account/session.js';
-import { settings } from './app/settings.js';
 import { findBrowser } from './shell/window/browserPath.js';
 import { launchBrowserShell, parseDebugPort, type BrowserShell } from './shell/window/browserShell.js';
 import { keepDownload } from './shell/window/downloads.js';
@@ -26,11 +18,6 @@ import { createTray, setApplicationMenu, type Tray } from './shell/window/native
 import { openExternal } from './shell/os/openExternal.js';
 import { createSaveDialog } from './shell/os/saveDialog.js';
 import { requestSingleInstanceLock } from './shell/window/singleInstance.js';
-import { reportRendererActivity } from './sync/activity.js';
-import { outbox } from './sync/outbox.js';
-import { syncEngine } from './sync/syncEngine.js';
-import { syncLog } from './sync/syncLog.js';
-import { updater } from './app/updater.js';
 
 // The user-data folder is fixed before anything places a file there (log, settings, stores).
 const userData = userDataPath();
@@ -39,27 +26,17 @@ const log = scoped('main');
 /** The exported screens: `renderer` two levels above this module's folder (dist/host/main → dist/renderer). */
 const RENDERER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'renderer');
 
-// The services created at load. The updater read the settings when its module loaded, so
-// settings.json has been read by now.
-const services: HostServices = {
-  session: { isSignedIn: () => session().isSignedIn, onChange: (listener) => session().onChange(listener) },
-  restoreSession: () => {
-    restoreSession();
-  },
-  connectivity,
-  syncEngine,
-  outbox: { pendingCount: () => outbox().pendingCount() },
-  updater,
-  closeDatabase: () => shopStore().closeDatabase(),
-  tempCleanup,
-  warmPrinterStatus,
-};
+// Every service, made once here and handed down. The updater reads the settings as it is made,
+// so settings.json has been read by now.
+const host = createHost({ userData });
+const { settings, session, store, outbox, syncLog, syncEngine, updater, account, printing } = host;
+const handleRequest = host.router.handleRequest;
 
 // `--smoke` runs the local API's self-check instead of the window: no lock, none of the ready
 // steps, and the process ends at once with the check's exit code, skipping the quit steps.
 if (process.argv.includes('--smoke')) {
   const { smokeExitCode } = await import('./local-api/smoke/runSmoke.js');
-  const code = await smokeExitCode();
+  const code = await smokeExitCode(smokeServices(host));
   // Whatever standard output still buffers reaches the reader before the exit.
   await new Promise((resolve) => process.stdout.write('', resolve));
   process.exit(code);
@@ -74,7 +51,7 @@ if (!lock) {
   process.exit(0);
 }
 try {
-  settings().writeIfMissing();
+  settings.writeIfMissing();
 } catch (err) {
   log.warn('could not write settings.json:', err);
 }
@@ -92,13 +69,35 @@ const openInSystemBrowser = (url: string): void => {
   );
 };
 
+// The bridge's channels are registered by the ready steps, once the shell and the window's
+// services below exist.
+const services = hostServices(host, (bridge) =>
+  registerIpc(bridge, {
+    settings,
+    session,
+    store,
+    outbox,
+    syncLog,
+    updater,
+    printing,
+    app: { version: APP_VERSION, shellVersion: shell?.version ?? '', isPackaged: IS_PACKAGED, userDataPath: userData, logPath: logFilePath() },
+    desktop,
+    reportActivity: host.activity.report,
+    relaunch: relaunch.relaunch,
+    handleRequest,
+    lookups: host.lookups,
+    account,
+    syncEngine,
+  }),
+);
+
 let shell: BrowserShell | undefined;
 let tray: Tray | null = null;
 const relaunch = createRelaunch({ quit: () => lifecycle.quit(), log });
 const lifecycle = createLifecycle({
   log,
   services,
-  settings: () => settings().get(),
+  settings: () => settings.get(),
   openWindow: () => {
     if (!shell) throw new Error('the shell is not running');
     return shell.createWindow();
@@ -106,7 +105,7 @@ const lifecycle = createLifecycle({
   hasTray: () => tray !== null,
   closeShell: async () => {
     tray?.destroy();
-    await Promise.all([shell?.close(), stopPrinting()]);
+    await Promise.all([shell?.close(), printing.stop()]);
   },
   releaseInstanceLock: async () => {
     await lock.release();
@@ -128,25 +127,6 @@ const desktop: IpcDesktop = {
   setLaunchAtLogin: createLoginItem({ name: APP_NAME, command: [process.execPath, APP_ROOT] }),
 };
 
-services.registerIpc = (bridge) =>
-  registerIpc(bridge, {
-    settings: settings(),
-    session: session(),
-    store: shopStore(),
-    outbox: outbox(),
-    syncLog: syncLog(),
-    updater,
-    printing: { getPrinters, printHtml },
-    app: { version: APP_VERSION, shellVersion: shell?.version ?? '', isPackaged: IS_PACKAGED, userDataPath: userData, logPath: logFilePath() },
-    desktop,
-    reportActivity: reportRendererActivity,
-    relaunch: relaunch.relaunch,
-    handleRequest,
-    lookups: createLookups(shopStore()),
-    account: { signOut, exitImpersonation },
-    syncEngine,
-  });
-
 const debugPort = parseDebugPort(process.env.KORVANE_DEBUG_PORT);
 if (process.env.KORVANE_DEBUG_PORT && debugPort === undefined) {
   log.warn(`KORVANE_DEBUG_PORT is not a port (${JSON.stringify(process.env.KORVANE_DEBUG_PORT)}): no DevTools port is opened`);
@@ -158,7 +138,7 @@ try {
     executablePath: browserPath,
     profileDir: join(userData, 'browser-profile'),
     headless: process.env.KORVANE_HEADLESS === '1',
-    apiBaseUrl: () => settings().get().apiBaseUrl,
+    apiBaseUrl: () => settings.get().apiBaseUrl,
     devUrl,
     openExternal: openInSystemBrowser,
     debugPort,
@@ -172,7 +152,7 @@ try {
   });
   lifecycle.markReady();
   // Started now, so that the first receipt does not wait for its browser.
-  startPrinting({ browserPath });
+  printing.start({ browserPath });
   ({ tray } = await runReadySequence({
     log,
     app: { name: APP_NAME, version: APP_VERSION, isPackaged: IS_PACKAGED },

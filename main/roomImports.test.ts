@@ -42,32 +42,23 @@ const ROOMS: readonly Room[] = [
 const SHELL_ONLY_PACKAGES = new Set(['playwright-core']);
 
 /**
- * Crossings the code still makes, each waiting for the one composition root that will hand these
- * services in. The list only shrinks: a crossing that is gone must leave it (see the last test).
+ * Crossings the code still makes: types of the account and of the OS services that a room names
+ * for what the composition root hands it, and two helpers that live a room too high. The list
+ * only shrinks: a crossing that is gone must leave it (see the last test).
  */
 const KNOWN_CROSSINGS: readonly string[] = [
-  'main/local-api/handleRequest.ts → main/account/account.ts',
-  'main/local-api/handleRequest.ts → main/account/localUsers.ts',
-  'main/local-api/handleRequest.ts → main/account/session.ts',
   'main/local-api/routes/auth.ts → main/account/account.ts',
   'main/local-api/routes/auth.ts → main/account/localUsers.ts',
-  'main/local-api/smoke/runSmoke.ts → main/account/session.ts',
   'main/local-api/smoke/shopSmoke.ts → main/account/session.ts',
   'main/local-api/super-admin/superAdminAbsorb.ts → main/account/account.ts',
   'main/local-api/super-admin/superAdminWrites.ts → main/sync/sendingEntry.ts',
-  'main/remote/connectivity.ts → main/shell/os/machineOnline.ts',
   'main/remote/connectivity.ts → main/shell/os/powerMonitor.ts',
   'main/remote/remote.ts → main/account/jwt.ts',
   'main/remote/remote.ts → main/account/localUsers.ts',
   'main/remote/remote.ts → main/account/session.ts',
-  'main/remote/remote.ts → main/app/settings.ts',
-  'main/sync/idle.ts → main/shell/os/idleClock.ts',
   'main/sync/pull.ts → main/account/session.ts',
-  'main/sync/pull.ts → main/app/settings.ts',
   'main/sync/serverRecords.ts → main/local-api/request/readValue.ts',
   'main/sync/syncEngine.ts → main/account/account.ts',
-  'main/sync/syncEngine.ts → main/account/session.ts',
-  'main/sync/syncEngine.ts → main/app/settings.ts',
 ];
 
 interface Import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { shopStore } from '../main/db/shopStore.js';
 import { uuid } from '../main/db/uuid.js';
+import { shopStore } from './testStore.js';
 
 /** Gives each test of the file a fresh shop store of its own, deleted after the test. */
 export function useScratchShop(): void {

@@ -1,6 +1,5 @@
-import { shopStore } from '../main/db/shopStore.js';
-import { outbox } from '../main/sync/outbox.js';
 import type { Ctx } from '../main/local-api/ctx.js';
+import { shopStore, outbox } from './testStore.js';
 
 /** A request context as the router would build it, signed in as a manager unless told otherwise. */
 export function testCtx(overrides: Partial<Ctx> = {}): Ctx {

@@ -1,9 +1,8 @@
 import type { SessionState, Shop, User } from '../../shared/session.js';
-import { shopStore, type ShopStore } from '../db/shopStore.js';
+import type { ShopStore } from '../db/shopStore.js';
 import { Emitter } from '../base/emitter.js';
 import { scoped } from '../base/logger.js';
-import { apiOrigin } from '../remote/remote.js';
-import { session, type Session } from './session.js';
+import type { Session } from './session.js';
 
 const log = scoped('account');
 
@@ -160,18 +159,3 @@ export function createAccount(options: AccountOptions): Account {
 
   return { events, signIn, signOut, exitImpersonation, restoreSession };
 }
-
-/** The sign-in events of this process; the router raises `auth-required`, the sync engine listens. */
-export const accountEvents = new Emitter<AccountEvents>();
-
-let instance: Account | undefined;
-
-function account(): Account {
-  instance ??= createAccount({ session: session(), store: shopStore(), apiOrigin, events: accountEvents });
-  return instance;
-}
-
-export const signIn = (input: SignInInput): SessionState => account().signIn(input);
-export const signOut = (): void => account().signOut();
-export const exitImpersonation = (): boolean => account().exitImpersonation();
-export const restoreSession = (): boolean => account().restoreSession();

@@ -2,11 +2,10 @@ import bcrypt from 'bcryptjs';
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shop, User } from '../../shared/session.js';
-import { userDataPath } from '../base/appInfo.js';
 import { scoped } from '../base/logger.js';
 import { readSecret, writeSecret } from './secretFile.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { secretStore, type SecretStore } from '../shell/secrets/secretStore.js';
+import type { SecretStore } from '../shell/secrets/secretStore.js';
 
 const log = scoped('local-users');
 
@@ -183,12 +182,4 @@ export function createLocalUsers({ folder, secrets, bcryptCost = BCRYPT_COST, no
       save(cache);
     },
   };
-}
-
-let instance: LocalUsers | undefined;
-
-/** The offline sign-in cache of this process. */
-export function localUsers(): LocalUsers {
-  instance ??= createLocalUsers({ folder: userDataPath(), secrets: secretStore() });
-  return instance;
 }

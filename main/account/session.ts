@@ -1,12 +1,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionState, Shop, User } from '../../shared/session.js';
-import { userDataPath } from '../base/appInfo.js';
 import { Emitter } from '../base/emitter.js';
 import { scoped } from '../base/logger.js';
 import { readSecret, writeSecret } from './secretFile.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { secretStore, type SecretStore } from '../shell/secrets/secretStore.js';
+import type { SecretStore } from '../shell/secrets/secretStore.js';
 
 const log = scoped('session');
 
@@ -31,13 +30,23 @@ export function emptySessionState(): SessionState {
 export class Session {
   readonly filePath: string;
   private readonly secrets: SecretStore;
-  private state: SessionState;
+  private loaded: SessionState | null = null;
   private readonly events = new Emitter<{ change: SessionState }>();
 
   constructor({ folder, secrets }: SessionOptions) {
     this.filePath = join(folder, SESSION_FILE);
     this.secrets = secrets;
-    this.state = this.load();
+  }
+
+  // Read when first asked, not when made: the host makes its session before the single-instance
+  // lock and the browser's start, and the file's key may have to come from the OS keyring.
+  private get state(): SessionState {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  private set state(next: SessionState) {
+    this.loaded = next;
   }
 
   /** The current state; a new object after every change. Treat as read-only. */
@@ -141,12 +150,4 @@ function withoutTokens(state: SessionState): SessionState {
 
 export function createSession(options: SessionOptions): Session {
   return new Session(options);
-}
-
-let instance: Session | undefined;
-
-/** The session of this process, read from `session.bin` on first use. */
-export function session(): Session {
-  instance ??= createSession({ folder: userDataPath(), secrets: secretStore() });
-  return instance;
 }

@@ -11,18 +11,18 @@ export interface SyncStatusSummary {
 }
 
 /**
- * The services the host starts, wires and stops. The program wires every one (main/index.ts); a
- * test hands in only those it drives, and the start-up, fan-out and quit sequences skip the rest.
+ * The services the host starts, wires and stops, all made by the composition root (`createHost`
+ * in host.ts) before the start-up sequence runs.
  */
 export interface HostServices {
   /** Registers the bridge's request channels and its one-way message. */
-  registerIpc?: (bridge: BridgeHost) => void;
-  session?: { isSignedIn(): boolean; onChange: Watch<unknown> };
+  registerIpc: (bridge: BridgeHost) => void;
+  session: { isSignedIn(): boolean; onChange: Watch<unknown> };
   /** A persisted sign-in reopens its shop store. */
-  restoreSession?: () => void | Promise<void>;
-  connectivity?: { start(): void; stop(): void; readonly online: boolean; onChange: Watch<boolean> };
-  outbox?: { pendingCount(): number };
-  syncEngine?: {
+  restoreSession: () => void | Promise<void>;
+  connectivity: { start(): void; stop(): void; readonly online: boolean; onChange: Watch<boolean> };
+  outbox: { pendingCount(): number };
+  syncEngine: {
     start(): void;
     stop(): void;
     status(): SyncStatusSummary;
@@ -34,7 +34,7 @@ export interface HostServices {
     onStatus: Watch<SyncStatusSummary>;
     onDataChanged: Watch<unknown>;
   };
-  updater?: {
+  updater: {
     /** `quit` is how an installed update ends this process: through the quit sequence. */
     start(host: { quit(): void }): void;
     stop(): void;
@@ -43,9 +43,9 @@ export interface HostServices {
     onStatus: Watch<unknown>;
   };
   /** TRUNCATE checkpoint, then close, of the open shop store. */
-  closeDatabase?: () => void;
+  closeDatabase: () => void;
   /** Removes the print folder an earlier run left behind. */
-  tempCleanup?: () => void | Promise<void>;
+  tempCleanup: () => void | Promise<void>;
   /** Starts the first offline-printer query. */
-  warmPrinterStatus?: () => void;
+  warmPrinterStatus: () => void;
 }

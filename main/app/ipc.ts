@@ -59,9 +59,9 @@ export interface IpcDesktop {
 }
 
 /**
- * Everything the channels answer from, as one object. The program wires every service
- * (main/index.ts); a test may leave an optional one out, and its channels then fail with a plain
- * "not available yet".
+ * Everything the channels answer from, as one object. The program hands in every service (made by
+ * createHost in host.ts); a test may leave an optional one out, and its channels then fail with a
+ * plain "not available yet".
  */
 export interface IpcServices {
   settings: { get(): AppSettings; set(patch: Partial<AppSettings>): AppSettings };

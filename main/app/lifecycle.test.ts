@@ -5,6 +5,7 @@ import type { HostServices } from './hostServices.js';
 import { QUIT_FLUSH_TIMEOUT_MS, createLifecycle, type HostWindow, type LifecycleOptions } from './lifecycle.js';
 import type { Logger } from '../base/logger.js';
 import { defaultSettings } from './settings.js';
+import { quietHostServices } from '../../test-support/quietHostServices.js';
 
 let events: string[];
 let lines: string[];
@@ -21,7 +22,7 @@ const log: Logger = {
 /** A sync engine, outbox, connectivity and updater that say what happened to them. */
 function fakeServices(state: { pending?: number | (() => number); online?: boolean; installing?: boolean } = {}): HostServices {
   const stop = (name: string) => () => void events.push(`stop ${name}`);
-  return {
+  return quietHostServices({
     outbox: { pendingCount: () => (typeof state.pending === 'function' ? state.pending() : (state.pending ?? 0)) },
     connectivity: { start: vi.fn(), stop: stop('connectivity'), online: state.online ?? true, onChange: () => () => undefined },
     syncEngine: {
@@ -41,7 +42,7 @@ function fakeServices(state: { pending?: number | (() => number); online?: boole
     },
     updater: { start: vi.fn(), stop: stop('updater'), check: vi.fn(), isInstalling: () => state.installing ?? false, onStatus: () => () => undefined },
     closeDatabase: () => void events.push('close database'),
-  };
+  });
 }
 
 class FakeWindow implements HostWindow {
@@ -148,7 +149,7 @@ describe('the quit', () => {
 
   it('keeps stopping the rest when one service fails to stop', async () => {
     const services = fakeServices();
-    services.syncEngine!.stop = () => {
+    services.syncEngine.stop = () => {
       throw new Error('stuck');
     };
     const { host } = lifecycle(services);
@@ -157,8 +158,8 @@ describe('the quit', () => {
     expect(lines).toContain('warn quit: could not stop the sync engine:');
   });
 
-  it('runs with none of the services built yet', async () => {
-    const { host } = lifecycle({});
+  it('runs past services that have nothing to stop', async () => {
+    const { host } = lifecycle(quietHostServices());
     await host.quit(1);
     expect(events).toEqual(['close shell', 'release lock', 'exit 1']);
   });
@@ -171,7 +172,7 @@ describe('the main window', () => {
     { minimizeToTray: false, tray: true, keepsRunning: false },
   ])('closed with minimizeToTray=$minimizeToTray and a tray=$tray: keeps running=$keepsRunning', async ({ minimizeToTray, tray, keepsRunning }) => {
     current.minimizeToTray = minimizeToTray;
-    const { host, windows } = lifecycle({}, { hasTray: () => tray });
+    const { host, windows } = lifecycle(quietHostServices(), { hasTray: () => tray });
     await host.createWindow();
     windows[0].close();
     await vi.waitFor(() => expect(events.at(-1)).toBe(keepsRunning ? 'open window' : 'exit 0'));
@@ -180,7 +181,7 @@ describe('the main window', () => {
   });
 
   it('is brought forward by a second start, or opened anew once it was closed to the tray', async () => {
-    const { host, windows } = lifecycle({}, { hasTray: () => true });
+    const { host, windows } = lifecycle(quietHostServices(), { hasTray: () => true });
     await host.createWindow();
     host.secondInstance();
     await vi.waitFor(() => expect(events).toEqual(['open window', 'show']));
@@ -191,7 +192,7 @@ describe('the main window', () => {
   });
 
   it('opens only one window when a second start arrives while it opens', async () => {
-    const { host, windows } = lifecycle({});
+    const { host, windows } = lifecycle(quietHostServices());
     const opening = host.createWindow();
     host.secondInstance();
     await opening;
@@ -200,7 +201,7 @@ describe('the main window', () => {
   });
 
   it('opens no window once the quit has begun', async () => {
-    const { host } = lifecycle({});
+    const { host } = lifecycle(quietHostServices());
     const quitting = host.quit();
     expect(await host.createWindow()).toBeNull();
     await quitting;
@@ -221,7 +222,7 @@ describe('process events', () => {
   it('logs an uncaught exception, with the error box only once the shell is ready, and keeps running', () => {
     const proc = new EventEmitter();
     const showErrorBox = vi.fn<(title: string, text: string) => void>().mockImplementationOnce(() => undefined);
-    const { host, options } = lifecycle({}, { showErrorBox });
+    const { host, options } = lifecycle(quietHostServices(), { showErrorBox });
     const detach = host.attachProcessHandlers(proc as unknown as NodeJS.Process);
     proc.emit('uncaughtException', new Error('early'));
     host.markReady();

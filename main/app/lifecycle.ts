@@ -85,10 +85,10 @@ export function createLifecycle(options: LifecycleOptions) {
     quitRun ??= (async () => {
       await flushBeforeQuit();
       await step('close the window', options.closeShell);
-      await step('stop connectivity', () => services.connectivity?.stop());
-      await step('stop the sync engine', () => services.syncEngine?.stop());
-      await step('stop the updater', () => services.updater?.stop());
-      await step('close the database', () => services.closeDatabase?.());
+      await step('stop connectivity', () => services.connectivity.stop());
+      await step('stop the sync engine', () => services.syncEngine.stop());
+      await step('stop the updater', () => services.updater.stop());
+      await step('close the database', () => services.closeDatabase());
       await step('release the instance lock', options.releaseInstanceLock);
       log.info('bye');
       options.exit(exitCode);
@@ -100,11 +100,11 @@ export function createLifecycle(options: LifecycleOptions) {
     const engine = services.syncEngine;
     let pending = 0;
     try {
-      pending = services.outbox?.pendingCount() ?? 0;
+      pending = services.outbox.pendingCount();
     } catch {
       pending = 0;
     }
-    if (pending <= 0 || !engine || services.connectivity?.online !== true || !options.settings().sync.syncOnQuit) return;
+    if (pending <= 0 || !services.connectivity.online || !options.settings().sync.syncOnQuit) return;
     if (isInstalling()) return;
     log.info(`quit: pushing ${pending} pending change(s) first`);
     // What has not been answered after the wait stays in the outbox for the next start, where a
@@ -118,7 +118,7 @@ export function createLifecycle(options: LifecycleOptions) {
 
   function isInstalling(): boolean {
     try {
-      return services.updater?.isInstalling() ?? false;
+      return services.updater.isInstalling();
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@ import type { HostServices, SyncStatusSummary } from './hostServices.js';
 import type { Logger } from '../base/logger.js';
 import { runReadySequence, type ReadyOptions } from './readySequence.js';
 import type { MenuItem, Tray } from '../shell/window/nativeMenus.js';
+import { quietHostServices } from '../../test-support/quietHostServices.js';
 
 type Events = { status: SyncStatusSummary; 'data-changed': unknown; update: unknown; session: unknown; online: boolean };
 
@@ -17,7 +18,7 @@ function setup(withTray = true) {
   const log: Logger = { error: vi.fn(), warn: vi.fn(), info: (message) => lines.push(String(message)), debug: vi.fn() };
   const step = (name: string) => () => void order.push(name);
 
-  const services: HostServices = {
+  const services: HostServices = quietHostServices({
     registerIpc: step('registerIpc'),
     restoreSession: async () => {
       await Promise.resolve();
@@ -38,7 +39,7 @@ function setup(withTray = true) {
     updater: { start: step('updater.start'), stop: vi.fn(), check: vi.fn(), isInstalling: () => false, onStatus: (listener) => bus.on('update', listener) },
     tempCleanup: step('tempCleanup'),
     warmPrinterStatus: step('warmPrinterStatus'),
-  };
+  });
   const tray: Tray = { setMenu: (items) => void trayMenus.push(items), destroy: vi.fn() };
   const options: ReadyOptions = {
     log,
@@ -85,9 +86,9 @@ describe('the ready steps', () => {
     ]);
   });
 
-  it('run with no service built and leave the screens to the development server in development mode', async () => {
+  it('run with services that do nothing and leave the screens to the development server in development mode', async () => {
     const { options, order } = setup(false);
-    const { tray } = await runReadySequence({ ...options, services: {}, isDevMode: true });
+    const { tray } = await runReadySequence({ ...options, services: quietHostServices(), isDevMode: true });
     expect(order).toEqual(['setApplicationMenu', 'createTray', 'createWindow']);
     expect(tray).toBeNull();
   });
@@ -116,7 +117,7 @@ describe('the ready steps', () => {
     const { options, bus } = setup();
     await runReadySequence(options);
     bus.emit('online', false);
-    expect(options.services.syncEngine!.emitStatus).toHaveBeenCalledWith(true);
+    expect(options.services.syncEngine.emitStatus).toHaveBeenCalledWith(true);
   });
 
   it('give the tray the engine and the quit', async () => {
@@ -125,14 +126,14 @@ describe('the ready steps', () => {
     const menu = trayMenus.at(-1)!;
     menu.find((item) => item.label === 'Sync now')!.click!();
     menu.find((item) => item.label === 'Quit')!.click!();
-    expect(options.services.syncEngine!.syncNow).toHaveBeenCalledOnce();
+    expect(options.services.syncEngine.syncNow).toHaveBeenCalledOnce();
     expect(options.lifecycle.quit).toHaveBeenCalledOnce();
   });
 
   it('let an installed update end the program through the quit sequence', async () => {
     const { options } = setup();
     const start = vi.fn();
-    await runReadySequence({ ...options, services: { ...options.services, updater: { ...options.services.updater!, start } } });
+    await runReadySequence({ ...options, services: { ...options.services, updater: { ...options.services.updater, start } } });
     start.mock.calls[0][0].quit();
     expect(options.lifecycle.quit).toHaveBeenCalledOnce();
   });

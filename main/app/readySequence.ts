@@ -19,10 +19,7 @@ export interface ReadyOptions {
   openExternal: (url: string) => void;
 }
 
-/**
- * The steps run once the shell is up, in their fixed order. A service absent from `services` (a
- * test wires only what it drives) has its step skipped.
- */
+/** The steps run once the shell is up, in their fixed order. */
 export async function runReadySequence(options: ReadyOptions): Promise<{ tray: Tray | null }> {
   const { log, app, shell, services, lifecycle } = options;
   const { syncEngine, updater, connectivity, session } = services;
@@ -32,50 +29,49 @@ export async function runReadySequence(options: ReadyOptions): Promise<{ tray: T
   // The app origin's files and its content policy, which every reply carries.
   if (!options.isDevMode) shell.serveAppOrigin(options.rendererDir);
 
-  services.registerIpc?.(shell.bridge);
+  services.registerIpc(shell.bridge);
 
   const actions: MenuActions = {
     showWindow: () => void lifecycle.showWindow().catch((err) => log.error('could not show the window:', err)),
     quit: () => void lifecycle.quit(),
-    syncNow: syncEngine && (() => void syncEngine.syncNow().catch((err) => log.warn('sync now failed:', err))),
-    checkForUpdates: updater && (() => void Promise.resolve().then(() => updater.check()).catch((err) => log.warn('update check failed:', err))),
+    syncNow: () => void syncEngine.syncNow().catch((err) => log.warn('sync now failed:', err)),
+    checkForUpdates: () => void Promise.resolve().then(() => updater.check()).catch((err) => log.warn('update check failed:', err)),
     openWebsite: () => options.openExternal(VANTREL_WEBSITE),
   };
   if (!options.setApplicationMenu(applicationMenu(app, actions))) log.debug('no menu bar: the page-side script carries Sync now');
 
   // Before the engine starts: a restored sign-in is announced before the engine listens, so a
   // restart starts no cycle at once and the engine's own tick decides.
-  await services.restoreSession?.();
-  connectivity?.start();
-  syncEngine?.start();
-  updater?.start({ quit: () => void lifecycle.quit() });
+  await services.restoreSession();
+  connectivity.start();
+  syncEngine.start();
+  updater.start({ quit: () => void lifecycle.quit() });
 
   let tray: Tray | null = null;
   const rebuildTrayMenu = () => {
     if (!tray) return;
     try {
-      const status = syncEngine?.status() ?? { pendingCount: 0, online: connectivity?.online ?? false };
-      tray.setMenu(trayMenu({ version: app.version, ...status, isSignedIn: session?.isSignedIn() ?? false }, actions));
+      tray.setMenu(trayMenu({ version: app.version, ...syncEngine.status(), isSignedIn: session.isSignedIn() }, actions));
     } catch (err) {
       log.debug('tray menu not rebuilt:', err);
     }
   };
-  syncEngine?.onStatus((status) => {
+  syncEngine.onStatus((status) => {
     shell.bridge.broadcast('sync:status', status);
     rebuildTrayMenu();
   });
-  syncEngine?.onDataChanged((change) => shell.bridge.broadcast('sync:data-changed', change));
-  updater?.onStatus((status) => shell.bridge.broadcast('update:status', status));
-  session?.onChange((state) => shell.bridge.broadcast('session:changed', state));
-  connectivity?.onChange(() => syncEngine?.emitStatus(true));
+  syncEngine.onDataChanged((change) => shell.bridge.broadcast('sync:data-changed', change));
+  updater.onStatus((status) => shell.bridge.broadcast('update:status', status));
+  session.onChange((state) => shell.bridge.broadcast('session:changed', state));
+  connectivity.onChange(() => syncEngine.emitStatus(true));
 
   tray = options.createTray({ tooltip: 'Korvane', onActivate: actions.showWindow });
   rebuildTrayMenu();
 
   await lifecycle.createWindow();
 
-  await services.tempCleanup?.();
-  services.warmPrinterStatus?.();
+  await services.tempCleanup();
+  services.warmPrinterStatus();
   // A browser app window has no dock icon to click, so there is no activate event to answer:
   // a second start of the program brings the window back instead.
   return { tray };

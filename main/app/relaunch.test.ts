@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLifecycle } from './lifecycle.js';
 import { createRelaunch, type StartCommand } from './relaunch.js';
 import { defaultSettings } from './settings.js';
+import { quietHostServices } from '../../test-support/quietHostServices.js';
 
 const COMMAND: StartCommand = {
   execPath: '/usr/bin/node',
@@ -23,7 +24,7 @@ function host() {
   const relaunch = createRelaunch({ quit: () => lifecycle.quit(), log: quiet, command: COMMAND, spawn });
   const lifecycle = createLifecycle({
     log: quiet,
-    services: { closeDatabase: () => void events.push('close database') },
+    services: quietHostServices({ closeDatabase: () => void events.push('close database') }),
     settings: defaultSettings,
     openWindow: vi.fn(),
     hasTray: () => false,

@@ -1,8 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { defaultAppSettings, type AppSettings } from '../../shared/appSettings.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { userDataPath } from '../base/appInfo.js';
 import { writeFileAtomic } from '../base/atomicWrite.js';
 import { scoped } from '../base/logger.js';
 
@@ -178,12 +176,4 @@ export class SettingsStore {
       this.listeners.delete(listener);
     };
   }
-}
-
-let store: SettingsStore | undefined;
-
-/** The settings store of this process, read from `settings.json` on first use. */
-export function settings(): SettingsStore {
-  store ??= new SettingsStore(join(userDataPath(), 'settings.json'));
-  return store;
 }

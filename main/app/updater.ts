@@ -5,7 +5,6 @@ import { APP_ROOT, APP_VERSION, IS_PACKAGED, userDataPath } from '../base/appInf
 import { writeFileAtomic } from '../base/atomicWrite.js';
 import { Emitter } from '../base/emitter.js';
 import { logger, scoped } from '../base/logger.js';
-import { settings as appSettings } from './settings.js';
 import { createUpdateClient, type UpdateClient, type UpdateClientEvent } from '../shell/update/updateClient.js';
 
 const log = scoped('update');
@@ -37,7 +36,7 @@ export interface UpdaterHost {
 
 export interface UpdaterOptions {
   isPackaged?: boolean;
-  settings?: SettingsSource;
+  settings: SettingsSource;
   currentVersion?: string;
   createClient?: (report: (event: UpdateClientEvent) => void) => UpdateClient;
 }
@@ -69,9 +68,9 @@ function defaultClient(report: (event: UpdateClientEvent) => void): UpdateClient
   });
 }
 
-export function createUpdater(options: UpdaterOptions = {}): Updater {
+export function createUpdater(options: UpdaterOptions): Updater {
   const isPackaged = options.isPackaged ?? IS_PACKAGED;
-  const source = options.settings ?? appSettings();
+  const source = options.settings;
   const createClient = options.createClient ?? defaultClient;
   const events = new Emitter<{ status: UpdateStatus }>();
   const initial = source.get().update;
@@ -255,6 +254,3 @@ function notesToString(notes: unknown): string | null {
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
-
-/** The updater of this process, created at load (which reads the settings). */
-export const updater: Updater = createUpdater();

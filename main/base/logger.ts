@@ -150,6 +150,9 @@ export function createLogger(sink: LogSink, scope = ''): Logger {
   };
 }
 
+// The one log file stays a process-wide sink, not a service the composition root hands in: every
+// room logs from its first line, modules log while they load, and the process-wide failure
+// handlers write to it after everything else has stopped.
 let sink: LogSink | undefined;
 
 function appSink(): LogSink {

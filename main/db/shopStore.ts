@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { userDataPath } from '../base/appInfo.js';
 import { scoped } from '../base/logger.js';
 import { istNowString } from '../../shared/istCalendar.js';
 import { applySchema } from './schema.js';
@@ -282,12 +281,4 @@ function closeQuietly(db: Db): void {
   } catch (err) {
     log.warn('closing a store failed:', err);
   }
-}
-
-let instance: ShopStore | undefined;
-
-/** The program's store: the one shop store open at a time, in `data` of the user-data folder. */
-export function shopStore(): ShopStore {
-  instance ??= createShopStore({ dataDir: join(userDataPath(), 'data') });
-  return instance;
 }

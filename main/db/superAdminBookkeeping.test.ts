@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { storedRow, storedRows, useScratchShop } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { clearSending, markSending } from '../sync/sendingEntry.js';
-import { outbox, type OutboxRow } from '../sync/outbox.js';
+import { type OutboxRow } from '../sync/outbox.js';
 import { confirmPushed } from './superAdminBookkeeping.js';
 import { saveCategories, saveShops } from './superAdminCopy.js';
-import { shopStore } from './shopStore.js';
+import { outbox } from '../../test-support/testStore.js';
+import { shopStore } from '../../test-support/testStore.js';
 
 useScratchShop();
 afterEach(() => clearSending());

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storedRow, storedRows, useScratchShop } from '../../test-support/scratchShopStore.js';
-import { shopStore } from './shopStore.js';
 import { castCatalog } from './superAdminCasts.js';
 import { mirrorCategoriesToShared, saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from './superAdminCopy.js';
 import { getReport, gstSummaryKey, saveReport } from './superAdminReports.js';
+import { shopStore } from '../../test-support/testStore.js';
 
 useScratchShop();
 

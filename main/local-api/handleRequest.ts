@@ -1,42 +1,33 @@
-import type { ApiRequest } from '../../shared/apiRequest.js';
-import type { BridgeResponse } from '../../shared/apiEnvelope.js';
-import { accountEvents, signIn, signOut } from '../account/account.js';
-import { shopStore } from '../db/shopStore.js';
-import { localUsers } from '../account/localUsers.js';
-import { connectivity } from '../remote/connectivity.js';
-import { remote } from '../remote/remote.js';
-import { session } from '../account/session.js';
-import { outbox } from '../sync/outbox.js';
+import type { ShopStore } from '../db/shopStore.js';
+import type { Outbox } from '../sync/outbox.js';
 import { resourceTable } from './resourceTable.js';
-import { createRouter, type Absorber, type RouteHandler, type Router } from './router.js';
-import { createLocalRoutes } from './routeTable.js';
-import { createSuperAdminAbsorber } from './super-admin/superAdminAbsorb.js';
+import { createRouter, type Absorber, type RouteHandler, type Router, type RouterAccountEvents, type RouterSession } from './router.js';
+import { createLocalRoutes, type LocalRouteDeps } from './routeTable.js';
+import { createSuperAdminAbsorber, type AbsorberDeps } from './super-admin/superAdminAbsorb.js';
 import { handleOffline } from './super-admin/superAdminOffline.js';
 
-let router: Router | undefined;
-
-function processRouter(): Router {
-  router ??= createRouter({
-    routes: createLocalRoutes({
-      session: session(),
-      account: { signIn, signOut, events: accountEvents },
-      remote,
-      connectivity,
-      localUsers: localUsers(),
-    }),
-    offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]),
-    absorbers: resourceTable<Absorber>([['super-admin', createSuperAdminAbsorber({ signIn, session: session() })]]),
-    remote,
-    connectivity,
-    session: session(),
-    accountEvents,
-    store: shopStore(),
-    outbox: outbox(),
-  });
-  return router;
+export interface HostRouterDeps extends LocalRouteDeps {
+  session: LocalRouteDeps['session'] & RouterSession & AbsorberDeps['session'];
+  accountEvents: RouterAccountEvents;
+  store: ShopStore;
+  outbox: Pick<Outbox, 'enqueue'>;
 }
 
-/** Answers one request of the screens (or of the self-check) through the process's router. */
-export function handleRequest(request: ApiRequest): Promise<BridgeResponse> {
-  return processRouter().handleRequest(request);
+/**
+ * The router that answers the screens (and the self-check): the program's local handlers, the
+ * super admin's offline reads and the absorber of its replies, over the services it is handed.
+ */
+export function createHostRouter(deps: HostRouterDeps): Router {
+  const { session, account, remote, connectivity, localUsers } = deps;
+  return createRouter({
+    routes: createLocalRoutes({ session, account, remote, connectivity, localUsers }),
+    offlineHandlers: resourceTable<RouteHandler>([['super-admin', handleOffline]]),
+    absorbers: resourceTable<Absorber>([['super-admin', createSuperAdminAbsorber({ signIn: account.signIn, session })]]),
+    remote,
+    connectivity,
+    session,
+    accountEvents: deps.accountEvents,
+    store: deps.store,
+    outbox: deps.outbox,
+  });
 }

@@ -16,9 +16,19 @@ beforeEach(() => {
 
 describe.runIf(isPosix)('the print folder', () => {
   it('is named for this user and created private to them', () => {
-    expect(folder).toBe(join(base, `korvane-print-${process.getuid!()}`));
+    expect(folder).toMatch(new RegExp(`^${base}/korvane-print-${process.getuid!()}-[0-9a-f]{12}$`));
     ensurePrintFolder(folder);
     expect(statSync(folder).mode & 0o777).toBe(0o700);
+  });
+
+  it("is the user-data folder's own: a start on another one leaves this one's running job alone", () => {
+    const ours = printFolderPath(base, join(base, 'till-a'));
+    const theirs = printFolderPath(base, join(base, 'till-b'));
+    expect(printFolderPath(base, join(base, 'till-a', '.'))).toBe(ours);
+    ensurePrintFolder(ours);
+    writeFileSync(join(ours, 'printing-now.html'), 'x');
+    removePrintFolder(theirs);
+    expect(existsSync(join(ours, 'printing-now.html'))).toBe(true);
   });
 
   it('is made private again when it was left open to others', () => {

@@ -1,16 +1,21 @@
+import { createHash } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { userDataPath } from '../base/appInfo.js';
 
 /**
  * The folder of this user's print files. The system's temporary folder is shared by every user on
  * Linux and macOS, so the folder carries the user id: one user can neither read another's
  * receipts nor plant a folder that another's prints would go into. Windows' temporary folder is
- * the user's own already.
+ * the user's own already. It also carries a key of the user-data folder: one program runs per
+ * user-data folder, and a start of the program on another one (a second till profile) removes
+ * only its own folder, never the receipt this one is printing.
  */
-export function printFolderPath(base = tmpdir()): string {
+export function printFolderPath(base = tmpdir(), userData = userDataPath()): string {
   const uid = process.getuid?.();
-  return join(base, uid === undefined ? 'korvane-print' : `korvane-print-${uid}`);
+  const key = createHash('sha256').update(resolve(userData)).digest('hex').slice(0, 12);
+  return join(base, uid === undefined ? `korvane-print-${key}` : `korvane-print-${uid}-${key}`);
 }
 
 /** Creates the print folder when missing, private to this user; refuses one that is not ours. */

@@ -1,8 +1,6 @@
 import { Emitter } from '../base/emitter.js';
 import { scoped } from '../base/logger.js';
-import { isMachineOnline } from '../shell/os/machineOnline.js';
-import { powerMonitor, type PowerMonitor } from '../shell/os/powerMonitor.js';
-import { probeServer } from './remote.js';
+import type { PowerMonitor } from '../shell/os/powerMonitor.js';
 
 const log = scoped('net');
 
@@ -164,10 +162,3 @@ export function createConnectivity(options: ConnectivityOptions): Connectivity {
     onChange: (listener) => events.on('change', listener),
   };
 }
-
-/** The connectivity state of this process; host start-up starts it and stops it at quit. */
-export const connectivity: Connectivity = createConnectivity({
-  probeServer: (timeoutMs) => probeServer(timeoutMs),
-  powerMonitor: powerMonitor(),
-  isMachineOnline,
-});

@@ -2,11 +2,10 @@ import { EnvHttpProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici
 import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
 import { jwtExpiresInSeconds } from '../account/jwt.js';
-import { localUsers, type LocalUsers } from '../account/localUsers.js';
+import type { LocalUsers } from '../account/localUsers.js';
 import { scoped } from '../base/logger.js';
-import { session, type Session } from '../account/session.js';
+import type { Session } from '../account/session.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { settings } from '../app/settings.js';
 import { AuthRequiredError, NetworkError } from './errors.js';
 import { requestUrl, sendRequest, type Fetch, type RemoteReply, type RemoteRequest, type Transport } from './sendRequest.js';
 
@@ -172,17 +171,3 @@ export function createRemote(options: RemoteOptions): RemoteClient {
 
   return { apiBaseUrl, apiOrigin, remote, refreshTokens, probeServer, needsOnlineSignIn };
 }
-
-let instance: RemoteClient | undefined;
-
-function client(): RemoteClient {
-  instance ??= createRemote({ session: session(), settings: settings(), localUsers: localUsers() });
-  return instance;
-}
-
-export const apiBaseUrl = (): string => client().apiBaseUrl();
-export const apiOrigin = (): string | null => client().apiOrigin();
-export const remote = (req: RemoteRequest): Promise<RemoteReply> => client().remote(req);
-export const refreshTokens = (): Promise<boolean> => client().refreshTokens();
-export const probeServer = (timeoutMs?: number): Promise<boolean> => client().probeServer(timeoutMs);
-export const needsOnlineSignIn = (): boolean => client().needsOnlineSignIn();

@@ -1,5 +1,4 @@
-import { idleClock, type IdleClock } from '../shell/os/idleClock.js';
-import { lastActivityAt } from './activity.js';
+import type { IdleClock } from '../shell/os/idleClock.js';
 
 export interface IdleDetector {
   /** Reads the operating system's idle counter again; the engine calls it before it decides. */
@@ -35,6 +34,3 @@ export function createIdleDetector({ clock, lastActivityAt, now = Date.now }: Id
     },
   };
 }
-
-/** The idle time of this machine's user. */
-export const idle: IdleDetector = createIdleDetector({ clock: idleClock(), lastActivityAt });

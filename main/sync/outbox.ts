@@ -1,7 +1,6 @@
 import type { OutboxItem, OutboxStatus } from '../../shared/outbox.js';
 import { istNowString } from '../../shared/istCalendar.js';
-import { shopStore, type ShopStore } from '../db/shopStore.js';
-import { discardChange } from '../db/superAdminBookkeeping.js';
+import type { ShopStore } from '../db/shopStore.js';
 import { SA_TABLES } from '../db/superAdminCopy.js';
 
 /** What a local write queues: the request that will carry the same change to the server. */
@@ -209,13 +208,4 @@ export function createOutbox({ store, now = Date.now, discardSaChange }: OutboxO
       store.prepare("DELETE FROM outbox WHERE status = 'done' AND updated_at < ?").run(cutoff);
     },
   };
-}
-
-let instance: Outbox | undefined;
-
-/** The outbox of whichever shop store is open. */
-export function outbox(): Outbox {
-  const store = shopStore();
-  instance ??= createOutbox({ store, discardSaChange: (entry) => discardChange(store, entry) });
-  return instance;
 }

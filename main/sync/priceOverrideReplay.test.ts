@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
+import { shopStore } from '../../test-support/testStore.js';
 
 // A line sold at another price than the product's, made offline and then pushed: the cloud must
 // price the replayed sale as the counter did, so that its bill, lines and GST are the money

@@ -1,12 +1,11 @@
 import type { AppSettings } from '../../shared/appSettings.js';
 import { istDaysAgo, istNowString } from '../../shared/istCalendar.js';
-import { shopStore, type ShopStore } from '../db/shopStore.js';
+import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../base/logger.js';
-import { remote, type RemoteClient } from '../remote/remote.js';
-import { session, type Session } from '../account/session.js';
+import type { RemoteClient } from '../remote/remote.js';
+import type { Session } from '../account/session.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
-import { settings } from '../app/settings.js';
-import { outbox, type Outbox } from './outbox.js';
+import type { Outbox } from './outbox.js';
 import { PullAbortedError } from './pullAborted.js';
 import { makeGuard } from './pullGuard.js';
 import { writeOrders } from './pullOrders.js';
@@ -15,7 +14,7 @@ import { writeCategories, writeCustomers, writeDiscounts, writeExpenses, writeIn
 import { refreshSnapshots } from './refreshSnapshots.js';
 import { isServerRecord } from './serverRecords.js';
 import { pullSuperAdmin } from './superAdminPull.js';
-import { syncLog, type SyncLog } from './syncLog.js';
+import type { SyncLog } from './syncLog.js';
 
 const log = scoped('pull');
 
@@ -175,12 +174,4 @@ export function createPull(options: PullOptions): Pull {
       return pullShop(progress);
     },
   };
-}
-
-let instance: Pull | undefined;
-
-/** The program's pull, over the open shop store and the signed-in session. */
-export function pullAll(progress?: PullProgress): Promise<PullResult> {
-  instance ??= createPull({ remote: { remote }, store: shopStore(), outbox: outbox(), settings: settings(), session: session(), syncLog: syncLog() });
-  return instance.pullAll(progress);
 }

@@ -5,7 +5,6 @@ import { DEMO_CREDENTIALS, DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js'
 import type { Behaviour } from '../../cloud-standin/platform.js';
 import type { ShopState } from '../../cloud-standin/shopState.js';
 import { istNowString } from '../../shared/istCalendar.js';
-import { shopStore } from '../db/shopStore.js';
 import { confirmPushed } from '../db/superAdminBookkeeping.js';
 import { callRoute, replyData } from '../../test-support/callRoute.js';
 import { customersRoute } from '../local-api/routes/customers.js';
@@ -13,11 +12,12 @@ import { expensesRoute } from '../local-api/routes/expenses.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
 import { AuthRequiredError } from '../remote/errors.js';
 import type { RemoteClient, RemoteRequest } from '../remote/remote.js';
-import { outbox, type OutboxRow } from './outbox.js';
+import { type OutboxRow } from './outbox.js';
 import { createPush, PushAbortedError, type PushOptions } from './push.js';
-import { syncLog } from './syncLog.js';
 import { signInToStandin } from '../../test-support/standinSession.js';
 import { tempFolder } from '../../test-support/tempFolder.js';
+import { shopStore } from '../../test-support/testStore.js';
+import { outbox, syncLog } from '../../test-support/testStore.js';
 
 // Replays against the stand-in cloud over real HTTP, on the program's shop store.
 

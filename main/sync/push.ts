@@ -1,14 +1,13 @@
-import { NoDatabaseError, shopStore, type ShopStore } from '../db/shopStore.js';
-import { confirmPushed } from '../db/superAdminBookkeeping.js';
+import { NoDatabaseError, type ShopStore } from '../db/shopStore.js';
 import { scoped } from '../base/logger.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
-import { remote, type RemoteReply, type RemoteRequest } from '../remote/remote.js';
+import type { RemoteReply, RemoteRequest } from '../remote/remote.js';
 import { isPlainObject } from '../../shared/isPlainObject.js';
 import { createReplyAbsorber, type ConfirmPushed } from './absorbReply.js';
-import { outbox, type Outbox, type OutboxRow } from './outbox.js';
+import type { Outbox, OutboxRow } from './outbox.js';
 import { remapCustomerId } from './remapIds.js';
 import { clearSending, markSending } from './sendingEntry.js';
-import { syncLog, type SyncLog } from './syncLog.js';
+import type { SyncLog } from './syncLog.js';
 
 const log = scoped('push');
 
@@ -282,13 +281,4 @@ export function createPush(options: PushOptions): Push {
   }
 
   return { pushAll };
-}
-
-let instance: Push | undefined;
-
-/** Replays the open store's outbox against the program's server. */
-export function pushAll(progress: PushProgress): Promise<PushResult> {
-  const store = shopStore();
-  instance ??= createPush({ store, outbox: outbox(), syncLog: syncLog(), remote, confirmPushed: (entry, payload) => confirmPushed(store, entry, payload) });
-  return instance.pushAll(progress);
 }

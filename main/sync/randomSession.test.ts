@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../cloud-standin/faultScript.js';
 import type { Behaviour } from '../../cloud-standin/platform.js';
-import { shopStore } from '../db/shopStore.js';
 import { NetworkError } from '../remote/errors.js';
 import { PullAbortedError } from './pullAborted.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { seededRandom, shopDay, type Random, type ShopRequest } from './test-support/shopDay.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
+import { shopStore } from '../../test-support/testStore.js';
 
 // A day of work done while the cloud is away or failing at random: down for whole cycles,
 // answering 500, hanging, resetting the connection, or applying a change and losing the reply.

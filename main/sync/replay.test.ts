@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Behaviour } from '../../cloud-standin/platform.js';
 import { istToday } from '../../shared/istCalendar.js';
-import { shopStore } from '../db/shopStore.js';
 import { cloudDifferences } from './test-support/cloudDifferences.js';
 import { startSyncRig, type SyncRig } from './test-support/syncRig.js';
+import { shopStore } from '../../test-support/testStore.js';
 
 // Replays through the program's router, push and pull against the stand-in. First a change made
 // at the counter whose reply is lost on the way back ("apply, then drop the reply"): the server

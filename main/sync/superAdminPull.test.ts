@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudStandin, type CloudStandin } from '../../cloud-standin/cloudStandin.js';
 import { DEMO_SHOP_ID } from '../../cloud-standin/demoShop.js';
 import { signedIn, type ApiClient } from '../../cloud-standin/test-support/apiClient.js';
-import { shopStore } from '../db/shopStore.js';
 import { getReport, gstShopKey, gstSummaryKey } from '../db/superAdminReports.js';
 import { storedRow, storedRows } from '../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../local-api/test-support/superAdminRouter.js';
@@ -10,13 +9,13 @@ import { uuid } from '../db/uuid.js';
 import type { RemoteClient } from '../remote/remote.js';
 import type { Session } from '../account/session.js';
 import type { SettingsStore } from '../app/settings.js';
-import { outbox } from './outbox.js';
 import { createPull, type PullResult } from './pull.js';
 import { PullAbortedError } from './pullAborted.js';
-import { syncLog } from './syncLog.js';
 import { afterReplyTo } from './test-support/afterReplyTo.js';
 import { signInToStandin } from '../../test-support/standinSession.js';
 import { tempFolder } from '../../test-support/tempFolder.js';
+import { shopStore } from '../../test-support/testStore.js';
+import { outbox, syncLog } from '../../test-support/testStore.js';
 
 // The super admin's pull against the stand-in cloud over real HTTP, into the program's store.
 

@@ -1,22 +1,18 @@
 import type { AppSettings } from '../../shared/appSettings.js';
 import type { SessionState } from '../../shared/session.js';
 import type { DataChangedEvent, SyncPhase, SyncStatus } from '../../shared/syncStatus.js';
-import { accountEvents as programAccountEvents, type AccountEvents } from '../account/account.js';
+import type { AccountEvents } from '../account/account.js';
 import { istNowString } from '../../shared/istCalendar.js';
-import { shopStore, type ShopStore } from '../db/shopStore.js';
+import type { ShopStore } from '../db/shopStore.js';
 import { Emitter } from '../base/emitter.js';
 import { scoped } from '../base/logger.js';
-import { connectivity as programConnectivity, type Connectivity } from '../remote/connectivity.js';
+import type { Connectivity } from '../remote/connectivity.js';
 import { AuthRequiredError, NetworkError } from '../remote/errors.js';
-import { needsOnlineSignIn } from '../remote/remote.js';
-import { session } from '../account/session.js';
-import { settings } from '../app/settings.js';
-import { idle as programIdle, type IdleDetector } from './idle.js';
-import { outbox, type Outbox } from './outbox.js';
-import { pullAll as programPullAll } from './pull.js';
+import type { IdleDetector } from './idle.js';
+import type { Outbox } from './outbox.js';
 import { PullAbortedError } from './pullAborted.js';
-import { PushAbortedError, pushAll as programPushAll, type PushProgress, type PushResult } from './push.js';
-import { syncLog, type SyncLog } from './syncLog.js';
+import { PushAbortedError, type PushProgress, type PushResult } from './push.js';
+import type { SyncLog } from './syncLog.js';
 
 const log = scoped('sync');
 
@@ -348,27 +344,3 @@ export function createSyncEngine(options: SyncEngineOptions): SyncEngine {
     onDataChanged: (listener) => events.on('data-changed', listener),
   };
 }
-
-/**
- * The engine over the program's store, outbox, server client, connectivity, sign-in events,
- * settings, idle time, push and pull.
- */
-function createProgramSyncEngine(): SyncEngine {
-  return createSyncEngine({
-    store: shopStore(),
-    outbox: outbox(),
-    syncLog: syncLog(),
-    // Read at each use: the session file is opened on first use, not when this module loads.
-    session: { get: () => session().get() },
-    needsOnlineSignIn,
-    connectivity: programConnectivity,
-    accountEvents: programAccountEvents,
-    settings: { get: () => settings().get() },
-    idle: programIdle,
-    pushAll: programPushAll,
-    pullAll: programPullAll,
-  });
-}
-
-/** The engine of this process, created at load and started by host start-up. */
-export const syncEngine: SyncEngine = createProgramSyncEngine();

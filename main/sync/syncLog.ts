@@ -1,6 +1,6 @@
 import type { SyncLogEntry, SyncLogLevel } from '../../shared/outbox.js';
 import { istNowString } from '../../shared/istCalendar.js';
-import { shopStore, type ShopStore } from '../db/shopStore.js';
+import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../base/logger.js';
 
 const log = scoped('sync');
@@ -38,12 +38,4 @@ export function createSyncLog({ store, now = Date.now }: { store: ShopStore; now
       return store.prepare('SELECT id, at, level, message FROM sync_log ORDER BY id DESC LIMIT ?').all(limit) as SyncLogEntry[];
     },
   };
-}
-
-let instance: SyncLog | undefined;
-
-/** The sync log of whichever shop store is open. */
-export function syncLog(): SyncLog {
-  instance ??= createSyncLog({ store: shopStore() });
-  return instance;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
@@ -7,6 +6,7 @@ import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-suppo
 import { breakOutbox, queuedEntries, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { inventoryRoute } from './inventory.js';
 import { asAdmin, asCashier } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

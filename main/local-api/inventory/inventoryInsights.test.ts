@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { inventoryRoute } from './inventory.js';
 import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { addProduct } from '../test-support/productShop.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { uuid } from '../../db/uuid.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { applyProductStockDelta } from '../products/productStock.js';
 import { inventoryRoute } from './inventory.js';
 import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { MILK_BARCODE, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 const ctx = testCtx();

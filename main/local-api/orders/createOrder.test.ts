@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { istYmdCompact } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
 import { replyRefusal } from '../../../test-support/callRoute.js';
 import {
   addCoupon,
@@ -14,6 +13,7 @@ import {
 import { asAdmin, asCashier } from '../../../test-support/roles.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { seedCheckoutShop, sold } from '../test-support/checkoutShop.js';
 import { orderNumberPrefix } from './orderNumbers.js';
 import { storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 describe('the prefix of order numbers', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { addCustomer, everythingWritten, seedCheckoutShop, send, sold } from '../test-support/checkoutShop.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { asAdmin, asCashier, asSuperAdmin } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

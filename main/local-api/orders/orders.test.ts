@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { addCustomer, seedCheckoutShop, send } from '../test-support/checkoutShop.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { allRows } from './allRows.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 beforeEach(() => {

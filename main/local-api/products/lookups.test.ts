@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { browseProducts, customerByPhone, productCount, productsByBarcode, searchProducts } from './lookups.js';
 import { addAlias, addProduct, MILK_BARCODE, seedRiceAndMilk } from '../test-support/productShop.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 const ctx = testCtx();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { ean8CheckDigit } from './productCodes.js';
 import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { createMilk, createRice, MILK_CODE, product, queued, sendProducts } from '../test-support/productRoutes.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { createMilk, createRice, created, MILK_CODE, packOf, product, queued, sendProducts } from '../test-support/productRoutes.js';
 import { breakOutbox, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow } from './productInsert.js';
 import { addProduct, productRow, SHOP_ID } from '../test-support/productShop.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 const ctx = testCtx();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { barcodeForProductNo } from './productCodes.js';
 import { allocateProductCode, barcodeForExistingProduct } from './productNumbers.js';
 import { productRow } from '../test-support/productShop.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 const ctx = testCtx();

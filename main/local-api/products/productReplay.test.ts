@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startScratchShop } from '../../../cloud-standin/test-support/scratchStandinShop.js';
-import { shopStore } from '../../db/shopStore.js';
 import { replyData } from '../../../test-support/callRoute.js';
 import { MILK_CODE, packOf, queued, sendProducts } from '../test-support/productRoutes.js';
 import { storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { like, LIKE_ESCAPE } from '../request/like.js';
 import { productIdsContaining, searchProductIds } from './productSearchIndex.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 // The index must give exactly what the plain query gives: the same rows in the same order.
 const PLAIN_SEARCH = `SELECT p.id FROM products p

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { shopStore } from '../../db/shopStore.js';
 import { applyProductStockDelta } from './productStock.js';
 import { addProduct, packIdOf, productRow, seedRiceAndMilk } from '../test-support/productShop.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 const ctx = testCtx();

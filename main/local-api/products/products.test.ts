@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
-import { NoDatabaseError, shopStore } from '../../db/shopStore.js';
+import { NoDatabaseError } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { testCtx } from '../../../test-support/testCtx.js';
 import { addAlias, addProduct, MILK_BARCODE, packIdOf, seedRiceAndMilk } from '../test-support/productShop.js';
 import { productsRoute } from './products.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 let riceId: string;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { addBill, addCustomerRow, addProductRow } from '../test-support/billFixtures.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
@@ -7,6 +6,7 @@ import { testCtx } from '../../../test-support/testCtx.js';
 import { useMachineZone } from '../test-support/machineZone.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { reportsRoute } from './reports.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

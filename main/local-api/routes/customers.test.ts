@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { customersRoute } from './customers.js';
 import { asAdmin } from '../../../test-support/roles.js';
+import { shopStore, outbox } from '../../../test-support/testStore.js';
 
 
 useScratchShop();

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { applyCoupon } from '../orders/applyCoupon.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
@@ -8,6 +7,7 @@ import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } fro
 import { discountsRoute } from './discounts.js';
 import { testCtx } from '../../../test-support/testCtx.js';
 import { asAdmin, asCashier } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 
 useScratchShop();

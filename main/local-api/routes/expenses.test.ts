@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { expensesRoute } from './expenses.js';
 import { asAdmin, asCashier } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 
 useScratchShop();

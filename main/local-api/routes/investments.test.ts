@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { callRoute, replyData, replyRefusal } from '../../../test-support/callRoute.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { investmentsRoute } from './investments.js';
 import { asAdmin, asCashier, asManager } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 
 const FRIDGE = { investedAt: '2024-03-15', description: 'Fridge', amount: 15000, notes: 'Godrej' };

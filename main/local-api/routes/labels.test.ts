@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { labelsRoute } from './labels.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

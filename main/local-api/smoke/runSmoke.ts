@@ -1,39 +1,39 @@
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
 import { istNowString } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
-import { connectivity } from '../../remote/connectivity.js';
-import { session } from '../../account/session.js';
-import { outbox } from '../../sync/outbox.js';
-import { handleRequest } from '../handleRequest.js';
+import type { Connectivity } from '../../remote/connectivity.js';
 import { createCheckRunner, createSmokeCall } from './checkRunner.js';
 import { shopSmoke, type ScenarioDeps } from './shopSmoke.js';
 import { superAdminSmoke } from './superAdminSmoke.js';
 
+/** What the self-check drives: the host's router over its store, session and outbox. */
+export interface SmokeServices extends Pick<ScenarioDeps, 'store' | 'session' | 'outbox'> {
+  handleRequest(request: ApiRequest): Promise<BridgeResponse>;
+  connectivity: Pick<Connectivity, 'setForcedOffline'>;
+}
+
 export interface SmokeOptions {
   /** One line of the report; standard output unless given. */
   writeLine?: (line: string) => void;
-  /** The process's router unless given. */
-  handleRequest?: (request: ApiRequest) => Promise<BridgeResponse>;
 }
 
 /**
  * The self-check of the local API: with the server off, a scratch shop store and then a scratch
- * super-admin store, driven through the process's router. Answers the exit code: 0 when every
+ * super-admin store, driven through the host's router. Answers the exit code: 0 when every
  * check passed, else 1. An exception escaping it means the self-check itself broke.
  */
-export async function runSmoke(options: SmokeOptions = {}): Promise<0 | 1> {
+export async function runSmoke(services: SmokeServices, options: SmokeOptions = {}): Promise<0 | 1> {
   const writeLine = options.writeLine ?? ((line: string) => process.stdout.write(`${line}\n`));
   const checks = createCheckRunner(writeLine);
   // Every request is answered locally, by an offline handler, from a snapshot or as offline.
-  connectivity.setForcedOffline(true);
+  services.connectivity.setForcedOffline(true);
   const startedAt = istNowString();
   const deps: ScenarioDeps = {
-    call: createSmokeCall(options.handleRequest ?? handleRequest),
+    call: createSmokeCall(services.handleRequest),
     checks,
-    store: shopStore(),
-    session: session(),
-    outbox: outbox(),
+    store: services.store,
+    session: services.session,
+    outbox: services.outbox,
     startedAt,
     runDate: startedAt.slice(0, 10),
     monthStart: `${startedAt.slice(0, 8)}01`,
@@ -49,10 +49,10 @@ export async function runSmoke(options: SmokeOptions = {}): Promise<0 | 1> {
  * "smoke crashed:" and the error on the error output. Nothing is cleaned up after a crash: the
  * next run deletes its scratch stores before it opens them.
  */
-export async function smokeExitCode(options: SmokeOptions & { writeError?: (text: string) => void } = {}): Promise<0 | 1 | 2> {
+export async function smokeExitCode(services: SmokeServices, options: SmokeOptions & { writeError?: (text: string) => void } = {}): Promise<0 | 1 | 2> {
   const writeError = options.writeError ?? ((text: string) => process.stderr.write(text));
   try {
-    return await runSmoke(options);
+    return await runSmoke(services, options);
   } catch (err) {
     writeError(`smoke crashed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
     return 2;

@@ -3,13 +3,16 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import { userDataPath } from '../../base/appInfo.js';
-import { shopStore } from '../../db/shopStore.js';
-import { session } from '../../account/session.js';
-import { handleRequest } from '../handleRequest.js';
+import { createHost, smokeServices } from '../../app/host.js';
 import { createCheckRunner } from './checkRunner.js';
 import { runSmoke, smokeExitCode } from './runSmoke.js';
 import { SHOP_SCOPE } from './shopSmoke.js';
 import { SUPER_ADMIN_SCOPE } from './superAdminSmoke.js';
+
+// The self-check runs on the services the program's start builds, over this worker's user-data folder.
+const host = createHost({ userData: userDataPath() });
+const services = smokeServices(host);
+const { handleRequest } = services;
 
 const SECTIONS = [
   '[products]',
@@ -27,7 +30,7 @@ const SECTIONS = [
 async function smokeRun(options: { handleRequest?: (request: ApiRequest) => ReturnType<typeof handleRequest> } = {}) {
   const lines: string[] = [];
   const errors: string[] = [];
-  const code = await smokeExitCode({ ...options, writeLine: (line) => lines.push(line), writeError: (text) => errors.push(text) });
+  const code = await smokeExitCode({ ...services, ...options }, { writeLine: (line) => lines.push(line), writeError: (text) => errors.push(text) });
   return { code, lines, errors, checkLines: lines.filter((line) => /^ {2}[✔✘] /.test(line)) };
 }
 
@@ -65,24 +68,24 @@ describe('the self-check', () => {
   });
 
   it('removes its stores and the session file, signing out a real user and leaving other shops alone', async () => {
-    session().set({ user: { id: 'u-9', name: 'Ravi', email: 'ravi@shop.in', role: 'ADMIN', shopId: 'shop-9' }, shop: { id: 'shop-9' }, accessToken: 'A', refreshToken: 'R' });
+    host.session.set({ user: { id: 'u-9', name: 'Ravi', email: 'ravi@shop.in', role: 'ADMIN', shopId: 'shop-9' }, shop: { id: 'shop-9' }, accessToken: 'A', refreshToken: 'R' });
     const otherShop = join(userDataPath(), 'data', 'shop-9.sqlite');
     mkdirSync(join(userDataPath(), 'data'), { recursive: true });
     writeFileSync(otherShop, '');
 
-    expect(await runSmoke({ writeLine: () => {} })).toBe(0);
+    expect(await runSmoke(services, { writeLine: () => {} })).toBe(0);
 
     for (const file of [...storeFiles(SHOP_SCOPE), ...storeFiles(SUPER_ADMIN_SCOPE)]) expect(existsSync(file), file).toBe(false);
-    expect(existsSync(session().filePath)).toBe(false);
-    expect(session().user).toBeNull();
-    expect(shopStore().currentScope()).toBeNull();
+    expect(existsSync(host.session.filePath)).toBe(false);
+    expect(host.session.user).toBeNull();
+    expect(host.store.currentScope()).toBeNull();
     expect(existsSync(otherShop)).toBe(true);
   });
 
   it('starts from an empty scratch store after a crashed run left its rows behind', async () => {
-    const db = shopStore().openDatabase(SHOP_SCOPE);
+    const db = host.store.openDatabase(SHOP_SCOPE);
     db.prepare("INSERT INTO products (id, name, product_no, barcode) VALUES ('left-over', 'OLD', 1, '20000011')").run();
-    shopStore().closeDatabase();
+    host.store.closeDatabase();
 
     const { code, lines } = await smokeRun();
     expect(lines).toContain('  ✔ first product is number 1 with barcode 20000011');

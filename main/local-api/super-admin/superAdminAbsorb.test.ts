@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../../shared/session.js';
 import { createAccount, type Account } from '../../account/account.js';
-import { shopStore } from '../../db/shopStore.js';
 import { saveCatalog, saveShops, saveSubCategories, saveUsers } from '../../db/superAdminCopy.js';
 import { getReport, gstShopKey } from '../../db/superAdminReports.js';
 import { createSession, type Session } from '../../account/session.js';
@@ -13,6 +12,7 @@ import type { RemoteReply } from '../router.js';
 import { createSuperAdminAbsorber } from './superAdminAbsorb.js';
 import { storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { SUPER_ADMIN, superAdminRouter, type SuperAdminRouter } from '../test-support/superAdminRouter.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 const reply = (status: number, data: unknown): RemoteReply => ({ status, statusText: status === 200 ? 'OK' : 'Error', headers: {}, data: { success: status < 300, message: 'Success', data } });
 

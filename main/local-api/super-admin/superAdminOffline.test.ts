@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../../db/superAdminCopy.js';
 import { gstShopKey, gstSummaryKey, saveReport } from '../../db/superAdminReports.js';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../test-support/superAdminRouter.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 useScratchShop();
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { shopStore } from '../../db/shopStore.js';
 import { confirmPushed } from '../../db/superAdminBookkeeping.js';
 import { saveCatalog, saveCategories, saveShops, saveSubCategories, saveUsers } from '../../db/superAdminCopy.js';
-import { outbox, type OutboxRow } from '../../sync/outbox.js';
+import { type OutboxRow } from '../../sync/outbox.js';
 import { clearSending, markSending } from '../../sync/sendingEntry.js';
 import { categoriesRoute } from '../routes/categories.js';
 import { replyData } from '../../../test-support/callRoute.js';
 import { testCtx } from '../../../test-support/testCtx.js';
 import { breakOutbox, queuedEntries, storedRow, storedRows, useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { superAdminRouter } from '../test-support/superAdminRouter.js';
+import { shopStore, outbox } from '../../../test-support/testStore.js';
 
 useScratchShop();
 afterEach(() => clearSending());

@@ -1,5 +1,5 @@
-import { shopStore } from '../../db/shopStore.js';
 import { uuid } from '../../db/uuid.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 // Bills written straight into the store in the checkout's shape, for the tests of what reads them.
 

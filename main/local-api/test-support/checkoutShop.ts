@@ -1,4 +1,3 @@
-import { shopStore } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import type { LocalReply } from '../envelope.js';
 import { ordersRoute } from '../orders/orders.js';
@@ -6,6 +5,7 @@ import { callRoute, replyData } from '../../../test-support/callRoute.js';
 import { addProduct } from './productShop.js';
 import { queuedEntries, storedRows } from '../../../test-support/scratchShopStore.js';
 import { asCashier } from '../../../test-support/roles.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 
 export function send(method: string, path: string, body: Record<string, unknown> = {}, over: Partial<Ctx> = {}): LocalReply | undefined {

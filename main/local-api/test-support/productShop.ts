@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { shopStore } from '../../db/shopStore.js';
 import { createPackVariants, insertProductRow, type NewProductRow, type PackInput } from '../products/productInsert.js';
 import { upperName } from '../products/productName.js';
 import { testCtx } from '../../../test-support/testCtx.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 export const SHOP_ID = 'shop-1';
 

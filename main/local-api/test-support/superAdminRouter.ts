@@ -1,13 +1,12 @@
 import { vi, type Mock } from 'vitest';
 import type { ApiRequest } from '../../../shared/apiRequest.js';
 import type { BridgeResponse } from '../../../shared/apiEnvelope.js';
-import { shopStore } from '../../db/shopStore.js';
-import { outbox } from '../../sync/outbox.js';
 import { Emitter } from '../../base/emitter.js';
 import { NetworkError } from '../../remote/errors.js';
 import { resourceTable } from '../resourceTable.js';
 import { createRouter, type Absorber, type Remote, type RouteHandler, type RouterSession } from '../router.js';
 import { handleOffline } from '../super-admin/superAdminOffline.js';
+import { shopStore, outbox } from '../../../test-support/testStore.js';
 
 export const SUPER_ADMIN = { id: 'sa-1', role: 'SUPER_ADMIN', name: 'Sam' };
 

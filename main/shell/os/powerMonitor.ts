@@ -22,13 +22,9 @@ function silentPowerMonitor(platform: NodeJS.Platform): PowerMonitor {
   };
 }
 
-let instance: PowerMonitor | undefined;
-
-/** The power monitor of this process: logind and the screen saver over D-Bus on Linux. */
-export function powerMonitor(): PowerMonitor {
-  instance ??=
-    process.platform === 'linux'
-      ? createDbusPowerMonitor({ systemBus: ['--system'], sessionBus: process.env.DBUS_SESSION_BUS_ADDRESS ? ['--session'] : null })
-      : silentPowerMonitor(process.platform);
-  return instance;
+/** The machine's power monitor: logind and the screen saver over D-Bus on Linux. */
+export function createPowerMonitor(): PowerMonitor {
+  return process.platform === 'linux'
+    ? createDbusPowerMonitor({ systemBus: ['--system'], sessionBus: process.env.DBUS_SESSION_BUS_ADDRESS ? ['--session'] : null })
+    : silentPowerMonitor(process.platform);
 }

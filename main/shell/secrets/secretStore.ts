@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { APP_ID, userDataPath } from '../../base/appInfo.js';
+import { APP_ID } from '../../base/appInfo.js';
 import { scoped } from '../../base/logger.js';
 import { runCommandSync } from './secretStoreCommand.js';
 import type { KeyLoader } from './secretStoreKey.js';
@@ -74,20 +74,15 @@ export function createKeyedSecretStore(loadKey: KeyLoader, onUnavailable?: (reas
   };
 }
 
-function osKeyLoader(platform: NodeJS.Platform): KeyLoader {
+function osKeyLoader(platform: NodeJS.Platform, userData: string): KeyLoader {
   if (platform === 'linux') return libsecretKey({ application: APP_ID, run: runCommandSync, timeoutMs: SECRET_STORE_TIMEOUT_MS });
   if (platform === 'win32') {
-    return dpapiKey({ keyFile: join(userDataPath(), 'secret-key.dpapi'), run: runCommandSync, timeoutMs: SECRET_STORE_TIMEOUT_MS });
+    return dpapiKey({ keyFile: join(userData, 'secret-key.dpapi'), run: runCommandSync, timeoutMs: SECRET_STORE_TIMEOUT_MS });
   }
   return () => ({ reason: `no OS secret store is used on ${platform}` });
 }
 
-let instance: SecretStore | undefined;
-
-/** The OS secret store of this process; asks the OS for its key on the first use. */
-export function secretStore(): SecretStore {
-  instance ??= createKeyedSecretStore(osKeyLoader(process.platform), (reason) =>
-    scoped('session').warn('OS secret store unavailable:', reason),
-  );
-  return instance;
+/** The OS secret store; asks the OS for its key on the first use. Windows keeps its key in `userData`. */
+export function createOsSecretStore(userData: string): SecretStore {
+  return createKeyedSecretStore(osKeyLoader(process.platform, userData), (reason) => scoped('session').warn('OS secret store unavailable:', reason));
 }

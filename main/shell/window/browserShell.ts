@@ -130,6 +130,9 @@ export async function launchBrowserShell(options: BrowserShellOptions): Promise<
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
+      // The host answers the app origin through its request interception, with its content
+      // policy; a service worker would answer requests before that interception sees them.
+      serviceWorkers: 'block',
       // Chromium refuses to start its sandbox as root; everyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       // The host's own lifecycle handles these signals: it may first push pending changes.

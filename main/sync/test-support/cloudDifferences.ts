@@ -1,5 +1,5 @@
 import type { ShopState, TableName } from '../../../cloud-standin/shopState.js';
-import { shopStore } from '../../db/shopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 // The shop's store against the stand-in's copy of the same shop, record for record: every record
 // on one side must be on the other under the same id, with the same business fields. A record

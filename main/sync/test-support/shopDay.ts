@@ -1,5 +1,5 @@
 import { istDaysAgo } from '../../../shared/istCalendar.js';
-import { shopStore } from '../../db/shopStore.js';
+import { shopStore } from '../../../test-support/testStore.js';
 
 // A seeded run of what a shop's staff do in a day at the counter and the back office: every
 // kind of change the local routes offer, each aimed at a record the store holds at that moment

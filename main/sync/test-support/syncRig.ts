@@ -7,7 +7,6 @@ import { DEMO_CREDENTIALS } from '../../../cloud-standin/demoShop.js';
 import type { Behaviour } from '../../../cloud-standin/platform.js';
 import type { ShopState } from '../../../cloud-standin/shopState.js';
 import { createAccount, type AccountEvents } from '../../account/account.js';
-import { shopStore } from '../../db/shopStore.js';
 import { Emitter } from '../../base/emitter.js';
 import { createRouter, type Router, type RouterConnectivity } from '../../local-api/router.js';
 import { createLocalRoutes } from '../../local-api/routeTable.js';
@@ -19,11 +18,12 @@ import { createSession } from '../../account/session.js';
 import { SettingsStore } from '../../app/settings.js';
 import { fakePowerMonitor } from '../../shell/os/powerMonitorFake.js';
 import { fakeSecretStore } from '../../shell/secrets/secretStoreFake.js';
-import { outbox, type OutboxRow } from '../outbox.js';
+import { type OutboxRow } from '../outbox.js';
 import { createPull, type PullResult } from '../pull.js';
 import { createPush, type PushProgress, type PushResult } from '../push.js';
 import { createSyncEngine, type SyncEngine } from '../syncEngine.js';
-import { syncLog } from '../syncLog.js';
+import { shopStore } from '../../../test-support/testStore.js';
+import { outbox, syncLog } from '../../../test-support/testStore.js';
 
 // The program's sync as it runs in the host, over a scratch shop store and the stand-in cloud's
 // demo shop: the real router with every shop route answering a screen's request from the store,

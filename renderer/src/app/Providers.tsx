@@ -7,7 +7,10 @@ import { getDesktop } from '../lib/desktopBridge.js';
 import { NETWORK_CHANGE_EVENT, startNetworkMonitor } from '../lib/networkStatus.js';
 import { installScannerDetector } from '../lib/scannerBursts.js';
 import { PopupBlockedDialog, useThemeStore } from '../ui/index.js';
+import { OfflineBootstrap } from './OfflineBootstrap.js';
+import { PwaInstallPrompt } from './PwaInstallPrompt.js';
 import { createQueryClient } from './queryClient.js';
+import { ServiceWorkerRegister } from './ServiceWorkerRegister.js';
 
 export const PRODUCT_CACHE_UPDATED_EVENT = 'product-cache-updated';
 
@@ -50,6 +53,10 @@ export function Providers({ children }: { children: ReactNode }) {
       <PopupBlockedDialog />
       {/* The printer picker of the print client opens here on `app:pick-printer`. */}
       <PrinterPickerDialog />
+      {/* A plain browser's offline support; each of the three does nothing in the desktop program. */}
+      <ServiceWorkerRegister />
+      <PwaInstallPrompt />
+      <OfflineBootstrap />
       <Toaster
         position="top-right"
         richColors

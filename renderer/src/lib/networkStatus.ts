@@ -44,6 +44,13 @@ export function startNetworkMonitor(): void {
   setOnline(navigator.onLine);
 }
 
+/** The offline bills are being uploaded (a plain browser only): the banner says so meanwhile. */
+export function setQueueSyncing(isSyncing: boolean): void {
+  if (isSyncing === status.isSyncing) return;
+  status = { ...status, isSyncing };
+  for (const listener of [...listeners]) listener();
+}
+
 export function getNetworkOnline(): boolean {
   return status.isOnline;
 }

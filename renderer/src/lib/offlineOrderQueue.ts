@@ -31,7 +31,8 @@ const database = scopedDatabase<OrderQueueSchema>('korvane-offline-orders', 1, (
 });
 
 const SKIPPED: FlushResult = { succeeded: 0, failed: 0, skipped: true };
-const BACKGROUND_SYNC_TAG = 'flush-offline-orders';
+/** The tag of the background sync that the site's worker answers by asking a page to upload. */
+export const BACKGROUND_SYNC_TAG = 'flush-offline-orders';
 
 /** A random version-4 UUID. Built from getRandomValues: randomUUID exists only in secure contexts. */
 export function newClientRef(): string {

@@ -6,10 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { shopStore } from '../../../main/db/shopStore.js';
 import { createLookups } from '../../../main/local-api/products/lookups.js';
 import { createHarness, type Harness } from '../../../test-support/routerHarness.js';
 import { installTestDesktop, type TestDesktop } from '../testing/testDesktop';
+import { shopStore } from '../../../test-support/testStore.js';
 
 // The host keeps its stores under the user-data folder; tests never touch the machine's own.
 process.env.KORVANE_USER_DATA ??= mkdtempSync(join(tmpdir(), 'korvane-renderer-'));

@@ -168,4 +168,22 @@ describe('CheckoutDialog', () => {
     expect(cashField()).toHaveValue(208);
     expect(screen.getByLabelText('Return Change')).toHaveTextContent('₹112.00');
   });
+
+  it.each([
+    ['a bill discount of 12.5 %', 'Bill discount percent', '12.5', 105],
+    ['a bill discount of ₹12.25', 'Bill discount amount', '12.25', 107.75],
+  ])('pays at a press of the button after %s, which the field\'s arrows would not step to', async (_, field, typed, total) => {
+    const host = installTestDesktop();
+    host.settings.print.receiptPrinter = 'Counter_TM_T82';
+    host.answer('POST', '/orders', recorded);
+    await openCheckout(host);
+    if (field === 'Bill discount amount') await userEvent.click(screen.getByRole('button', { name: '₹' }));
+    fireEvent.change(screen.getByRole('spinbutton', { name: field }), { target: { value: typed } });
+    await userEvent.click(screen.getAllByRole('button', { name: 'Apply' })[0]);
+    expect(screen.getByLabelText('Total to pay')).toHaveTextContent(`₹${total.toFixed(2)}`);
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm Pay' }));
+    await screen.findByRole('region', { name: 'Payment complete' });
+    expect(orderPosts(host)).toHaveLength(1);
+    expect(orderPosts(host)[0].data).toMatchObject({ amountPaid: total, cartDiscount: 120 - total });
+  });
 });

@@ -214,7 +214,10 @@ function CheckoutPanel({ onClose, onSuccessShown }: Omit<CheckoutDialogProps, 'o
 
   return (
     <ModalShell onClose={onClose} className="flex max-h-[95vh] max-w-5xl flex-col overflow-hidden p-0">
-      <form onSubmit={onSubmit} className="flex min-h-0 flex-1 flex-col" aria-label="Payment">
+      {/* The dialog judges the payment itself (can pay): the browser's own check would refuse Pay
+          over a bill discount of 12.5 % that its field's step does not reach, and lay the page out
+          at every press to look for such a field. */}
+      <form noValidate onSubmit={onSubmit} className="flex min-h-0 flex-1 flex-col" aria-label="Payment">
         <header className="flex items-center gap-3 border-b border-border px-6 py-3">
           <ModeIcon aria-hidden="true" className="size-6 text-primary" />
           <div className="min-w-0 flex-1">

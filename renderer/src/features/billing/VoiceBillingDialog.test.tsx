@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeReply, installTestDesktop, type TestDesktop } from '../../testing/testDesktop.js';
+import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../test-support/fakeRecognition.js';
 import { useCartStore } from './cartStore.js';
 import type { PosProduct } from './posProduct.js';
 import { VoiceBillingDialog } from './VoiceBillingDialog.js';
@@ -11,39 +12,16 @@ const milk: PosProduct = { id: 'milk', name: 'MILK 1L', barcode: '8901234567890'
 const rice: PosProduct = { id: 'rice', name: 'RICE', barcode: '2000', sellingPrice: 55, stock: 50, isLoose: 1, unit: 'kg' };
 const catalogue: Record<string, PosProduct> = { milk, rice };
 
-/** A stand-in for the web view's recogniser, driven by the test. */
-class FakeRecognition {
-  static all: FakeRecognition[] = [];
-  lang = '';
-  continuous = false;
-  interimResults = false;
-  maxAlternatives = 0;
-  onresult: ((event: unknown) => void) | null = null;
-  onerror: ((event: { error: string }) => void) | null = null;
-  onend: (() => void) | null = null;
-  isAborted = false;
-  constructor() {
-    FakeRecognition.all.push(this);
-  }
-  start() {}
-  abort() {
-    this.isAborted = true;
-  }
-  say(text: string, isFinal = true) {
-    act(() => this.onresult?.({ resultIndex: 0, results: [{ isFinal, 0: { transcript: text } }] }));
-  }
-}
-const current = () => FakeRecognition.all.at(-1)!;
+const current = currentRecogniser;
 
 let t: TestDesktop;
 let searches: ((() => void) | null)[];
 let holdReplies = false;
 
 beforeEach(() => {
-  FakeRecognition.all = [];
   searches = [];
   holdReplies = false;
-  (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+  installFakeRecognition();
   useCartStore.setState(useCartStore.getInitialState(), true);
   useCartStore.getState().setShop({ id: 'shop-1', gstEnabled: true });
   t = installTestDesktop();
@@ -55,9 +33,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  delete (window as unknown as { SpeechRecognition?: unknown }).SpeechRecognition;
-});
+afterEach(removeFakeRecognition);
 
 function openDialog() {
   let close: () => void = () => undefined;

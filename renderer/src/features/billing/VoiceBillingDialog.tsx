@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { MAX_QTY } from '../../../../shared/bill.js';
 import { apiClient } from '../../lib/apiClient.js';
+import { discardRecogniser, recogniserClass, type Recogniser } from '../../lib/speechRecognition.js';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
 import { Badge, Button, ModalCloseButton, ModalShell, ModalTitle } from '../../ui/index.js';
 import { useCartStore } from './cartStore.js';
@@ -20,47 +21,9 @@ export interface VoiceCommand {
   product?: PosProduct;
 }
 
-/** The parts of the web view's speech recogniser this dialog uses. */
-interface Recogniser {
-  lang: string;
-  continuous: boolean;
-  interimResults: boolean;
-  maxAlternatives: number;
-  onresult: ((event: RecognitionResultEvent) => void) | null;
-  onerror: ((event: { error: string }) => void) | null;
-  onend: (() => void) | null;
-  start(): void;
-  abort(): void;
-}
-
-interface RecognitionResultEvent {
-  resultIndex: number;
-  results: ArrayLike<{ isFinal: boolean; 0: { transcript: string } }>;
-}
-
-type RecogniserClass = new () => Recogniser;
-
 const MAX_COMMANDS = 50;
 let commandSeq = 0;
 const commandId = () => `vr_${Date.now().toString(36)}_${(commandSeq += 1).toString(36)}`;
-
-function recogniserClass(): RecogniserClass | undefined {
-  const scope = window as unknown as { SpeechRecognition?: RecogniserClass; webkitSpeechRecognition?: RecogniserClass };
-  return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
-}
-
-function discard(recogniser: Recogniser | null): void {
-  if (recogniser === null) return;
-  // Handlers first: an abort still fires end and error events, which must not reach a new session.
-  recogniser.onresult = null;
-  recogniser.onerror = null;
-  recogniser.onend = null;
-  try {
-    recogniser.abort();
-  } catch {
-    // Already stopped.
-  }
-}
 
 /**
  * A spoken quantity the bill can take. Speech misheard as "zero", "minus two" or a huge number, or
@@ -126,7 +89,7 @@ export function VoiceBillingDialog({ open, onClose }: { open: boolean; onClose: 
   }, []);
 
   const stop = useCallback(() => {
-    discard(recogniser.current);
+    discardRecogniser(recogniser.current);
     recogniser.current = null;
     setListening(false);
     setInterim('');
@@ -138,7 +101,7 @@ export function VoiceBillingDialog({ open, onClose }: { open: boolean; onClose: 
       toast.error('Speech recognition not supported in this browser');
       return;
     }
-    discard(recogniser.current);
+    discardRecogniser(recogniser.current);
     isClosed.current = false;
     const next = new Recognition();
     next.lang = language;
@@ -183,7 +146,7 @@ export function VoiceBillingDialog({ open, onClose }: { open: boolean; onClose: 
     isClosed.current = false;
     return () => {
       isClosed.current = true;
-      discard(recogniser.current);
+      discardRecogniser(recogniser.current);
       recogniser.current = null;
       setListening(false);
       setCommands([]);

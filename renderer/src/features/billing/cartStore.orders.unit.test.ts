@@ -1,7 +1,6 @@
 // Runs on the host's side (the unit project): the cart's figures are checked against the sale
 // the real router records in a scratch store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopStore } from '../../../../main/db/shopStore.js';
 import { addProduct } from '../../../../main/local-api/test-support/productShop.js';
 import { createHarness, HARNESS_SHOP_ID, type Harness } from '../../../../test-support/routerHarness.js';
 import { useScratchShop } from '../../../../test-support/scratchShopStore.js';
@@ -9,6 +8,7 @@ import { seededRandom, type Random } from '../../../../main/sync/test-support/sh
 import { roundToPaise } from './billingMoney.js';
 import { checkoutItemOf, useCartStore, type CartItemInput } from './cartStore.js';
 import { couponRuleOf } from './couponRuleOf.js';
+import { shopStore } from '../../../../test-support/testStore.js';
 
 useScratchShop();
 

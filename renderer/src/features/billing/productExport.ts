@@ -1,6 +1,6 @@
-import { apiClient } from '../../lib/apiClient.js';
+import { fetchProductExport } from '../../lib/productExport.js';
 import { errorText, serverMessageOf } from './billingMoney.js';
-import type { CacheFetcher, CachedProduct } from '../../lib/productCache.js';
+import type { CacheFetcher } from '../../lib/productCache.js';
 
 /** The shop could not be read for this sign-in: only signing in again helps, so this is never swallowed. */
 export function isShopContextError(error: unknown): boolean {
@@ -18,21 +18,9 @@ export function productExportFetcher(force = false): CacheFetcher {
   return async (storedEtag) => {
     const etag = force ? null : storedEtag;
     try {
-      const reply = await apiClient.get('/products/cache-export', {
-        headers: etag ? { 'If-None-Match': etag } : {},
-        validateStatus: (status) => status === 200 || status === 304,
-      });
-      if (reply.status === 304) return null;
-      const listed = (reply.data as { data?: { products?: unknown } } | null)?.data?.products;
-      // Kept whole, as the export gives them: the copy serves every screen's reads.
-      const products = (Array.isArray(listed) ? listed : []).filter((row): row is CachedProduct => typeof row === 'object' && row !== null);
-      if (products.length === 0) {
-        console.warn('[cache] cache-export returned 0 products — keeping existing IDB cache');
-        return null;
-      }
-      console.info(`[cache] synced ${products.length} products to IndexedDB`);
-      const replyEtag = reply.headers?.etag;
-      return { products, etag: typeof replyEtag === 'string' && replyEtag !== '' ? replyEtag : null };
+      const reply = await fetchProductExport(etag);
+      if (reply) console.info(`[cache] synced ${reply.products.length} products to IndexedDB`);
+      return reply;
     } catch (err) {
       const text = errorText(err);
       console.warn('[cache] cache-export failed:', text);

@@ -112,7 +112,8 @@ export function BulkAddProductsModal({ categories, onClose, onDone }: { categori
               {parse.rows.length > PREVIEW_ROWS && ` · showing first ${PREVIEW_ROWS}`}
               <span className="font-normal text-muted-foreground"> · duplicates of catalog items are skipped on upload</span>
             </p>
-            <div className="max-h-64 overflow-auto rounded-md border border-border">
+            {/* Focusable so that a keyboard can scroll a preview longer than the box. */}
+            <div tabIndex={0} className="max-h-64 overflow-auto rounded-md border border-border focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none">
               <table className="w-full text-xs">
                 <thead className="sticky top-0 bg-muted text-left">
                   <tr>

@@ -14,6 +14,7 @@ import { startNetworkMonitor } from '../../lib/networkStatus';
 import { useShopStore } from '../../lib/shopStore';
 import { bridgeReply } from '../../testing/testDesktop';
 import { cameraReads } from '../../test-support/fakeCameraReader';
+import { currentRecogniser, FakeRecognition, installFakeRecognition, removeFakeRecognition } from '../../test-support/fakeRecognition';
 import { installRouterDesktop, type RouterDesktop } from '../../test-support/routerDesktop';
 import { ProductsPage } from './ProductsPage';
 
@@ -221,5 +222,108 @@ describe('the name hints', () => {
 
     await user.type(barcode, '1');
     await waitFor(() => expect(dialog.queryByText(/existing products? found matching/)).toBeNull(), { timeout: 2000 });
+  });
+});
+
+describe('the voice fill', () => {
+  /** The microphone as the web view opens it: `result` is the stream's fate; its tracks must be closed. */
+  function microphone(result: 'granted' | string) {
+    const track = { stop: vi.fn() };
+    const getUserMedia = vi.fn(async () => {
+      if (result !== 'granted') throw new DOMException('no microphone', result);
+      return { getTracks: () => [track] };
+    });
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    return { track, getUserMedia };
+  }
+  beforeEach(installFakeRecognition);
+  afterEach(removeFakeRecognition);
+
+  it('asks for the microphone first, then fills what it heard and looks the spoken code up', async () => {
+    const mic = microphone('granted');
+    const { user, dialog, barcode } = await openAdd();
+    const button = dialog.getByRole('button', { name: 'Voice fill' });
+    await user.click(button);
+    await waitFor(() => expect(mic.track.stop).toHaveBeenCalled());
+    expect(FakeRecognition.all).toEqual([]);
+
+    await user.click(button);
+    const recogniser = currentRecogniser();
+    expect(recogniser).toMatchObject({ lang: 'en-IN', continuous: false, interimResults: true, isStarted: true });
+    expect(dialog.getByText('Listening… speak barcode, name, price, unit, category…')).toBeInTheDocument();
+    expect(dialog.getByRole('button', { name: 'Stop voice fill' })).toHaveAttribute('aria-pressed', 'true');
+
+    recogniser.say('name parle g', false);
+    expect(dialog.getByLabelText('Product Name *')).toHaveValue('');
+    recogniser.say('price 25 quantity 12 pieces snacks barcode 8901 7191 10016', true, ['name parle g biscuit']);
+    act(() => recogniser.onend?.());
+    expect(dialog.getByText('Heard: "name parle g biscuit price 25 quantity 12 pieces snacks barcode 8901 7191 10016"')).toBeInTheDocument();
+    expect(dialog.getByLabelText('Product Name *')).toHaveValue('Parle G Biscuit');
+    expect(dialog.getByLabelText(/^MRP/)).toHaveValue(25);
+    expect(dialog.getByLabelText(/^Selling Price/)).toHaveValue(25);
+    expect(dialog.getByLabelText(/^Stock/)).toHaveValue(12);
+    expect(dialog.getByText('Snacks')).toBeInTheDocument();
+    expect(barcode).toHaveValue('8901719110016');
+    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+    // The spoken code goes down the lookup chain like a typed one.
+    (await asked('/products/barcode-global/8901719110016')).settle(notFound);
+  });
+
+  it('keeps one recogniser, and nothing a discarded one or a closed dialog hears reaches the form', async () => {
+    microphone('granted');
+    const { user, dialog } = await openAdd();
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await waitFor(() => expect(dialog.getByRole('button', { name: 'Voice fill' })).toBeEnabled());
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    const first = currentRecogniser();
+    const lateResult = first.onresult!;
+    await user.click(dialog.getByRole('button', { name: 'Stop voice fill' }));
+    expect(first).toMatchObject({ isAborted: true, onresult: null, onend: null });
+    act(() => lateResult({ resultIndex: 0, results: [{ isFinal: true, 0: { transcript: 'name ghee price 500' } }] }));
+    expect(dialog.getByLabelText('Product Name *')).toHaveValue('');
+
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    const second = currentRecogniser();
+    expect(FakeRecognition.all).toHaveLength(2);
+    act(() => second.onerror?.({ error: 'network' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Speech error: network'));
+    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    const third = currentRecogniser();
+    const heardAfterClose = third.onresult!;
+    await user.click(dialog.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Product' })).toBeNull());
+    expect(third.isAborted).toBe(true);
+    act(() => heardAfterClose({ resultIndex: 0, results: [{ isFinal: true, 0: { transcript: 'name ghee' } }] }));
+  });
+
+  it.each([
+    { fate: 'NotFoundError', line: 'No microphone found — type the details instead.' },
+    { fate: 'NotAllowedError', line: 'Microphone blocked — allow microphone access in browser settings, then retry.' },
+  ])('a microphone that fails with $fate never starts listening', async ({ fate, line }) => {
+    microphone(fate);
+    const { user, dialog } = await openAdd();
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    expect(await dialog.findByText(line)).toBeInTheDocument();
+    expect(FakeRecognition.all).toEqual([]);
+  });
+
+  it('a recogniser refused by the web view marks the microphone blocked', async () => {
+    microphone('granted');
+    const { user, dialog } = await openAdd();
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await waitFor(() => expect(dialog.getByRole('button', { name: 'Voice fill' })).toBeEnabled());
+    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    act(() => currentRecogniser().onerror?.({ error: 'not-allowed' }));
+    expect(dialog.getByText('Microphone blocked — allow microphone access in browser settings, then retry.')).toBeInTheDocument();
+    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('shows no voice button where the web view offers no speech recognition', async () => {
+    removeFakeRecognition();
+    const { dialog } = await openAdd();
+    expect(dialog.getByRole('button', { name: 'Scan with camera' })).toBeInTheDocument();
+    expect(dialog.queryByRole('button', { name: /voice fill/i })).toBeNull();
   });
 });

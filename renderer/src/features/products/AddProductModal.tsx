@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useQuery } from '@tanstack/react-query';
-import { AlertTriangle, Camera, CameraOff, CheckCircle2, Globe, Mic } from 'lucide-react';
+import { AlertTriangle, Camera, CameraOff, CheckCircle2, Globe, Mic, MicOff } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
@@ -15,7 +15,7 @@ import { useShopStore } from '../../lib/shopStore';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera';
 import { cn, formatCurrency } from '../../lib/uiUtils';
 import { Badge, Button, Input, ModalCloseButton, ModalShell, ModalTitle, Spinner, useDebounce, useSafeTimeout } from '../../ui';
-import { addProductDefaults, generateShopBarcode, newProductBody, otherShopPrefill, skuFor } from './addProduct';
+import { addProductDefaults, generateShopBarcode, newProductBody, otherShopPrefill, skuFor, type VoiceProduct } from './addProduct';
 import { cacheProduct } from './cacheProduct';
 import { productImageSrc } from './productImages';
 import { ProductFormFields, type FormCategory, type SubCategoryOption } from './ProductFormFields';
@@ -23,6 +23,7 @@ import { productSchema, type ProductFormValues } from './productSchema';
 import type { PackRow } from './packSizes';
 import { serverErrorMessage } from './serverErrorMessage';
 import { useProductFormSubmit } from './useProductFormSubmit';
+import { useVoiceFill } from './useVoiceFill';
 
 export interface AddProductModalProps {
   categories: FormCategory[];
@@ -98,7 +99,7 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
   const [packs, setPacks] = useState<PackRow[]>([]);
   const [hints, setHints] = useState<ProductRecord[]>([]);
   const [isSearching, setSearching] = useState(false);
-  const [cameraReads, setCameraReads] = useState(0);
+  const [codeReads, setCodeReads] = useState(0);
   const lastCode = useRef('');
   const lastHintQuery = useRef('');
   const lookupRun = useRef(0);
@@ -110,8 +111,8 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
   const name = watch('name') ?? '';
   const categoryId = watch('categoryId') ?? '';
   const subCategoryId = watch('subCategoryId') ?? '';
-  // A camera read of the code already in the box must still look it up again after the pause.
-  const settled = useDebounce(`${cameraReads}\n${barcode}`, BARCODE_WAIT_MS);
+  // A camera or voice read of the code already in the box must still look it up again after the pause.
+  const settled = useDebounce(`${codeReads}\n${barcode}`, BARCODE_WAIT_MS);
   const settledBarcode = settled.slice(settled.indexOf('\n') + 1);
   const settledName = useDebounce(name, NAME_WAIT_MS);
   const chosenCategory = categories.find((category) => category.id === categoryId);
@@ -255,9 +256,28 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
       setValue('barcode', code, { shouldDirty: true });
       setLookup((state) => ({ ...state, shop: 'idle', online: 'idle' }));
       lastCode.current = '';
-      setCameraReads((count) => count + 1);
+      setCodeReads((count) => count + 1);
     },
   });
+
+  const onHeard = (found: VoiceProduct) => {
+    if (found.barcode) {
+      fill('barcode', found.barcode);
+      lastCode.current = '';
+      setCodeReads((count) => count + 1);
+    }
+    if (found.name) fill('name', found.name);
+    if (found.categoryId) fill('categoryId', found.categoryId);
+    if (found.subCategoryId) fill('subCategoryId', found.subCategoryId);
+    if (found.purchasePrice) fill('purchasePrice', found.purchasePrice);
+    if (found.price) {
+      fill('mrp', found.price);
+      fill('sellingPrice', found.price);
+    }
+    if (found.stock) fill('stock', found.stock);
+    if (found.unit) fill('unit', found.unit);
+  };
+  const voice = useVoiceFill(categories, onHeard);
 
   function generateBarcode() {
     const productName = (form.getValues('name') ?? '').trim();
@@ -366,9 +386,20 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
               >
                 {camera.active ? <CameraOff aria-hidden="true" /> : <Camera aria-hidden="true" />}
               </Button>
-              <Button type="button" variant="outline" size="icon" hidden disabled title="Voice not supported" aria-label="Voice fill">
-                <Mic aria-hidden="true" />
-              </Button>
+              {voice.isSupported && (
+                <Button
+                  type="button"
+                  variant={voice.isListening ? 'destructive' : 'outline'}
+                  size="icon"
+                  title="Voice fill — speak barcode, name, price, unit…"
+                  aria-label={voice.isListening ? 'Stop voice fill' : 'Voice fill'}
+                  aria-pressed={voice.isListening}
+                  disabled={voice.perm === 'requesting'}
+                  onClick={voice.press}
+                >
+                  {voice.isListening ? <MicOff aria-hidden="true" /> : <Mic aria-hidden="true" />}
+                </Button>
+              )}
             </div>
           </div>
 
@@ -399,6 +430,21 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
             </div>
           )}
           {foundNowhere && <p role="status" className="text-sm text-muted-foreground">Not found anywhere — fill details manually.</p>}
+
+          <div role="status" aria-live="polite" className="empty:hidden">
+            {voice.isListening ? (
+              <p className="flex items-center gap-2 text-sm font-medium text-bad-strong">
+                <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-bad" />
+                Listening… speak barcode, name, price, unit, category…
+              </p>
+            ) : voice.heard !== '' ? (
+              <p className="text-sm text-muted-foreground">{`Heard: "${voice.heard}"`}</p>
+            ) : voice.perm === 'denied' ? (
+              <p className="text-sm text-bad">Microphone blocked — allow microphone access in browser settings, then retry.</p>
+            ) : voice.perm === 'unavailable' ? (
+              <p className="text-sm text-bad">No microphone found — type the details instead.</p>
+            ) : null}
+          </div>
 
           {camera.active && (
             <div className="space-y-2">

@@ -1,5 +1,5 @@
 import { Eye, ImageIcon, Package, PackagePlus, Pencil, SlidersHorizontal, Trash2 } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { ProductRecord } from '../../../../shared/desktop.js';
 import { Badge, Button } from '../../ui';
 import { cn, formatCurrency } from '../../lib/uiUtils';
@@ -70,6 +70,8 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
   const isBag = isFlag(product.isBulk) && !parentId;
   const isPack = parentId !== null;
   const src = productImageSrc(text(product.imageUrl) || null);
+  // A picture that cannot load (its server is gone while offline) shows the placeholder, not a broken image.
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const productNo = text(product.productNo);
   const sku = text(product.sku);
   const barcode = text(product.barcode);
@@ -83,7 +85,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
     <tr className="border-b border-border transition-opacity duration-200 starting:opacity-0 hover:bg-muted/50" style={style} data-product-id={text(product.id)}>
       <td className="px-2 py-1.5">
         <div className="flex items-center gap-3">
-          {src ? (
+          {src && src !== brokenSrc ? (
             <button
               type="button"
               title="View image"
@@ -91,7 +93,7 @@ export function ProductTableRow({ product, index, isShortening, onShorten, onPre
               onClick={() => onPreviewImage(src, name)}
               className="size-9 shrink-0 overflow-hidden rounded-sm border border-border bg-muted"
             >
-              <img src={src} alt="" loading="lazy" decoding="async" className="size-full object-cover" />
+              <img src={src} alt="" loading="lazy" decoding="async" className="size-full object-cover" onError={() => setBrokenSrc(src)} />
             </button>
           ) : (
             <span className="flex size-9 shrink-0 items-center justify-center rounded-sm bg-muted text-muted-foreground">

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -62,9 +62,15 @@ describe('the products page offline', () => {
     { where: 'desktop', isDesktop: true },
     { where: 'browser', isDesktop: false },
   ])('lists the cached products, and enables only what the local API answers ($where)', async ({ isDesktop }) => {
-    if (isDesktop) desktopHost();
     signInAs('ADMIN');
-    await refreshCache(async () => ({ products: [chikki, milk, rice] }));
+    if (isDesktop) {
+      // The program's own store, pulled at sign-in, answers; the web view's copy is filled only by the till.
+      const host = desktopHost();
+      host.desktop.app.lookup.browseProducts = async () => [chikki, milk, rice];
+      host.desktop.app.lookup.searchProducts = async (text) => [chikki, milk, rice].filter((product) => product.name.includes(text.toUpperCase()));
+    } else {
+      await refreshCache(async () => ({ products: [chikki, milk, rice] }));
+    }
     act(() => window.dispatchEvent(new Event('offline')));
     renderPage();
 
@@ -83,6 +89,10 @@ describe('the products page offline', () => {
     expect(control('Shorten all barcodes')).toHaveProperty('disabled', !isDesktop);
     expect(riceRow.getByRole('button', { name: 'Add bag' })).toHaveProperty('disabled', !isDesktop);
     expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
+
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search products' }), 'milk');
+    await waitFor(() => expect(screen.queryByText('SONA MASOORI RICE')).not.toBeInTheDocument());
+    expect(screen.getByText('MILK 1L')).toBeInTheDocument();
   });
 
   it('filters the cached list to low stock, and says so when nothing is cached', async () => {
@@ -99,6 +109,18 @@ describe('the products page offline', () => {
 });
 
 describe('the products page online', () => {
+  it('shows the placeholder for a picture that cannot load, not a broken image', async () => {
+    desktopHost((request) =>
+      request.url === '/products' ? bridgeReply(200, { success: true, data: [{ ...milk, imageUrl: 'https://cdn.example.in/milk.png' }], meta: { total: 1, totalPages: 1 } }) : undefined,
+    );
+    signInAs('MANAGER');
+    const view = renderPage();
+    const picture = await screen.findByRole('button', { name: 'View image of MILK 1L' });
+    fireEvent.error(picture.querySelector('img')!);
+    expect(screen.queryByRole('button', { name: 'View image of MILK 1L' })).toBeNull();
+    expect(view.container.querySelector('tr[data-product-id="milk"] img')).toBeNull();
+  });
+
   it('shows a bag’s packs and the stock badges', async () => {
     desktopHost();
     signInAs('MANAGER');

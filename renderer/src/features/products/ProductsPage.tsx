@@ -8,7 +8,6 @@ import { apiClient } from '../../lib/apiClient.js';
 import { isDesktop } from '../../lib/desktopBridge.js';
 import { cn } from '../../lib/uiUtils';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
-import { browseProducts, searchLocal } from '../../lib/productCache.js';
 import { Button, ConfirmDialog, Input, nextSort, OfflineNotice, PagingBar, SortableTh, Spinner, useDebounce, type SortDir } from '../../ui';
 import { AddBagModal } from './AddBagModal';
 import { AdjustStockModal } from './AdjustStockModal';
@@ -19,6 +18,7 @@ import { EditProductModal } from './EditProductModal';
 import { ImagePreviewModal } from './ImagePreviewModal';
 import { ProductDetailsModal } from './ProductDetailsModal';
 import { EmptyProductsRow, LoadingProductsRows, ProductTableRow, REQUIRES_INTERNET } from './ProductTableRow';
+import { offlineProducts } from './offlineProducts';
 import { serverErrorMessage } from './serverErrorMessage';
 import { stockNumber } from './stockLabel';
 import { useApplySavedProduct } from './useApplySavedProduct';
@@ -111,13 +111,13 @@ export function ProductsPage() {
   });
   const categories = useQuery({ queryKey: ['categories-list'], queryFn: fetchCategories, enabled: isOnline, staleTime: CATEGORIES_FRESH_MS });
 
-  // Offline the copy in the web view answers. Loads are not cancelled; a load that ends after a
+  // Offline the local copy answers (see offlineProducts). Loads are not cancelled; a load that ends after a
   // newer one started is dropped, so slow storage never puts back the rows of an older search.
   const latestLoad = useRef(0);
   useEffect(() => {
     if (isOnline) return;
     const load = ++latestLoad.current;
-    (searchText === '' ? browseProducts(OFFLINE_BROWSE_LIMIT) : searchLocal(searchText))
+    offlineProducts(searchText, OFFLINE_BROWSE_LIMIT)
       .then((rows) => {
         if (load !== latestLoad.current) return;
         setOfflineRows(isLowStock ? rows.filter((row) => stockNumber(row.stock) <= stockNumber(row.minStock)) : rows);
