@@ -10,6 +10,7 @@ import { customerRoutes } from './routes/customers.js';
 import { discountRoutes } from './routes/discounts.js';
 import { echoRoute } from './routes/echo.js';
 import { expenseRoutes } from './routes/expenses.js';
+import { inventoryInsightRoutes } from './routes/inventoryInsights.js';
 import { investmentRoutes } from './routes/investments.js';
 import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
@@ -45,6 +46,7 @@ const ROUTES: Route[] = [
   // Before `/products/:id`, which would take "catalog" for a product id.
   ...shopCatalogRoutes,
   ...productRoutes,
+  ...inventoryInsightRoutes,
   ...priceHistoryRoutes,
   ...customerRoutes,
   ...orderRoutes,
@@ -95,6 +97,11 @@ export interface CloudStandinOptions {
    * that no password or token ends up in a test's output.
    */
   logSecrets?: boolean;
+  /**
+   * Web origins (such as "http://127.0.0.1:5000") whose pages may call the API from a browser.
+   * Only these get CORS answers; without them the stand-in answers no browser page.
+   */
+  corsOrigins?: string[];
 }
 
 export interface CloudStandin {
@@ -141,6 +148,23 @@ function apiPathOf(pathname: string): string | null {
   if (pathname === '/') return '/';
   if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) return pathname.slice(API_PREFIX.length) || '/';
   return null;
+}
+
+// What a page of an allowed origin may send and read. The bearer token travels in a header, never a
+// cookie, so no credentials are allowed; the product export's tag must be readable to be sent back.
+const CORS_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE';
+const CORS_REQUEST_HEADERS = 'Authorization, Content-Type, If-None-Match, Accept-Language, X-Requested-With';
+const CORS_PREFLIGHT_MAX_AGE_S = '600';
+
+/** Sets the CORS headers for a request from an allowed origin; true when the origin is allowed. */
+function allowOrigin(req: IncomingMessage, res: ServerResponse, origins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  // Every reply may differ by origin, so no cache may hand one origin's answer to another.
+  res.setHeader('Vary', 'Origin');
+  if (origin === undefined || !origins.has(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Expose-Headers', 'ETag');
+  return true;
 }
 
 function faultReply(fault: Extract<Fault, { kind: 'status' }>): Reply {
@@ -207,6 +231,7 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
   if (demoShop && options.demo === 'full') seedDemoHistory(platform, demoShop);
   const faults = createFaultScript();
   const requests: RequestLogEntry[] = [];
+  const corsOrigins = new Set(options.corsOrigins ?? []);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
@@ -229,6 +254,19 @@ export async function startCloudStandin(options: CloudStandinOptions = {}): Prom
       at: now(),
     };
     requests.push(entry);
+
+    const isAllowedOrigin = corsOrigins.size > 0 && allowOrigin(req, res, corsOrigins);
+    if (method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+      // A browser's preflight: answered here, before faults and routes, as a real gateway would.
+      entry.status = isAllowedOrigin ? 204 : 403;
+      if (isAllowedOrigin) {
+        res.setHeader('Access-Control-Allow-Methods', CORS_METHODS);
+        res.setHeader('Access-Control-Allow-Headers', CORS_REQUEST_HEADERS);
+        res.setHeader('Access-Control-Max-Age', CORS_PREFLIGHT_MAX_AGE_S);
+      }
+      res.writeHead(entry.status).end();
+      return;
+    }
 
     const picture = apiPath === null && method === 'GET' ? servePicture(platform, target.pathname) : undefined;
     if (picture) {

@@ -7,7 +7,10 @@ import { defineConfig } from 'vite';
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// `--mode browser` builds the screens for a plain web browser into dist/browser: they talk to the
+// server named by VITE_API_URL and to the print agent at VITE_PRINT_AGENT_URL, both fixed into the
+// build (renderer/.env.browser holds the defaults; the same variables in the environment win).
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   plugins: [
@@ -25,7 +28,7 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
-    outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
+    outDir: fileURLToPath(new URL(mode === 'browser' ? '../dist/browser' : '../dist/renderer', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
     rolldownOptions: {
@@ -33,4 +36,4 @@ export default defineConfig({
       input: { index: fileURLToPath(new URL('index.html', import.meta.url)), printing: fileURLToPath(new URL('src/features/printing/printChunk.ts', import.meta.url)) },
     },
   },
-});
+}));

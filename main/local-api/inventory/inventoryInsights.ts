@@ -4,17 +4,10 @@ import { ok, type LocalReply } from '../envelope.js';
 import { QTY_TOLERANCE } from '../products/packMath.js';
 import { num } from '../request/readValue.js';
 import type { ApiRecord, Row } from '../shapers.js';
+import { DEAD_STOCK_DAYS as DEAD_DAYS, FAST_MOVER_DAYS as FAST_DAYS, INSIGHT_ROWS, LOW_STOCK_ROWS, SLOW_MOVER_BELOW as SLOW_BELOW, SLOW_MOVER_DAYS as SLOW_DAYS, suggestedOrderQty } from '../../../shared/stockInsights.js';
 
 // The stock screen's reads of what sells: quantities on completed bills since a day in India
 // time. Returned quantities are not taken off, and cancelled or refunded bills do not count.
-
-const FAST_DAYS = 7;
-const SLOW_DAYS = 30;
-const DEAD_DAYS = 90;
-/** Fewer units than this sold in the slow window makes a slow mover. */
-const SLOW_BELOW = 3;
-const INSIGHT_ROWS = 10;
-const LOW_STOCK_ROWS = 20;
 
 /** Midnight India time `days` days before today: bills at or after it count. */
 function windowStart(ctx: Ctx, days: number): string {
@@ -109,9 +102,7 @@ export function reorderSuggestions(ctx: Ctx): LocalReply {
     const stock = num(row.stock);
     const minStock = num(row.min_stock);
     const sold = num(row.sold);
-    // Sums of decimal quantities carry float residue (0.036 + 0.468 + 5.496 kg is 6.000000000000001);
-    // without the tolerance that residue alone would round an order up by a whole unit.
-    const suggestedOrderQty = sold === 0 ? minStock * 2 : Math.ceil(sold * 1.5 - QTY_TOLERANCE) - stock;
+    // Sums of decimal quantities carry float residue (0.036 + 0.468 + 5.496 kg is 6.000000000000001).
     return {
       id: row.id,
       name: row.name,
@@ -120,7 +111,7 @@ export function reorderSuggestions(ctx: Ctx): LocalReply {
       minStock,
       purchasePrice: num(row.purchase_price),
       soldLast30Days: sold,
-      suggestedOrderQty,
+      suggestedOrderQty: suggestedOrderQty(sold, stock, minStock, QTY_TOLERANCE),
     };
   });
   // A stable sort: equal figures keep the name order of the query.

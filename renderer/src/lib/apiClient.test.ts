@@ -201,6 +201,30 @@ describe('the browser transport', () => {
     expect(localStorage.getItem('refreshToken')).toBe('refresh-2');
   });
 
+  it('sends a read again with the renewed token, without renewing twice, when its 401 comes after the renewal', async () => {
+    useAuthStore.getState().setAuth(admin, 'old', 'refresh-1', { id: 'shop-1' });
+    let renewals = 0;
+    let releaseLate: () => void = () => undefined;
+    const lateMayAnswer = new Promise<void>((resolve) => (releaseLate = resolve));
+    server.use(
+      http.post(api('/auth/refresh'), () => {
+        renewals += 1;
+        return HttpResponse.json({ success: true, data: { accessToken: `new-${renewals}`, refreshToken: `refresh-${renewals + 1}` } });
+      }),
+      http.get(api('/:resource'), async ({ request, params }) => {
+        // The export was sent with the old token, and its refusal is slow to come back.
+        if (params.resource === 'export' && request.headers.get('authorization') === 'Bearer old') await lateMayAnswer;
+        if (!request.headers.get('authorization')?.startsWith('Bearer new')) return HttpResponse.json({ success: false }, { status: 401 });
+        return HttpResponse.json({ success: true, data: request.headers.get('authorization') });
+      }),
+    );
+    const late = apiClient.get('/export');
+    expect((await apiClient.get('/orders')).data.data).toBe('Bearer new-1');
+    releaseLate();
+    expect((await late).data.data).toBe('Bearer new-1');
+    expect(renewals).toBe(1);
+  });
+
   it('never renews after a 401 from the sign-in routes', async () => {
     let renewals = 0;
     server.use(

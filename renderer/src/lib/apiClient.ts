@@ -185,6 +185,10 @@ export async function authRefreshInterceptor(error: unknown): Promise<unknown> {
   if (isDesktop()) throw error;
 
   config._retry = true;
+  // Sent with a token that a finished renewal has replaced since: the new one is already here.
+  const current = readAccessToken();
+  const sentWith = String(config.headers.get('Authorization') ?? '');
+  if (current && sentWith.startsWith('Bearer ') && sentWith !== `Bearer ${current}`) return resend(config, current);
   if (renewal) {
     let accessToken: string;
     try {

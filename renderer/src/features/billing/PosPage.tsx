@@ -22,6 +22,7 @@ import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } fr
 import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
+import { useOfflineQueueSize } from './useOfflineQueueSize.js';
 import { VoiceBillingDialog } from './VoiceBillingDialog.js';
 
 const WIDE_QUERY = '(min-width: 768px)';
@@ -103,6 +104,7 @@ export function addScannedProduct(product: PosProduct): boolean {
 export default function PosPage() {
   const isDesktopProgram = getDesktop() !== undefined;
   const { isOnline } = useNetworkStatus();
+  const offlineQueueSize = useOfflineQueueSize(isOnline);
   const isWide = useWide();
   // Figures, not the lines: an edit of one line on a long bill redraws that line and the totals, not the page.
   const lineCount = useCartStore((state) => state.items.length);
@@ -393,7 +395,7 @@ export default function PosPage() {
       isOnline={isOnline}
       isDesktop={isDesktopProgram}
       cachedCount={cachedCount}
-      queueSize={0}
+      queueSize={offlineQueueSize}
       isSyncing={isSyncing}
       onSync={() => void onSync()}
       scanText={scanText}

@@ -55,9 +55,15 @@ export function PosScanBar(props: PosScanBarProps) {
       >
         <span className="flex min-w-0 items-center gap-2 tabular-nums">
           {isOnline ? <Wifi aria-hidden="true" className="size-4 shrink-0" /> : <WifiOff aria-hidden="true" className="size-4 shrink-0" />}
-          <span className="truncate">
-            {isOnline ? `Online — ${cachedCount} products cached` : `Offline mode — ${cachedCount} products cached`}
-            {queueSize > 0 && ` · ${queueSize} change(s) pending sync`}
+          {/* Wraps rather than cuts: beside the button the waiting count would not fit on one line. */}
+          <span className="min-w-0">
+            <span className="whitespace-nowrap">{isOnline ? `Online — ${cachedCount} products cached` : `Offline mode — ${cachedCount} products cached`}</span>
+            {queueSize > 0 && (
+              <>
+                {' '}
+                <span className="whitespace-nowrap">{`· ${queueSize} change(s) pending sync`}</span>
+              </>
+            )}
           </span>
         </span>
         <Button

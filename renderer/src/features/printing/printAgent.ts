@@ -1,7 +1,10 @@
-// The print agent of browser mode: a program on this PC answering on a fixed loopback port. Its
-// replies are taken as untrusted: a reply of the wrong shape counts as no reply.
+// The print agent of browser mode: a program on this PC answering on a loopback port. Its replies
+// are taken as untrusted: a reply of the wrong shape counts as no reply.
 
-export const PRINT_AGENT_ADDRESS = 'http://127.0.0.1:8765';
+// The setup panel talks to the same agent the prints go to.
+import { PRINT_AGENT_URL } from './printClient';
+
+export const PRINT_AGENT_ADDRESS = PRINT_AGENT_URL;
 
 export interface AgentPrinter {
   name: string;
