@@ -18,10 +18,33 @@ const SEARCH_DEBOUNCE_MS = 200;
 
 const codeOf = (index: number) => `29${String(index).padStart(11, '0')}`;
 
+/** Set in the page by `installFramePainted`. */
+interface PaintedWindow {
+  benchFramePainted(): Promise<void>;
+}
+
+/**
+ * Resolves once the next frame has been drawn: an animation frame's callbacks run before that
+ * frame's style, layout and paint, so stopping the clock there would leave out the very work that
+ * puts the change on screen; a task queued from the callback runs only after them.
+ */
+function installFramePainted(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as PaintedWindow).benchFramePainted = () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      });
+  });
+}
+
 /**
  * One wedge scan inside the page, timed there: the keys go to the focused scan field as key
- * events, the clock starts at the Enter and stops at the animation frame after the new line is in
- * the page (the frame that paints it).
+ * events, the clock starts at the Enter and stops once the frame after the new line is in the page
+ * (the frame that paints it) has been drawn.
  */
 function scanInPage(page: Page, code: string): Promise<number> {
   return page.evaluate(async (text) => {
@@ -44,15 +67,15 @@ function scanInPage(page: Page, code: string): Promise<number> {
     const start = performance.now();
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     await lineIn;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await (window as unknown as PaintedWindow).benchFramePainted();
     return performance.now() - start;
   }, code);
 }
 
 /**
  * One edit of a line on a long bill, timed in the page: from the click (a quantity step) or the
- * Enter (a discount commit) to the next frame, which must show the edit. The baseline is a bare
- * frame, so the ratio is what the edit adds to painting nothing.
+ * Enter (a discount commit) until the next frame has been drawn, which must show the edit. The
+ * baseline is a bare frame drawn, so the ratio is what the edit adds to painting nothing.
  */
 function editInPage(page: Page, name: string, kind: 'step' | 'discount', value: number): Promise<number> {
   return page.evaluate(
@@ -67,15 +90,18 @@ function editInPage(page: Page, name: string, kind: 'step' | 'discount', value: 
         start = performance.now();
         line.querySelector<HTMLButtonElement>('button[aria-label^="Increase quantity"]')!.click();
       } else {
+        // The editor opens and the cashier types into it well before the Enter: the clock starts
+        // at the Enter, not inside the frame that opened the editor, whose drawing is not the commit's.
         line.querySelector<HTMLButtonElement>('button[aria-label="Set discount percent"]')!.click();
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await (window as unknown as PaintedWindow).benchFramePainted();
         const box = line.querySelector<HTMLInputElement>('input[aria-label="Discount percent"]')!;
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(box, String(percent));
         box.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((resolve) => setTimeout(resolve, 100));
         start = performance.now();
         box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
       }
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await (window as unknown as PaintedWindow).benchFramePainted();
       const took = performance.now() - start;
       const shown = edit === 'step' ? field().value !== before : (line.textContent ?? '').includes(`${percent}% off`);
       if (!shown) throw new Error(`the ${edit} was not painted in the next frame`);
@@ -88,7 +114,7 @@ function editInPage(page: Page, name: string, kind: 'step' | 'discount', value: 
 function bareFrameInPage(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const start = performance.now();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await (window as unknown as PaintedWindow).benchFramePainted();
     return performance.now() - start;
   });
 }
@@ -126,7 +152,7 @@ function searchInPage(page: Page, text: string, expectedName: string): Promise<n
       setValue.call(box, wanted);
       box.dispatchEvent(new Event('input', { bubbles: true }));
       await rowsIn;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await (window as unknown as PaintedWindow).benchFramePainted();
       return performance.now() - start - debounce;
     },
     { text, name: expectedName, debounce: SEARCH_DEBOUNCE_MS },
@@ -169,6 +195,7 @@ export async function measurePosWindow(): Promise<Measurement[]> {
       shop.tables.products.size,
       { timeout: 60_000 },
     );
+    await installFramePainted(page);
     const empty: number[] = [];
     const lookups: number[] = [];
     let next = 0;

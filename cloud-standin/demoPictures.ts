@@ -17,7 +17,8 @@ export const DEMO_PLACEHOLDER_CODES: Record<string, string> = {
   'TOOR DAL': 'TMP-1711864800000-7315',
 };
 
-function picture(name: string, background: string, mark: string): Buffer {
+/** A small SVG product picture: the name's initials on a coloured tile. */
+export function productPicture(name: string, background: string, mark: string): Buffer {
   const initials = name.split(' ').slice(0, 2).map((word) => word[0]).join('');
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
@@ -33,7 +34,7 @@ export function seedDemoPictures(platform: Platform, shop: ShopState): void {
   const rows = [...shop.tables.products.values()];
   for (const row of rows) {
     const look = PICTURES[row.name];
-    if (look && !row.parent_id) row.image_url = storePicture(platform, 'image/svg+xml', picture(row.name, look.background, look.mark), `demo-${row.id}.svg`);
+    if (look && !row.parent_id) row.image_url = storePicture(platform, 'image/svg+xml', productPicture(row.name, look.background, look.mark), `demo-${row.id}.svg`);
     const code = DEMO_PLACEHOLDER_CODES[row.name];
     if (code) row.barcode = code;
   }

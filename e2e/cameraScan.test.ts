@@ -1,8 +1,7 @@
 // The camera in the real program: the window's browser runs with a fake camera whose picture is
 // a printed EAN-13 code of the demo shop's MILK 1L, so the reader library decodes real frames.
 // At the till the camera adds the product; in Add Product it fills the barcode box and the lookup
-// runs. Add Product also fills itself from a spoken description through a stand-in recogniser.
-import Database from 'better-sqlite3';
+// runs; its voice fill stays out of sight even with a recogniser on offer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wedge } from '../bench/programWindow.js';
 import { writeBarcodeClip } from './fakeCameraVideo.js';
-import { fakeSpeechRecognition, speak } from './fakeSpeech.js';
+import { fakeSpeechRecognition } from './fakeSpeech.js';
 import { expectAccessible, fakeCameraBrowser, openProductsAs, screenshot, signInAs, toastSettled, useProgramWindow } from './programWindow.js';
 
 const run = useProgramWindow('korvane-camera-');
@@ -52,7 +51,7 @@ describe('the camera', () => {
     expect(await quit()).toBe(0);
   });
 
-  it('in Add Product, fills the barcode from the camera and the form from speech', async () => {
+  it('in Add Product, fills the barcode from the camera, with the voice fill out of sight', async () => {
     const { page, quit } = await run.open({ env: { KORVANE_BROWSER: browser } });
     await fakeSpeechRecognition(page);
     await page.reload();
@@ -69,29 +68,10 @@ describe('the camera', () => {
     expect(await textOf(dialog.getByRole('status').filter({ hasText: 'Already in your shop' }))).toMatch(/MILK 1L/);
     expect(await dialog.getByRole('button', { name: 'Scan with camera' }).getAttribute('aria-pressed')).toBe('false');
 
-    // The first press asks for the microphone (the fake one), the second listens.
-    const voice = dialog.getByRole('button', { name: 'Voice fill' });
-    await voice.click();
-    await expect.poll(() => voice.isEnabled()).toBe(true);
-    await voice.click();
-    await dialog.getByText('Listening… speak barcode, name, price, unit, category…').waitFor();
     await expectAccessible(page);
-    await screenshot(page, 'add-product-listening-1366x768');
-    const spoken = 'name tea dust price 120 quantity 10 snacks barcode 8906 1234 5000 3';
-    await speak(page, spoken, { end: true });
-    await dialog.getByText(`Heard: "${spoken}"`).waitFor();
-    expect(await dialog.getByLabel('Product Name *').inputValue()).toBe('Tea Dust');
-    await expect.poll(() => barcode.inputValue()).toBe('8906123450003');
-    await dialog.getByText('Not found anywhere — fill details manually.').waitFor({ timeout: 20_000 });
-    await screenshot(page, 'add-product-voice-filled-1366x768');
-    await expectAccessible(page);
-
-    await dialog.getByRole('button', { name: /^Save & Add Another/ }).click();
-    await dialog.getByRole('button', { name: 'Done (1)' }).waitFor({ timeout: 20_000 });
-    const store = new Database(run.storePath(), { readonly: true });
-    const saved = store.prepare('SELECT selling_price, mrp, stock FROM products WHERE barcode = ?').all('8906123450003');
-    store.close();
-    expect(saved).toEqual([{ selling_price: 120, mrp: 120, stock: 10 }]);
+    // The voice fill stays out of sight, as "Gen" does, even where the web view offers speech.
+    expect(await dialog.getByRole('button', { name: /voice fill/i }).count()).toBe(0);
+    expect(await dialog.getByLabel('Voice fill').isHidden()).toBe(true);
     expect(await quit()).toBe(0);
   });
 });

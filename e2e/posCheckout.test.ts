@@ -159,6 +159,8 @@ describe.skipIf(unavailable !== undefined)('taking payment at the till', () => {
 
     await page.keyboard.press('F4');
     await page.getByRole('dialog', { name: 'Cash Checkout' }).waitFor();
+    // The dialog puts the focus in the cash field a moment after it opens; typing elsewhere waits for that.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cash received');
     const phone = page.getByRole('textbox', { name: 'Customer phone' });
     await phone.fill('9880011223');
     await expect.poll(() => phone.inputValue()).toBe('9880011223');

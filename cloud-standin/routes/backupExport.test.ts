@@ -56,7 +56,7 @@ describe('CSV backup', () => {
 
 describe('barcode lookup', () => {
   it.each([
-    { code: '8901058851830', data: { found: true, name: 'Maggi 2-Minute Noodles Masala 70g', brand: 'Maggi', mrp: 14, imageUrl: null } },
+    { code: '8901058851830', data: { found: true, name: 'Maggi 2-Minute Noodles Masala 70g', brand: 'Maggi', mrp: 14, imageUrl: '/uploads/online-8901058851830.svg' } },
     { code: '0000000000000', data: { found: false, name: null, brand: null, mrp: null, imageUrl: null } },
   ])('answers $code with found $data.found', async ({ code, data }) => {
     expect((await admin.get(`/products/barcode-lookup/${code}`)).body.data).toEqual(data);

@@ -33,4 +33,14 @@ describe('the barcode look-ups a shop asks the server', () => {
     expect(known.body.data).toMatchObject({ found: true, brand: 'Maggi', name: 'Maggi 2-Minute Noodles Masala 70g', mrp: 14 });
     expect((await manager.get('/products/barcode-lookup/1111')).body.data.found).toBe(false);
   });
+
+  it("gives the online database's picture as an address the stand-in serves, the same on every ask", async () => {
+    const first = (await manager.get('/products/barcode-lookup/8901058851830')).body.data;
+    expect(first.imageUrl).toMatch(/^\/uploads\/\S+\.svg$/);
+    expect((await manager.get('/products/barcode-lookup/8901058851830')).body.data.imageUrl).toBe(first.imageUrl);
+    const served = await fetch(new URL(standin.baseUrl).origin + first.imageUrl);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect((await manager.get('/products/barcode-lookup/8901030865237')).body.data).toMatchObject({ found: true, imageUrl: null });
+  });
 });

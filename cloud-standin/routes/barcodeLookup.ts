@@ -1,24 +1,35 @@
+import { productPicture } from '../demoPictures.js';
+import type { Platform } from '../platform.js';
+import { storePicture } from '../productImages.js';
 import { shopRoute, type Route } from '../routeTable.js';
 import type { ProductRow } from '../shopState.js';
 import { fail, ok } from '../wire.js';
 
 // The online product database a shop asks about a manufacturer's barcode it does not know yet.
-// The stand-in knows a handful of common packs; any other code is not found.
+// The stand-in knows a handful of common packs; any other code is not found. Its pictures are
+// served by the stand-in itself, as the window's content policy loads pictures from the server only.
 
 interface KnownBarcode {
   name: string;
   brand: string;
   mrp: number;
-  imageUrl: string | null;
+  picture: { background: string; mark: string } | null;
 }
 
 const KNOWN: Record<string, KnownBarcode> = {
-  '8901058851830': { name: 'Maggi 2-Minute Noodles Masala 70g', brand: 'Maggi', mrp: 14, imageUrl: null },
-  '8901030865237': { name: 'Surf Excel Easy Wash 1kg', brand: 'Surf Excel', mrp: 140, imageUrl: null },
-  '8901725181222': { name: 'Aashirvaad Whole Wheat Atta 5kg', brand: 'Aashirvaad', mrp: 285, imageUrl: null },
-  '8901063093089': { name: 'Britannia Good Day Cashew 100g', brand: 'Britannia', mrp: 30, imageUrl: 'https://images.example.in/good-day-cashew.png' },
-  '8906002480015': { name: 'Nandini Toned Milk 500ml', brand: 'Nandini', mrp: 24, imageUrl: null },
+  '8901058851830': { name: 'Maggi 2-Minute Noodles Masala 70g', brand: 'Maggi', mrp: 14, picture: { background: '#fff3c4', mark: '#d97706' } },
+  '8901030865237': { name: 'Surf Excel Easy Wash 1kg', brand: 'Surf Excel', mrp: 140, picture: null },
+  '8901725181222': { name: 'Aashirvaad Whole Wheat Atta 5kg', brand: 'Aashirvaad', mrp: 285, picture: null },
+  '8901063093089': { name: 'Britannia Good Day Cashew 100g', brand: 'Britannia', mrp: 30, picture: { background: '#fde8d0', mark: '#b45309' } },
+  '8906002480015': { name: 'Nandini Toned Milk 500ml', brand: 'Nandini', mrp: 24, picture: null },
 };
+
+/** The online record of a known code, its picture stored on first ask under a fixed address. */
+function onlineRecord(platform: Platform, code: string, known: KnownBarcode) {
+  const { picture, ...record } = known;
+  const imageUrl = picture ? storePicture(platform, 'image/svg+xml', productPicture(known.name, picture.background, picture.mark), `online-${code}.svg`) : null;
+  return { found: true, ...record, imageUrl };
+}
 
 /** What another shop's product tells a shop adding the same code: no ids, prices and stock as that shop keeps them. */
 export interface OtherShopProduct {
@@ -70,7 +81,8 @@ export const barcodeLookupRoutes: Route[] = [
     return fixture ? ok(fixture) : fail(404, `Product with barcode ${code} not found`);
   }),
   shopRoute('GET', '/products/barcode-lookup/:code', (ctx) => {
-    const known = Object.hasOwn(KNOWN, ctx.params.code.trim()) ? KNOWN[ctx.params.code.trim()] : undefined;
-    return ok(known ? { found: true, ...known } : { found: false, brand: null, imageUrl: null, name: null, mrp: null });
+    const code = ctx.params.code.trim();
+    const known = Object.hasOwn(KNOWN, code) ? KNOWN[code] : undefined;
+    return ok(known ? onlineRecord(ctx.platform, code, known) : { found: false, brand: null, imageUrl: null, name: null, mrp: null });
   }),
 ];

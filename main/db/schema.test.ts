@@ -2,14 +2,21 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catchUpSearchIndexes } from './searchIndexes.js';
 import { createShopStore, type Db, type ShopStore } from './shopStore.js';
 import { tempFolder } from '../../test-support/tempFolder.js';
 
+/** A full-text index, its queue of changed rows and the tables SQLite keeps it in. */
+const searchIndex = (name: string) => ['', '_changed', '_config', '_content', '_data', '_docsize', '_idx'].map((part) => `${name}${part}`);
+
 const TABLES = [
-  'categories', 'credit_payments', 'customers', 'discounts', 'expenses', 'inventory_transactions', 'investments', 'kv',
-  'local_users', 'meta', 'order_items', 'orders', 'outbox', 'product_aliases', 'products', 'sa_catalog_products',
-  'sa_categories', 'sa_reports', 'sa_shops', 'sa_sub_categories', 'sa_users', 'snapshots', 'sub_categories', 'sync_log',
+  'categories', 'credit_payments', ...searchIndex('customer_search'), 'customers', 'discounts', 'expenses',
+  'inventory_transactions', 'investments', 'kv', 'local_users', 'meta', 'order_items', ...searchIndex('order_search'), 'orders',
+  'outbox', 'product_aliases', 'products', 'sa_catalog_products', 'sa_categories', 'sa_reports', 'sa_shops',
+  'sa_sub_categories', 'sa_users', 'snapshots', 'sub_categories', 'sync_log',
 ];
+
+const SEARCH_TRIGGERS = ['customer_search_delete', 'customer_search_insert', 'customer_search_update', 'order_search_delete', 'order_search_insert', 'order_search_update'];
 
 const INDEXES: Record<string, [string, string[]]> = {
   idx_subcat_cat: ['sub_categories', ['category_id']],
@@ -82,7 +89,7 @@ function olderStore(scope: string, version: string | null): void {
 }
 
 describe('a new store', () => {
-  it('has every table and index at version 4, plain indexes and no foreign keys', () => {
+  it('has every table, index and trigger at version 5, plain indexes and no foreign keys', () => {
     const db = store.openDatabase('shop-a');
     expect(names(db, 'table')).toEqual(TABLES);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'sqlite_%'").pluck().all()).toEqual(['sqlite_sequence']);
@@ -92,8 +99,10 @@ describe('a new store', () => {
       expect((db.prepare(`PRAGMA index_info(${index})`).all() as Array<{ name: string }>).map((c) => c.name)).toEqual(indexed);
       expect(db.prepare(`PRAGMA index_list(${table})`).all()).toContainEqual(expect.objectContaining({ name: index, unique: 0 }));
     }
-    expect(store.metaGet('schema_version')).toBe('4');
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").pluck().all()).toEqual(SEARCH_TRIGGERS);
+    expect(store.metaGet('schema_version')).toBe('5');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(0);
+    expect(db.pragma('recursive_triggers', { simple: true })).toBe(1);
     expect(db.pragma('temp_store', { simple: true })).toBe(2);
     // Rows that name a missing parent are the pull's and the routes' business, not the schema's.
     db.prepare("INSERT INTO order_items (id, order_id, product_name) VALUES ('i1', 'no-such-order', 'SALT')").run();
@@ -125,7 +134,7 @@ describe('reopening and migrating', () => {
     expect(db.prepare('SELECT id FROM customers').pluck().all()).toEqual(['c1']);
   });
 
-  it.each([{ version: '3' }, { version: null }])('brings a store at version $version up to 4, new columns at the end', ({ version }) => {
+  it.each([{ version: '3' }, { version: null }])('brings a store at version $version up to 5, new columns at the end', ({ version }) => {
     olderStore('shop-old', version);
     const db = store.openDatabase('shop-old');
     expect(columns(db, 'products').slice(-3)).toEqual(['_synced_at', 'product_no', 'price_override']);
@@ -134,7 +143,7 @@ describe('reopening and migrating', () => {
     });
     expect(names(db, 'index')).toContain('idx_products_product_no');
     expect(names(db, 'table')).toEqual(TABLES);
-    expect(store.metaGet('schema_version')).toBe('4');
+    expect(store.metaGet('schema_version')).toBe('5');
   });
 
   it('gives the orders of a store already at version 4 the credit bookkeeping column, keeping the rows', () => {
@@ -149,14 +158,68 @@ describe('reopening and migrating', () => {
     const db = store.openDatabase('shop-4');
     expect(columns(db, 'orders').slice(-1)).toEqual(['_credit_reversed']);
     expect(db.prepare("SELECT credit_amount, _credit_reversed FROM orders WHERE id = 'o1'").get()).toEqual({ credit_amount: 50.43, _credit_reversed: 0 });
-    expect(store.metaGet('schema_version')).toBe('4');
+    expect(store.metaGet('schema_version')).toBe('5');
   });
 
   it('leaves a store of a newer version as it is', () => {
-    olderStore('shop-new', '5');
+    olderStore('shop-new', '6');
     const db = store.openDatabase('shop-new');
     expect(columns(db, 'products')).not.toContain('product_no');
     expect(names(db, 'index')).not.toContain('idx_products_product_no');
+    expect(names(db, 'table')).not.toContain('order_search');
+    expect(store.metaGet('schema_version')).toBe('6');
+  });
+});
+
+describe('the search indexes of bills and customers', () => {
+  /** A version 4 store with bills and customers; `cutShort` as a migration stopped after creating the empty indexes. */
+  function storeAt4WithBills(scope: string, cutShort: boolean): void {
+    const db = store.openDatabase(scope);
+    for (const trigger of SEARCH_TRIGGERS) db.exec(`DROP TRIGGER ${trigger}`);
+    db.exec("DROP TABLE order_search; DROP TABLE customer_search; DROP TABLE order_search_changed; DROP TABLE customer_search_changed; UPDATE meta SET value = '4' WHERE key = 'schema_version'");
+    const bills = db.prepare('INSERT INTO orders (id, order_number, customer_id, created_at) VALUES (?, ?, ?, ?)');
+    for (let n = 1; n <= 30; n += 1) bills.run(`o${n}`, `GAN-20240401-${String(n).padStart(5, '0')}`, n % 3 === 0 ? 'c1' : null, '2024-04-01 10:00:00');
+    db.prepare("INSERT INTO customers (id, name, phone) VALUES ('c1', 'ASHA', '9845012345'), ('c2', 'RAVI', '9900011122')").run();
+    if (cutShort) {
+      db.exec("CREATE VIRTUAL TABLE order_search USING fts5(order_number, tokenize = 'trigram')");
+      db.exec("CREATE VIRTUAL TABLE customer_search USING fts5(name, phone, tokenize = 'trigram')");
+    }
+    store.closeDatabase();
+  }
+
+  const indexed = (db: Db, table: string, text: string) =>
+    db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck().all(text);
+
+  it.each([{ cutShort: false }, { cutShort: true }])('are filled with the bills a store at version 4 holds (cut short before: $cutShort)', ({ cutShort }) => {
+    storeAt4WithBills('shop-4', cutShort);
+    const db = store.openDatabase('shop-4');
     expect(store.metaGet('schema_version')).toBe('5');
+    expect(db.prepare('SELECT rowid, order_number FROM order_search ORDER BY rowid').all()).toEqual(
+      db.prepare('SELECT rowid, order_number FROM orders ORDER BY rowid').all(),
+    );
+    expect(indexed(db, 'order_search', '"0401-0001"')).toHaveLength(10);
+    expect(indexed(db, 'customer_search', '"asha"')).toEqual([1]);
+    expect(indexed(db, 'customer_search', '"01112"')).toEqual([2]);
+  });
+
+  it('keep in step with the writes of a build that knows nothing of them', () => {
+    storeAt4WithBills('shop-5', false);
+    store.openDatabase('shop-5');
+    const path = store.currentDbPath() ?? '';
+    store.closeDatabase();
+    // An older build leaves a store of a newer version as it is, and its writes run the triggers.
+    const older = new Database(path);
+    older.prepare("INSERT INTO orders (id, order_number, created_at) VALUES ('o31', 'GAN-20240402-00001', 'x')").run();
+    older.prepare("UPDATE orders SET order_number = 'GAN-20240402-00002' WHERE id = 'o1'").run();
+    older.prepare("DELETE FROM orders WHERE id = 'o2'").run();
+    older.prepare("UPDATE customers SET name = 'ASHA DEVI' WHERE id = 'c1'").run();
+    older.close();
+
+    const db = store.openDatabase('shop-5');
+    catchUpSearchIndexes(store);
+    expect(db.prepare('SELECT rowid, order_number FROM order_search ORDER BY rowid').all()).toEqual(
+      db.prepare('SELECT rowid, order_number FROM orders ORDER BY rowid').all(),
+    );
+    expect(indexed(db, 'customer_search', '"devi"')).toEqual([1]);
   });
 });

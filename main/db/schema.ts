@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import { SEARCH_INDEX_FILLS, SEARCH_INDEX_STEPS } from './searchIndexes.js';
 
 /** The version an up-to-date shop store records in `meta`. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The file format of a shop store. Stores outlive program updates, so every column keeps its
@@ -14,6 +15,9 @@ PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;
 PRAGMA foreign_keys = OFF;
 PRAGMA temp_store = MEMORY;
+-- An INSERT OR REPLACE (the pull writes rows so) deletes the row it replaces without its delete
+-- triggers unless this is on, and the search indexes would keep the replaced row's text.
+PRAGMA recursive_triggers = ON;
 
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -381,6 +385,10 @@ export function applySchema(db: Database.Database): void {
   // The credit a bill's returns and refund have already taken off its customer, so that together
   // they never reverse more than the bill put on credit. Local bookkeeping: never sent.
   addColumnIfMissing(db, 'orders', '_credit_reversed', 'REAL NOT NULL DEFAULT 0');
+  for (const step of SEARCH_INDEX_STEPS) db.exec(step);
+  // Filled once, when the indexes are new; from then on the triggers note what to bring up to
+  // date. A migration cut short before the version is written fills them again.
+  if (!(recorded >= 5)) for (const fill of SEARCH_INDEX_FILLS) db.exec(fill);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
 }
 

@@ -29,9 +29,9 @@ beforeAll(async () => {
 
 afterAll(() => h.close());
 
-/** Everything the store holds, the outbox included. */
+/** Everything the store holds, the outbox included; not the search indexes, which a search brings up to date. */
 function contents(): string {
-  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sync_log' ORDER BY name").pluck().all() as string[];
+  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT GLOB '*_search*' AND name != 'sync_log' ORDER BY name").pluck().all() as string[];
   return JSON.stringify(tables.map((table) => h.store.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
 }
 

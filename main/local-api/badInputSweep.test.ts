@@ -179,7 +179,7 @@ const NAME_COLUMN = /(^|_)(name|label|alias|phone)$/;
 /** Every stored value that no shop could mean: a non-finite number, or a name-like column that is no bounded text. */
 function nonsenseStored(h: Harness): string[] {
   const found: string[] = [];
-  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('outbox', 'sync_log', 'snapshots', 'kv', 'meta')").pluck().all() as string[];
+  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT GLOB '*_search*' AND name NOT IN ('outbox', 'sync_log', 'snapshots', 'kv', 'meta')").pluck().all() as string[];
   for (const table of tables) {
     for (const row of h.store.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
       for (const [column, value] of Object.entries(row)) {
@@ -193,9 +193,12 @@ function nonsenseStored(h: Harness): string[] {
   return found;
 }
 
-/** Everything the store holds but the outbox, which `queued` counts: a refusal must leave it as it was. */
+/**
+ * Everything the store holds but the outbox, which `queued` counts: a refusal must leave it as it was.
+ * Not the search indexes: a search brings them up to date with the rows, which are compared.
+ */
 function contents(h: Harness): string {
-  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('outbox', 'sync_log') ORDER BY name").pluck().all() as string[];
+  const tables = h.store.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT GLOB '*_search*' AND name NOT IN ('outbox', 'sync_log') ORDER BY name").pluck().all() as string[];
   return JSON.stringify(tables.map((table) => h.store.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
 }
 /** The outbox as queued: an edit of a row made offline folds into the row's queued create. */

@@ -105,6 +105,10 @@ describe('a complete pull', () => {
     expect(rowOf('products', serverProduct('Milk 1L').id)).toMatchObject({ stock: 38, is_loose: 0, is_active: 1, tax_percent: 5, _dirty: 0, _synced_at: STARTED_AT });
     expect(rows('orders')).toEqual([expect.objectContaining({ id: sale.id, order_number: sale.order_number, final_total: 117.6, sync_state: 'synced', local_order_number: null })]);
     expect(rows('order_items')).toEqual([expect.objectContaining({ order_id: sale.id, quantity: 2, line_total: 117.6 })]);
+    // The bills' and customers' search entries are brought up to date by the pull itself.
+    expect(store.prepare('SELECT order_number FROM order_search').pluck().all()).toEqual([sale.order_number]);
+    expect(store.prepare('SELECT name FROM customer_search').pluck().all()).toEqual(store.prepare('SELECT name FROM customers').pluck().all());
+    expect(count('order_search_changed') + count('customer_search_changed')).toBe(0);
     expect((store.prepare('SELECT key FROM snapshots ORDER BY key').pluck().all() as string[])).toEqual([
       'GET /collections?limit=20&page=1',
       'GET /labels/roll',

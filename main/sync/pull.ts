@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../shared/appSettings.js';
 import { istDaysAgo, istNowString } from '../../shared/istCalendar.js';
+import { catchUpSearchIndexes } from '../db/searchIndexes.js';
 import type { ShopStore } from '../db/shopStore.js';
 import { scoped } from '../base/logger.js';
 import type { RemoteClient } from '../remote/remote.js';
@@ -127,7 +128,12 @@ export function createPull(options: PullOptions): Pull {
     progress('Orders');
     const days = historyDays();
     const ordersFrom = istDaysAgo(days, clock());
-    apply('orders', await fetchAllPages(client, `/orders?from=${ordersFrom}&includeItems=1`), (list, at) => writeOrders(store, list, at, ordersFrom));
+    apply('orders', await fetchAllPages(client, `/orders?from=${ordersFrom}&includeItems=1`), (list, at) => {
+      writeOrders(store, list, at, ordersFrom);
+      // The customers and the recent bills were just rewritten: their search entries are brought
+      // up to date here, not at the first search after the pull.
+      catchUpSearchIndexes(store);
+    });
 
     await optional('Stock history', 'inventory transactions pull skipped:', async () => {
       // While changes wait to go, the store's history holds movements the server has only in

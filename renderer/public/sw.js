@@ -12,8 +12,9 @@ const ASSET_CACHE = `korvane-assets-${VERSION}`;
 /** The tag the page registers for background sync when it queues a bill. */
 const SYNC_TAG = 'flush-offline-orders';
 /**
- * Every tab reports coming online, and background sync may fire at the same moment: one request
- * to upload within this spell is enough (the page's upload also holds a lock across tabs).
+ * Every tab reports coming online, and background sync may fire at the same moment: the requests
+ * to upload within this spell fold into one more at its end (the page's upload also holds a lock
+ * across tabs). None is dropped, so a bill taken during a short drop of the line still goes up.
  */
 const FLUSH_SPACING_MS = 2000;
 const SHELL_PATH = '/';
@@ -21,6 +22,8 @@ const SHELL_PATH = '/';
 const SITE_FILES = ['/manifest.json', '/icon.svg', '/icon-192.png', '/icon-512.png'];
 
 let lastFlushAskedAt = -Infinity;
+/** The one folded request waiting for the spell to end, if any. */
+let foldedAsk = null;
 
 const sameOrigin = (url) => url.origin === self.location.origin;
 const isAsset = (url) => url.pathname.startsWith('/assets/');
@@ -159,10 +162,22 @@ async function warm(routes) {
 }
 
 function askFlush(client) {
-  const now = Date.now();
-  if (!client || now - lastFlushAskedAt < FLUSH_SPACING_MS) return;
-  lastFlushAskedAt = now;
-  client.postMessage({ type: 'FLUSH_OFFLINE_ORDERS' });
+  if (!client) return Promise.resolve();
+  const wait = lastFlushAskedAt + FLUSH_SPACING_MS - Date.now();
+  if (wait <= 0) {
+    lastFlushAskedAt = Date.now();
+    client.postMessage({ type: 'FLUSH_OFFLINE_ORDERS' });
+    return Promise.resolve();
+  }
+  foldedAsk ??= new Promise((resolve) => setTimeout(resolve, wait))
+    .then(uploadingClient)
+    .catch(() => undefined)
+    .then((chosen) => {
+      foldedAsk = null;
+      lastFlushAskedAt = Date.now();
+      chosen?.postMessage({ type: 'FLUSH_OFFLINE_ORDERS' });
+    });
+  return foldedAsk;
 }
 
 /** One window to do the upload: the focused one, else a visible one, else any. */
@@ -177,8 +192,7 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.skipWaiting());
   } else if (type === 'WARM_NAV_CACHE') {
     // The page sends this when it is controlled and online: the moment to upload its bills.
-    askFlush(event.source);
-    event.waitUntil(warm(event.data.routes).catch(() => undefined));
+    event.waitUntil(Promise.all([askFlush(event.source), warm(event.data.routes).catch(() => undefined)]));
   }
 });
 

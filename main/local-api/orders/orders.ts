@@ -3,19 +3,21 @@ import { createOrder } from './createOrder.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { dateRangeWhere } from '../request/dateRangeWhere.js';
-import { LIKE_ESCAPE, like } from '../request/like.js';
 import { orderBy } from '../request/orderBy.js';
 import { orderPayload } from './orderPayload.js';
+import { orderSearchCondition } from './orderSearch.js';
 import { refundOrder, returnItems } from './orderReturns.js';
 import { pageMeta, paging } from '../request/paging.js';
 import { q } from '../request/query.js';
 import { castOrder, type Row } from '../shapers.js';
 
+const ITEM_COUNT = '(SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id)';
+
 const SORT_COLUMNS = {
   orderNumber: 'o.order_number',
   createdAt: 'o.created_at',
   customer: 'c.name',
-  items: 'itemCount',
+  items: ITEM_COUNT,
   finalTotal: 'o.final_total',
   paymentMethod: 'o.payment_method',
   status: 'o.status',
@@ -24,6 +26,17 @@ const SORT_COLUMNS = {
 /** The bill's customer as the orders screen shows it, or null for a bill without a named one. */
 function customerOf(name: unknown, phone: unknown): { name: unknown; phone: unknown } | null {
   return name === null || name === undefined || name === '' ? null : { name, phone: phone ?? null };
+}
+
+/**
+ * Whether walking the bills by date reaches the `through`-th match sooner than sorting all `total`
+ * matches: with matches spread over the dates, the walk reads about through × bills / total.
+ */
+function walksDateIndex(store: Ctx['store'], total: number, through: number): boolean {
+  if (total === 0) return false;
+  // The highest rowid stands in for the number of bills: it costs one step of the b-tree.
+  const bills = (store.prepare('SELECT max(rowid) FROM orders').pluck().get() as number | null) ?? 0;
+  return through * bills < total * total;
 }
 
 function list(ctx: Ctx): LocalReply {
@@ -43,25 +56,31 @@ function list(ctx: Ctx): LocalReply {
   }
   const search = q(ctx, 'search');
   if (search !== undefined) {
-    // The customers are matched once, on their own table: joining every bill to its customer
-    // only to test the name made each keystroke of the screen's search scan the join.
-    conditions.push(
-      `(o.order_number LIKE @search ${LIKE_ESCAPE} OR o.customer_id IN (SELECT id FROM customers WHERE name LIKE @search ${LIKE_ESCAPE} OR phone LIKE @search ${LIKE_ESCAPE}))`,
-    );
-    params.search = like(search);
+    const matching = orderSearchCondition(ctx.store, search);
+    conditions.push(matching.condition);
+    Object.assign(params, matching.params);
   }
   const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-  const from = 'orders o LEFT JOIN customers c ON c.id = o.customer_id';
   const store = ctx.store;
   // No condition reads the customer row, so the count needs no join.
   const total = store.prepare(`SELECT COUNT(*) FROM orders o ${where}`).pluck().get(params) as number;
+  const sort = orderBy(ctx, SORT_COLUMNS, 'createdAt');
+  // The rowid last makes the order total: bills of the same second keep their places from one
+  // page to the next, whichever way the store finds them.
+  const direction = sort.endsWith(' ASC') ? 'ASC' : 'DESC';
+  const byDate = sort === `${SORT_COLUMNS.createdAt} ${direction}`;
+  const order = byDate ? `${sort}, o.rowid ${direction}` : `${sort}, o.created_at DESC, o.rowid DESC`;
+  // The page is chosen from the sort keys alone, and only its bills are read whole. By date, a
+  // search that many bills match finds its page soonest along the date index, where sorting
+  // every match would read each of them.
+  const along = byDate && walksDateIndex(store, total, offset + limit) ? 'INDEXED BY idx_orders_created' : '';
   const rows = store
     .prepare(
-      `SELECT o.*, c.name AS customerName, c.phone AS customerPhone,
-              (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS itemCount
-         FROM ${from} ${where}
-        ORDER BY ${orderBy(ctx, SORT_COLUMNS, 'createdAt')}, o.created_at DESC
-        LIMIT @limit OFFSET @offset`,
+      `SELECT o.*, c.name AS customerName, c.phone AS customerPhone, ${ITEM_COUNT} AS itemCount
+         FROM orders o LEFT JOIN customers c ON c.id = o.customer_id
+        WHERE o.rowid IN (SELECT o.rowid FROM orders o ${along} LEFT JOIN customers c ON c.id = o.customer_id ${where}
+                           ORDER BY ${order} LIMIT @limit OFFSET @offset)
+        ORDER BY ${order}`,
     )
     .all({ ...params, limit, offset }) as Row[];
   const orders = rows.map(({ customerName, customerPhone, itemCount, ...order }) => ({

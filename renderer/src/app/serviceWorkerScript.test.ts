@@ -85,20 +85,29 @@ describe('the service worker script', () => {
     expect(worker.skipWaiting).toHaveBeenCalledTimes(1);
   });
 
-  it('asks one window only to upload the bills when two tabs come online and background sync fires too', async () => {
+  it('asks one window to upload when two tabs come online and background sync fires too, and folds the rest of the spell into one more ask', async () => {
     const [tabA, tabB] = [windowClient('a', { visibilityState: 'visible' }), windowClient('b', { focused: true, visibilityState: 'visible' })];
     worker.windows.push(tabA, tabB);
-    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabA });
-    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabB });
-    await worker.dispatch('sync', { tag: BACKGROUND_SYNC_TAG });
     const asked = (tab: ReturnType<typeof windowClient>) => tab.postMessage.mock.calls.filter(([message]) => message.type === 'FLUSH_OFFLINE_ORDERS').length;
+    await worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabA });
     expect([asked(tabA), asked(tabB)]).toEqual([1, 0]);
 
-    // A later spell: background sync picks the focused window.
+    // Within the spell: a bill may have been taken since the first ask, so one ask follows at its end.
+    const folded = [
+      worker.dispatch('message', { data: { type: 'WARM_NAV_CACHE', routes: [] }, source: tabB }),
+      worker.dispatch('sync', { tag: BACKGROUND_SYNC_TAG }),
+    ];
+    await vi.advanceTimersByTimeAsync(0);
+    expect([asked(tabA), asked(tabB)]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await Promise.all(folded);
+    expect([asked(tabA), asked(tabB)]).toEqual([1, 1]);
+
+    // A later spell: background sync picks the focused window at once.
     vi.advanceTimersByTime(60_000);
     await worker.dispatch('sync', { tag: BACKGROUND_SYNC_TAG });
     await worker.dispatch('sync', { tag: 'some-other-tag' });
-    expect([asked(tabA), asked(tabB)]).toEqual([1, 1]);
+    expect([asked(tabA), asked(tabB)]).toEqual([1, 2]);
   });
 
   it('keeps the asked-for pages and the files the application shell loads', async () => {

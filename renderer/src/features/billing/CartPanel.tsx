@@ -71,7 +71,7 @@ export function CartPanel(props: CartPanelProps) {
           <p className="text-sm">Scan a barcode, search products, or enter an extra amount below</p>
         </div>
       ) : (
-        <ul ref={listRef} aria-label="Bill lines" className="min-h-0 flex-1 divide-y divide-border overflow-y-auto">
+        <ul ref={listRef} aria-label="Bill lines" className="pos-cart-lines min-h-0 flex-1 divide-y divide-border overflow-y-auto bg-surface">
           {items.map((item) => (
             <CartLine key={item.productId} item={item} isLast={item.productId === lastId} />
           ))}
@@ -89,7 +89,7 @@ export const CartLine = memo(function CartLine({ item, isLast, isCompact = false
   const hasDiscount = !isCompact && item.discountAmount > 0;
   const unit = item.isLoose ? item.unit : 'pc';
   return (
-    <li data-cart-item={item.productId} className={cn('px-4 py-2 transition-colors', isLast && 'bg-primary-soft/60')}>
+    <li data-cart-item={item.productId} className={cn('pos-cart-line px-4 py-2 transition-colors', isLast && 'bg-primary-soft/60')}>
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <NameWithTooltip name={item.productName} className="font-medium" />

@@ -1,6 +1,6 @@
 import { PRODUCT_CACHE_UPDATED_EVENT as PRODUCT_CACHE_UPDATED } from '../../app/Providers.js';
 import { Plus, Search, WifiOff } from 'lucide-react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { cn, formatCurrency } from '../../lib/uiUtils.js';
@@ -69,23 +69,33 @@ function useBrowseList(): BrowseState {
   return state;
 }
 
-function useSearch(text: string, isOnline: boolean): { results: PosProduct[]; isSearching: boolean } {
-  const [results, setResults] = useState<PosProduct[]>([]);
+/**
+ * The matches of the settled text, and the text they are for. The lookup starts in the commit that
+ * settles the text, not a frame later, and what is on show stays until the answer replaces it, so
+ * the list never flashes "No products found" while the local index is still answering.
+ */
+function useSearch(text: string, isOnline: boolean): { results: PosProduct[]; resultsFor: string; isSearching: boolean } {
+  const [found, setFound] = useState<{ text: string; rows: PosProduct[] }>({ text: '', rows: [] });
   const [isSearching, setSearching] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (text.trim() === '') {
-      setResults([]);
+      setFound({ text, rows: [] });
       return;
     }
     // An answer for a text that has since changed is dropped.
     let isCurrent = true;
+    const show = (rows: PosProduct[]) => {
+      if (isCurrent) setFound({ text, rows });
+    };
+    const isServerAsked = isOnline && !hasLocalIndex();
     searchLocal(text)
-      .then((rows) => isCurrent && setResults(rows))
-      .catch(() => undefined);
-    if (isOnline && !hasLocalIndex()) {
+      .then(show)
+      // With no server to ask, a failed local search still ends in its answer: nothing found.
+      .catch(() => !isServerAsked && show([]));
+    if (isServerAsked) {
       setSearching(true);
       searchServer(text)
-        .then((rows) => isCurrent && setResults(rows))
+        .then(show)
         .catch(() => undefined)
         .finally(() => isCurrent && setSearching(false));
     }
@@ -94,8 +104,11 @@ function useSearch(text: string, isOnline: boolean): { results: PosProduct[]; is
       setSearching(false);
     };
   }, [text, isOnline]);
-  return { results, isSearching };
+  return { results: found.rows, resultsFor: found.text, isSearching };
 }
+
+/** One empty list for every card without packs, so a memoised card keeps its props from render to render. */
+const NO_PACKS: PosProduct[] = [];
 
 // The bill changes with every scan; the panel has nothing to draw again then.
 export const ProductSearchPanel = memo(function ProductSearchPanel() {
@@ -103,10 +116,10 @@ export const ProductSearchPanel = memo(function ProductSearchPanel() {
   const [text, setText] = useState('');
   const settled = useDebounce(text, 200);
   const browse = useBrowseList();
-  const { results, isSearching } = useSearch(settled, isOnline);
-  const hasText = settled.trim() !== '';
+  const { results, resultsFor, isSearching } = useSearch(settled, isOnline);
+  const hasText = resultsFor.trim() !== '';
   const packsOf = useMemo(
-    () => (product: PosProduct) => (isBulkParent(product) ? (product.packs?.length ? product.packs : (browse.packsByBag.get(product.id) ?? [])) : []),
+    () => (product: PosProduct) => (isBulkParent(product) ? (product.packs?.length ? product.packs : (browse.packsByBag.get(product.id) ?? NO_PACKS)) : NO_PACKS),
     [browse],
   );
 
@@ -134,7 +147,7 @@ export const ProductSearchPanel = memo(function ProductSearchPanel() {
           results.length > 0 ? (
             <ProductGrid products={results} packsOf={packsOf} isResult />
           ) : (
-            !isSearching && <p className="py-10 text-center text-muted-foreground">No products found for &quot;{settled}&quot;</p>
+            !isSearching && <p className="py-10 text-center text-muted-foreground">No products found for &quot;{resultsFor}&quot;</p>
           )
         ) : browse.products.length > 0 ? (
           <>
@@ -168,24 +181,39 @@ interface GridProps {
   isResult: boolean;
 }
 
+/**
+ * Only the cards a window can show at once fade in: each fading card is a layer of its own while
+ * it fades, and a hundred of them make every frame of the page slow; the ones further down have
+ * long finished by the time they are scrolled to.
+ */
+const FADING_CARDS = 8;
+
 function ProductGrid({ products, packsOf, isResult }: GridProps) {
   return (
     <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2">
       {products.map((product, index) => (
-        <ProductCard key={product.id} product={product} packs={packsOf(product)} isResult={isResult} delayMs={index * (isResult ? 20 : 10)} />
+        <ProductCard
+          key={product.id}
+          product={product}
+          packs={packsOf(product)}
+          isResult={isResult}
+          delayMs={index < FADING_CARDS ? index * (isResult ? 20 : 10) : null}
+        />
       ))}
     </ul>
   );
 }
 
-const ProductCard = memo(function ProductCard({ product, packs, isResult, delayMs }: { product: PosProduct; packs: PosProduct[]; isResult: boolean; delayMs: number }) {
+/** `delayMs` is when the card fades in; null shows it at once. */
+const ProductCard = memo(function ProductCard({ product, packs, isResult, delayMs }: { product: PosProduct; packs: PosProduct[]; isResult: boolean; delayMs: number | null }) {
   const price = toNumber(product.sellingPrice);
   const mrp = toNumber(product.mrp);
   const isOut = isOutOfStock(product);
   return (
     <li
-      className={cn('pos-card-in flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary', isOut && 'opacity-60')}
-      style={{ animationDelay: `${Math.min(delayMs, 400)}ms` }}
+      // Positioned, so each card paints as a unit of its own that a frame can reuse untouched.
+      className={cn('relative flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary', delayMs !== null && 'pos-card-in', isOut && 'opacity-60')}
+      style={delayMs === null ? undefined : { animationDelay: `${Math.min(delayMs, 400)}ms` }}
     >
       <button type="button" aria-label={`Add ${product.name}`} onClick={() => addProductToCart(product)} className="group flex w-full flex-col rounded-lg p-3 text-left">
         <span className="flex w-full items-start gap-3">

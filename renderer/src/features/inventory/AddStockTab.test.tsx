@@ -169,7 +169,8 @@ describe('AddStockTab: resolving a code', () => {
     await waitFor(() => expect(currentScanSink()).not.toBeNull());
     act(() => currentScanSink()!('8901234567890'));
     expect(await screen.findByRole('region', { name: 'Stock of MILK 1L' })).toBeInTheDocument();
-    expect(currentScanSink()).toBeNull();
+    // Let go in the effect's clean-up, which React may run a moment after the region is painted.
+    await waitFor(() => expect(currentScanSink()).toBeNull());
   });
 
   it.each([

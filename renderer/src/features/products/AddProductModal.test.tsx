@@ -242,7 +242,7 @@ describe('the voice fill', () => {
   it('asks for the microphone first, then fills what it heard and looks the spoken code up', async () => {
     const mic = microphone('granted');
     const { user, dialog, barcode } = await openAdd();
-    const button = dialog.getByRole('button', { name: 'Voice fill' });
+    const button = dialog.getByLabelText('Voice fill');
     await user.click(button);
     await waitFor(() => expect(mic.track.stop).toHaveBeenCalled());
     expect(FakeRecognition.all).toEqual([]);
@@ -251,7 +251,7 @@ describe('the voice fill', () => {
     const recogniser = currentRecogniser();
     expect(recogniser).toMatchObject({ lang: 'en-IN', continuous: false, interimResults: true, isStarted: true });
     expect(dialog.getByText('Listening… speak barcode, name, price, unit, category…')).toBeInTheDocument();
-    expect(dialog.getByRole('button', { name: 'Stop voice fill' })).toHaveAttribute('aria-pressed', 'true');
+    expect(dialog.getByLabelText('Stop voice fill')).toHaveAttribute('aria-pressed', 'true');
 
     recogniser.say('name parle g', false);
     expect(dialog.getByLabelText('Product Name *')).toHaveValue('');
@@ -264,7 +264,7 @@ describe('the voice fill', () => {
     expect(dialog.getByLabelText(/^Stock/)).toHaveValue(12);
     expect(dialog.getByText('Snacks')).toBeInTheDocument();
     expect(barcode).toHaveValue('8901719110016');
-    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+    expect(dialog.getByLabelText('Voice fill')).toHaveAttribute('aria-pressed', 'false');
     // The spoken code goes down the lookup chain like a typed one.
     (await asked('/products/barcode-global/8901719110016')).settle(notFound);
   });
@@ -272,24 +272,24 @@ describe('the voice fill', () => {
   it('keeps one recogniser, and nothing a discarded one or a closed dialog hears reaches the form', async () => {
     microphone('granted');
     const { user, dialog } = await openAdd();
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
-    await waitFor(() => expect(dialog.getByRole('button', { name: 'Voice fill' })).toBeEnabled());
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await user.click(dialog.getByLabelText('Voice fill'));
+    await waitFor(() => expect(dialog.getByLabelText('Voice fill')).toBeEnabled());
+    await user.click(dialog.getByLabelText('Voice fill'));
     const first = currentRecogniser();
     const lateResult = first.onresult!;
-    await user.click(dialog.getByRole('button', { name: 'Stop voice fill' }));
+    await user.click(dialog.getByLabelText('Stop voice fill'));
     expect(first).toMatchObject({ isAborted: true, onresult: null, onend: null });
     act(() => lateResult({ resultIndex: 0, results: [{ isFinal: true, 0: { transcript: 'name ghee price 500' } }] }));
     expect(dialog.getByLabelText('Product Name *')).toHaveValue('');
 
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await user.click(dialog.getByLabelText('Voice fill'));
     const second = currentRecogniser();
     expect(FakeRecognition.all).toHaveLength(2);
     act(() => second.onerror?.({ error: 'network' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Speech error: network'));
-    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+    expect(dialog.getByLabelText('Voice fill')).toHaveAttribute('aria-pressed', 'false');
 
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await user.click(dialog.getByLabelText('Voice fill'));
     const third = currentRecogniser();
     const heardAfterClose = third.onresult!;
     await user.click(dialog.getByRole('button', { name: 'Close' }));
@@ -304,7 +304,7 @@ describe('the voice fill', () => {
   ])('a microphone that fails with $fate never starts listening', async ({ fate, line }) => {
     microphone(fate);
     const { user, dialog } = await openAdd();
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await user.click(dialog.getByLabelText('Voice fill'));
     expect(await dialog.findByText(line)).toBeInTheDocument();
     expect(FakeRecognition.all).toEqual([]);
   });
@@ -312,18 +312,25 @@ describe('the voice fill', () => {
   it('a recogniser refused by the web view marks the microphone blocked', async () => {
     microphone('granted');
     const { user, dialog } = await openAdd();
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
-    await waitFor(() => expect(dialog.getByRole('button', { name: 'Voice fill' })).toBeEnabled());
-    await user.click(dialog.getByRole('button', { name: 'Voice fill' }));
+    await user.click(dialog.getByLabelText('Voice fill'));
+    await waitFor(() => expect(dialog.getByLabelText('Voice fill')).toBeEnabled());
+    await user.click(dialog.getByLabelText('Voice fill'));
     act(() => currentRecogniser().onerror?.({ error: 'not-allowed' }));
     expect(dialog.getByText('Microphone blocked — allow microphone access in browser settings, then retry.')).toBeInTheDocument();
-    expect(dialog.getByRole('button', { name: 'Voice fill' })).toHaveAttribute('aria-pressed', 'false');
+    expect(dialog.getByLabelText('Voice fill')).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('shows no voice button where the web view offers no speech recognition', async () => {
-    removeFakeRecognition();
+  it.each([
+    { offered: true, title: 'Voice fill — speak barcode, name, price, unit…', disabled: false },
+    { offered: false, title: 'Voice not supported', disabled: true },
+  ])('keeps the voice button out of sight (speech offered: $offered)', async ({ offered, title, disabled }) => {
+    if (!offered) removeFakeRecognition();
     const { dialog } = await openAdd();
-    expect(dialog.getByRole('button', { name: 'Scan with camera' })).toBeInTheDocument();
+    expect(dialog.getByRole('button', { name: 'Scan with camera' })).toBeVisible();
     expect(dialog.queryByRole('button', { name: /voice fill/i })).toBeNull();
+    const button = dialog.getByLabelText('Voice fill');
+    expect(button).not.toBeVisible();
+    expect(button).toHaveAttribute('title', title);
+    expect(button.hasAttribute('disabled')).toBe(disabled);
   });
 });

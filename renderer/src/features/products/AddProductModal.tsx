@@ -386,20 +386,20 @@ export function AddProductModal({ categories, onClose, onProductSaved, onDone, o
               >
                 {camera.active ? <CameraOff aria-hidden="true" /> : <Camera aria-hidden="true" />}
               </Button>
-              {voice.isSupported && (
-                <Button
-                  type="button"
-                  variant={voice.isListening ? 'destructive' : 'outline'}
-                  size="icon"
-                  title="Voice fill — speak barcode, name, price, unit…"
-                  aria-label={voice.isListening ? 'Stop voice fill' : 'Voice fill'}
-                  aria-pressed={voice.isListening}
-                  disabled={voice.perm === 'requesting'}
-                  onClick={voice.press}
-                >
-                  {voice.isListening ? <MicOff aria-hidden="true" /> : <Mic aria-hidden="true" />}
-                </Button>
-              )}
+              {/* Kept out of sight like "Gen": the shop's users do not reach the voice fill yet. */}
+              <Button
+                type="button"
+                variant={voice.isListening ? 'destructive' : 'outline'}
+                size="icon"
+                hidden
+                title={voice.isSupported ? 'Voice fill — speak barcode, name, price, unit…' : 'Voice not supported'}
+                aria-label={voice.isListening ? 'Stop voice fill' : 'Voice fill'}
+                aria-pressed={voice.isListening}
+                disabled={!voice.isSupported || voice.perm === 'requesting'}
+                onClick={voice.press}
+              >
+                {voice.isListening ? <MicOff aria-hidden="true" /> : <Mic aria-hidden="true" />}
+              </Button>
             </div>
           </div>
 
