@@ -59,6 +59,12 @@ export interface ShopStore {
   backupTo(destination: string): Promise<void>;
   /** Closes the scope's store when it is open and deletes its file with the `-wal` and `-shm` files. */
   resetScope(scope: string): void;
+  /**
+   * A read-only connection to the open store inside one read transaction: until closed it sees
+   * the store as it is now, whatever the shared connection writes meanwhile. Closing the store
+   * closes it first: the close's checkpoint would otherwise wait on it, the host stopped for seconds.
+   */
+  openSnapshot(): Db;
 }
 
 export interface ShopStoreOptions {
@@ -73,6 +79,7 @@ interface OpenStore {
   scope: string;
   path: string;
   statements: Map<string, Statement>;
+  snapshots: Set<Db>;
 }
 
 export function createShopStore(options: ShopStoreOptions): ShopStore {
@@ -109,14 +116,15 @@ export function createShopStore(options: ShopStoreOptions): ShopStore {
       closeQuietly(db);
       throw err;
     }
-    open = { db, scope, path, statements: new Map() };
+    open = { db, scope, path, statements: new Map(), snapshots: new Set() };
     return db;
   }
 
   function closeDatabase(): void {
     if (!open) return;
-    const { db } = open;
+    const { db, snapshots } = open;
     open = null;
+    for (const snapshot of snapshots) closeQuietly(snapshot);
     try {
       db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (err) {
@@ -161,6 +169,26 @@ export function createShopStore(options: ShopStoreOptions): ShopStore {
     }
   }
 
+  function openSnapshot(): Db {
+    const { path, snapshots } = requireOpen();
+    const snapshot = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      snapshot.exec('BEGIN');
+      // The transaction takes its snapshot at its first read.
+      snapshot.prepare('SELECT COUNT(*) FROM meta').pluck().get();
+    } catch (err) {
+      closeQuietly(snapshot);
+      throw err;
+    }
+    snapshots.add(snapshot);
+    const close = snapshot.close.bind(snapshot);
+    snapshot.close = () => {
+      snapshots.delete(snapshot);
+      return close();
+    };
+    return snapshot;
+  }
+
   function resetScope(scope: string): void {
     if (open && open.scope === scope) closeDatabase();
     const path = dbPathFor(scope);
@@ -187,6 +215,7 @@ export function createShopStore(options: ShopStoreOptions): ShopStore {
     db: () => requireOpen().db,
     prepare,
     transaction,
+    openSnapshot,
     metaGet(key) {
       const value = prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key);
       return typeof value === 'string' ? value : null;

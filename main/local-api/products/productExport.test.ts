@@ -1,3 +1,4 @@
+import { existsSync, statSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScratchShop } from '../../../test-support/scratchShopStore.js';
 import { testCtx } from '../../../test-support/testCtx.js';
@@ -48,6 +49,17 @@ describe('the cache export in steps', () => {
     shopStore().prepare("UPDATE products SET stock = stock - 1 WHERE id = 'a-tie'").run();
     expect(((await exporting).body as { data: { products: unknown[] } }).data.products).toEqual(before);
     expect(((await exportData(EXPORT_STEP_ROWS)).data.products as Array<{ name: string }>)[0].name).toBe('AAA');
+  });
+
+  it('ends when the store closes between its steps, and the close still folds the log into the file', async () => {
+    const path = shopStore().currentDbPath()!;
+    const ended = expect(cacheExport(testCtx(), 1)).rejects.toThrow(NoDatabaseError);
+    shopStore().prepare("UPDATE products SET stock = 7 WHERE id = 'a-tie'").run();
+    // Its checkpoint would wait on the export's snapshot, and give up with the log still full.
+    shopStore().closeDatabase();
+    const wal = `${path}-wal`;
+    expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
+    await ended;
   });
 
   it('sends the request on to the server when no store is open', async () => {

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import type { Statement } from '../../db/shopStore.js';
-import { NoDatabaseError } from '../../db/shopStore.js';
+import { NoDatabaseError, type Statement } from '../../db/shopStore.js';
 import type { Ctx } from '../ctx.js';
 import { ok, type LocalReply } from '../envelope.js';
 import { allRows } from './allRows.js';
@@ -30,16 +28,14 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
 /**
  * Every active product as the screens' cache keeps it, in name order. At 50,000 products reading
  * and shaping them takes seconds; done at once it would hold up the host, and every barcode scan
- * behind it, for that long. So the export reads in steps and lets other calls in between, from a
- * read-only connection of its own inside one read transaction: it sees the store as it was when
- * it began (a sale committed meanwhile on the shared connection stays out of it, whole), and the
- * shared connection never has a transaction held open across the pauses.
+ * behind it, for that long. So the export reads in steps and lets other calls in between, from the
+ * store's snapshot connection: it sees the store as it was when it began (a sale committed
+ * meanwhile on the shared connection stays out of it, whole), and the shared connection never has
+ * a transaction held open across the pauses.
  */
 export async function cacheExport(ctx: Ctx, stepRows = EXPORT_STEP_ROWS): Promise<LocalReply> {
-  const path = ctx.store.currentDbPath();
-  if (path === null) throw new NoDatabaseError();
   const exportedAt = new Date(ctx.now()).toISOString();
-  const snapshot = new Database(path, { readonly: true, fileMustExist: true });
+  const snapshot = ctx.store.openSnapshot();
   try {
     const statements = new Map<string, Statement>();
     const prepare = (sql: string): Statement => {
@@ -48,7 +44,6 @@ export async function cacheExport(ctx: Ctx, stepRows = EXPORT_STEP_ROWS): Promis
       return statement;
     };
     const reader = { store: { prepare } };
-    snapshot.exec('BEGIN');
     const products: ApiRecord[] = [];
     let step = allRows(prepare(FIRST_STEP), stepRows);
     while (step.length > 0) {
@@ -57,12 +52,13 @@ export async function cacheExport(ctx: Ctx, stepRows = EXPORT_STEP_ROWS): Promis
       for (const product of hydratePackStocks(reader, step.map(castProduct))) products.push(product);
       if (step.length < stepRows) break;
       await nextTurn();
+      // The store was closed meanwhile (a sign-out, another shop), and the snapshot with it.
+      if (!snapshot.open) throw new NoDatabaseError();
       step = allRows(prepare(NEXT_STEP), last.name, lastRowid, stepRows);
     }
-    snapshot.exec('COMMIT');
     // UTC, unlike every other time this module gives.
     return ok({ products, total: products.length, exportedAt }, 'Cache export');
   } finally {
-    snapshot.close();
+    if (snapshot.open) snapshot.close();
   }
 }
