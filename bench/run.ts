@@ -31,7 +31,7 @@ import { shopStore } from './benchStore.js';
 // (`--size` alone leaves the window and the prints out, `--window` and `--print` keep them). The
 // stores are kept in
 // bench/.data, so only the first run generates them. `--only <text>` runs the window lines kept
-// apart by name (such as `--only pay` for Pay to success view, `--only cache` for the product cache's three) and nothing else.
+// apart by name (such as `--only pay` for Pay to success view, `--only cache` for the product cache's three, `--only till` for the till's lines) and nothing else.
 
 const USAGE = 'usage: npm run bench -- [--size S|L] [--window] [--print] [--json] [--only <part of a line name>]';
 const MB = 1024 * 1024;
@@ -209,6 +209,7 @@ function measureCheckout(): Promise<Measurement> {
 const SINGLE_LINES: { name: string; measure(): Promise<Measurement | Measurement[]> }[] = [
   { name: 'Pay to success view (10 lines)', measure: measureCheckout },
   { name: 'product cache: full refresh, scan lookup during refresh, browseProducts(5000)', measure: measureProductCache },
+  { name: 'till: scan to line painted, search to rows painted, quantity step and discount commit', measure: measurePosWindow },
 ];
 
 async function runOnly(text: string, json: boolean): Promise<void> {
