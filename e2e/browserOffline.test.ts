@@ -55,6 +55,9 @@ it('takes two bills offline with provisional numbers and receipts, and uploads e
   await screenshot(page, 'browser-syncing-1366x768');
   await page.getByText('Synced 2 offline order(s)').waitFor({ timeout: 20_000 });
   await syncingBanner.waitFor({ state: 'hidden' });
+  // The product cards follow the stock the uploaded bills left in the cloud.
+  const milk = [...run.standin.demoShop!.tables.products.values()].find((row) => row.name === 'MILK 1L')!;
+  await page.getByRole('region', { name: 'Products' }).getByText(`Qty: ${milk.stock}`, { exact: true }).waitFor({ timeout: 20_000 });
   await screenshot(page, 'browser-synced-1366x768');
 
   const posted = run.standin.requests.filter((request) => request.method === 'POST' && request.path === '/orders');

@@ -2,6 +2,7 @@ import './pos.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { toast } from 'sonner';
 import { PRODUCT_CACHE_UPDATED_EVENT } from '../../app/Providers.js';
+import { OFFLINE_QUEUE_FLUSHED_EVENT } from '../../app/ServiceWorkerRegister.js';
 import { getDesktop } from '../../lib/desktopBridge.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { setScanSink } from '../../lib/scannerBursts.js';
@@ -254,6 +255,21 @@ export default function PosPage() {
       isLive = false;
     };
   }, [isOnline, readCount]);
+
+  // Bills uploaded once the connection came back lowered the server's stock after the refresh that
+  // the return started, which put the copy back to the stock before them: refresh once more.
+  useEffect(() => {
+    const onFlushed = (event: Event) => {
+      if (((event as CustomEvent<{ succeeded?: number }>).detail?.succeeded ?? 0) === 0) return;
+      syncProductCache()
+        .then(({ updated }) => {
+          if (updated) window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT));
+        })
+        .catch(() => undefined);
+    };
+    window.addEventListener(OFFLINE_QUEUE_FLUSHED_EVENT, onFlushed);
+    return () => window.removeEventListener(OFFLINE_QUEUE_FLUSHED_EVENT, onFlushed);
+  }, []);
 
   const onSync = useCallback(async () => {
     setSyncing(true);
