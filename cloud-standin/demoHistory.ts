@@ -64,7 +64,11 @@ function productId(shop: ShopState, name: string): string {
 function seedDemoShopWeek(platform: Platform, shop: ShopState): void {
   const now = platform.now();
   const day = (daysAgo: number) => istToday(now - daysAgo * DAY_MS);
-  const at = (daysAgo: number, time: string) => (daysAgo === 0 ? istNowString(now - 30 * 60_000) : `${day(daysAgo)} ${time}`);
+  // Today's bills are half an hour old, or younger in the first hour after midnight, so that
+  // they still fall on today whenever the cloud starts.
+  const sinceMidnightMs = (now + 330 * 60_000) % DAY_MS;
+  const todayAt = now - Math.min(30 * 60_000, Math.floor(sinceMidnightMs / 2));
+  const at = (daysAgo: number, time: string) => (daysAgo === 0 ? istNowString(todayAt) : `${day(daysAgo)} ${time}`);
   const admin = caller(platform, userOf(platform, shop.id, 'ADMIN'), shop);
   const cashier = caller(platform, userOf(platform, shop.id, 'CASHIER'), shop);
   const milk = productId(shop, 'MILK 1L');

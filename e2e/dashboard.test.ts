@@ -42,7 +42,8 @@ describe('the dashboard and daily collections', () => {
 
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Collections' }).click();
     await frameShows(page, '/collections', 'Daily Collections');
-    await page.getByText(/Month Total \(\d+ days\)/).waitFor({ timeout: 30_000 });
+    // On the first of a month the demo week's collections all lie in the month before.
+    await page.getByText(/^Month Total \(\d+ days\)$|^No collection entries for /).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Add Collection' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Collection Entry' });
     const posCash = round2(todays.reduce((sum, order) => sum + order.cash_amount - order.change_return, 0));
