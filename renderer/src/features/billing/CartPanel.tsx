@@ -25,19 +25,20 @@ export interface CartPanelProps {
 /** Quantities of loose goods keep up to three places (0.125 kg); pieces are whole. */
 const quantityText = (quantity: number): string => String(Number(quantity.toFixed(3)));
 
+// A scan on a long bill redraws the new line, the line that was last before it, the count and the
+// totals; the panel around them draws again only when the bill turns empty or stops being empty.
 export function CartPanel(props: CartPanelProps) {
   const { hasBillContent, onCheckout, onHold, onClear, listRef, isDraftsOpen, onToggleDrafts, onResumeDraft, onDeleteDraft } = props;
-  const items = useCartStore((state) => state.items);
+  const isEmpty = useCartStore((state) => state.items.length === 0);
   const drafts = useCartStore((state) => state.drafts);
   const customerName = useCartStore((state) => state.customerName);
-  const lastId = useCartStore((state) => state.lastScannedProductId);
   return (
     <section aria-label="Cart" className="flex min-h-0 flex-1 flex-col rounded-lg border border-border bg-surface shadow-card">
       <header className="flex min-h-14 items-center gap-2 border-b border-border px-4 py-2">
         <h2 className="flex items-center gap-2 text-lg font-semibold">
           <ShoppingCart aria-hidden="true" className="size-5" /> Cart
         </h2>
-        {items.length > 0 && <Badge className="tabular-nums">{items.length}</Badge>}
+        <LineCountBadge />
         {customerName && <Badge variant="outline" className="max-w-40 truncate">{customerName}</Badge>}
         <span className="flex-1" />
         <Button
@@ -64,7 +65,7 @@ export function CartPanel(props: CartPanelProps) {
         )}
       </header>
       {isDraftsOpen && <DraftsPanel drafts={drafts} onResume={onResumeDraft} onDelete={onDeleteDraft} />}
-      {items.length === 0 ? (
+      {isEmpty ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-1 px-6 text-center text-muted-foreground">
           <ShoppingCart aria-hidden="true" className="mb-2 size-10 opacity-40" />
           <p className="font-medium text-foreground">Cart is empty</p>
@@ -72,14 +73,24 @@ export function CartPanel(props: CartPanelProps) {
         </div>
       ) : (
         <ul ref={listRef} aria-label="Bill lines" className="pos-cart-lines min-h-0 flex-1 divide-y divide-border overflow-y-auto bg-surface">
-          {items.map((item) => (
-            <CartLine key={item.productId} item={item} isLast={item.productId === lastId} />
-          ))}
+          <CartLines />
         </ul>
       )}
       <BillFooter hasBillContent={hasBillContent} onCheckout={onCheckout} size="lg" />
     </section>
   );
+}
+
+function LineCountBadge() {
+  const count = useCartStore((state) => state.items.length);
+  return count > 0 ? <Badge className="tabular-nums">{count}</Badge> : null;
+}
+
+/** The bill's lines, each memoised on its item: an edit of one line draws that line alone. */
+export function CartLines({ isCompact = false }: { isCompact?: boolean }) {
+  const items = useCartStore((state) => state.items);
+  const lastId = useCartStore((state) => state.lastScannedProductId);
+  return items.map((item) => <CartLine key={item.productId} item={item} isLast={item.productId === lastId} isCompact={isCompact} />);
 }
 
 // Only the line that changed draws again: the others keep their item object, so memo skips them.
@@ -89,7 +100,7 @@ export const CartLine = memo(function CartLine({ item, isLast, isCompact = false
   const hasDiscount = !isCompact && item.discountAmount > 0;
   const unit = item.isLoose ? item.unit : 'pc';
   return (
-    <li data-cart-item={item.productId} className={cn('pos-cart-line px-4 py-2 transition-colors', isLast && 'bg-primary-soft/60')}>
+    <li data-cart-item={item.productId} className={cn('pos-cart-line px-4 py-2', isLast && 'bg-primary-soft/60')}>
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <NameWithTooltip name={item.productName} className="font-medium" />
@@ -145,7 +156,7 @@ const cartActions = {
 };
 
 // The totals have their own subscriber: a step on one line redraws that line and this footer only.
-export function BillFooter({ hasBillContent, onCheckout, size }: { hasBillContent: boolean; onCheckout: () => void; size: 'lg' | 'sm' }) {
+export const BillFooter = memo(function BillFooter({ hasBillContent, onCheckout, size }: { hasBillContent: boolean; onCheckout: () => void; size: 'lg' | 'sm' }) {
   const items = useCartStore((state) => state.items);
   const totals = useCartStore((state) => state.totals);
   return (
@@ -157,4 +168,4 @@ export function BillFooter({ hasBillContent, onCheckout, size }: { hasBillConten
       </Button>
     </footer>
   );
-}
+});

@@ -8,7 +8,6 @@ import { useNetworkStatus } from '../../lib/networkStatus.js';
 import { setScanSink } from '../../lib/scannerBursts.js';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera.js';
 import { cn } from '../../lib/uiUtils.js';
-import { ConfirmDialog } from '../../ui/index.js';
 import { errorText } from './billingMoney.js';
 import { CartPanel } from './CartPanel.js';
 import { CheckoutDialog } from './CheckoutDialog.js';
@@ -18,11 +17,11 @@ import { MobileCartPanel } from './MobileCartPanel.js';
 import { MultipleProductsDialog } from './MultipleProductsDialog.js';
 import { CAMERA_ELEMENT_ID, PosScanBar } from './PosScanBar.js';
 import { afterPaint } from './afterPaint.js';
+import { CartQuantityBadge, ClearBillDialog, FollowBillLines, useHasBillContent } from './billFollowers.js';
 import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
 import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } from './productSource.js';
 import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
-import { scrollCartLineIntoView } from './scrollCartLine.js';
 import { useOfflineQueueSize } from './useOfflineQueueSize.js';
 import { VoiceBillingDialog } from './VoiceBillingDialog.js';
 
@@ -107,14 +106,9 @@ export default function PosPage() {
   const { isOnline } = useNetworkStatus();
   const offlineQueueSize = useOfflineQueueSize(isOnline);
   const isWide = useWide();
-  // Figures, not the lines: an edit of one line on a long bill redraws that line and the totals, not the page.
-  const lineCount = useCartStore((state) => state.items.length);
-  const quantitySum = useCartStore((state) => Number(state.items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3)));
-  const extraTotal = useCartStore((state) => state.totals.extraTotal);
-  const lastId = useCartStore((state) => state.lastScannedProductId);
-  const lastSeq = useCartStore((state) => state.lastScanSeq);
+  // Nothing that changes with a line: a scan on a long bill redraws the cart's parts, not the page.
   const drafts = useCartStore((state) => state.drafts);
-  const hasBillContent = lineCount > 0 || extraTotal > 0;
+  const hasBillContent = useHasBillContent();
 
   const [scanText, setScanText] = useState('');
   const [lookingUp, setLookingUp] = useState<string | null>(null);
@@ -307,16 +301,7 @@ export default function PosPage() {
     }
   }, [readCount]);
 
-  // The scan field is where the cashier's hands are: back to it whenever the bill's lines change.
-  useEffect(() => {
-    focusScan();
-  }, [lineCount, focusScan]);
-
-  useEffect(() => {
-    if (lastSeq === 0 || lastId === null) return;
-    if (!isWide) setActiveTab('cart');
-    return scrollCartLineIntoView(lastId, 180);
-  }, [lastId, lastSeq, isWide, activeTab]);
+  const showCartTab = useCallback(() => setActiveTab('cart'), []);
 
   const holdAndStartNew = useCallback(() => {
     const cart = useCartStore.getState();
@@ -462,7 +447,7 @@ export default function PosPage() {
                 className={cn('h-10 rounded-md text-sm font-medium', activeTab === tab ? 'bg-surface shadow-card' : 'text-muted-foreground')}
               >
                 {tab === 'products' ? 'Products' : 'Cart'}
-                {tab === 'cart' && quantitySum > 0 && <span className="ml-2 rounded-full bg-primary px-2 py-0.5 text-xs text-primary-foreground tabular-nums">{quantitySum}</span>}
+                {tab === 'cart' && <CartQuantityBadge />}
               </button>
             ))}
           </div>
@@ -510,13 +495,10 @@ export default function PosPage() {
       )}
       <VoiceBillingDialog open={isVoiceOpen} onClose={closeVoice} />
       <CheckoutDialog open={isCheckoutOpen} onClose={closeCheckout} onSuccessShown={onSuccessShown} />
-      <ConfirmDialog
+      <FollowBillLines focusScan={focusScan} isWide={isWide} activeTab={activeTab} onNarrowAdd={showCartTab} />
+      <ClearBillDialog
         open={isClearOpen}
         onOpenChange={setClearOpen}
-        title="Clear the cart?"
-        description={`${lineCount} item${lineCount === 1 ? '' : 's'} and any extra amounts, coupon and customer will be removed.`}
-        confirmLabel="Clear cart"
-        destructive
         onConfirm={() => {
           useCartStore.getState().clearCart();
           focusScan();
