@@ -212,7 +212,13 @@ const ProductCard = memo(function ProductCard({ product, packs, isResult, delayM
   return (
     <li
       // Positioned, so each card paints as a unit of its own that a frame can reuse untouched.
-      className={cn('pos-card relative flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary', delayMs !== null && 'pos-card-in', isOut && 'opacity-60')}
+      className={cn(
+        'relative flex flex-col rounded-lg border border-border bg-surface shadow-card transition-colors hover:border-primary',
+        // The hundred browsed cards only: a search's few rows are all in sight, and sorting out which are costs their first frame.
+        !isResult && 'pos-card',
+        delayMs !== null && 'pos-card-in',
+        isOut && 'opacity-60',
+      )}
       style={delayMs === null ? undefined : { animationDelay: `${Math.min(delayMs, 400)}ms` }}
     >
       <button type="button" aria-label={`Add ${product.name}`} onClick={() => addProductToCart(product)} className="group flex w-full flex-col rounded-lg p-3 text-left">
