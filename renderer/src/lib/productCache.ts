@@ -114,10 +114,38 @@ async function readIndex(scope: string, tx: Tx): Promise<CacheIndex> {
   return index;
 }
 
+/** Index entries written as JSON between two turns: some milliseconds of work. */
+const INDEX_STEP_ENTRIES = 5_000;
+
+/**
+ * The index as JSON text, a few thousand entries at a time: a large shop's index is megabytes of
+ * text whose one `JSON.stringify` held the page for most of a tenth of a second, a scan's answer
+ * behind it. `pause` lets other tasks in between while it keeps the transaction open.
+ */
+async function indexText(index: CacheIndex, pause: () => Promise<unknown>): Promise<string> {
+  const pieces = [`{"blocks":${JSON.stringify(index.blocks)}`];
+  for (const name of ['ids', 'barcodes', 'packs'] as const) {
+    const entries = Object.entries(index[name]);
+    pieces.push(`,"${name}":{`);
+    for (let start = 0; start < entries.length; start += INDEX_STEP_ENTRIES) {
+      if (start > 0) {
+        pieces.push(',');
+        await pause();
+      }
+      pieces.push(JSON.stringify(Object.fromEntries(entries.slice(start, start + INDEX_STEP_ENTRIES))).slice(1, -1));
+    }
+    pieces.push('}');
+  }
+  pieces.push('}');
+  return pieces.join('');
+}
+
 async function writeIndex(scope: string, tx: WriteTx, index: CacheIndex): Promise<void> {
   const stamp = `${Date.now()}-${Math.random()}`;
   const meta = tx.objectStore('meta');
-  await Promise.all([meta.put(JSON.stringify(index), INDEX_KEY), meta.put(stamp, STAMP_KEY)]);
+  // A read asked of the transaction keeps it open across the pause; its answer is a new task.
+  const json = await indexText(index, () => meta.get(STAMP_KEY));
+  await Promise.all([meta.put(json, INDEX_KEY), meta.put(stamp, STAMP_KEY)]);
   parsedIndexes.set(scope, { stamp, index });
 }
 
@@ -242,9 +270,13 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
     const reply = await fetcher(etag);
     // An empty export never wipes the copy, whichever fetcher brought it.
     if (!reply || !Array.isArray(reply.products) || reply.products.length === 0) return { updated: false };
-    const products = reply.products.filter((product) => idOf(product) !== undefined);
     // Export order is name order already; sorting again makes it the order the copy relies on.
-    products.sort(byKey);
+    // Each key made once: made in every comparison, they cost the page a long stall at 50,000.
+    const products = reply.products
+      .filter((product) => idOf(product) !== undefined)
+      .map((product) => ({ key: sortKey(product), product }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map(({ product }) => product);
     const index = emptyIndex();
     const tx = db.transaction(['blocks', 'meta'], 'readwrite');
     const blocks = tx.objectStore('blocks');
@@ -260,8 +292,7 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
       await blocks.put({ n, json: JSON.stringify(block) });
     }
     void (reply.etag ? meta.put(reply.etag, ETAG_KEY) : meta.delete(ETAG_KEY));
-    void writeIndex(scope, tx, index);
-    await tx.done;
+    await Promise.all([writeIndex(scope, tx, index), tx.done]);
     return { updated: true };
   })().finally(() => refreshing.delete(scope));
   refreshing.set(scope, run);
