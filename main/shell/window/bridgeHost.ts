@@ -294,20 +294,18 @@ const textOf = (piece: Piece): string => (isList(piece) ? `[${piece.steps.join('
 const stringPieces = (pieces: Piece[]): string[] =>
   pieces.flatMap((piece) => (isList(piece) ? ['[', ...piece.steps.flatMap((step, n) => (n === 0 ? [step] : [',', step])), ']'] : [piece]));
 
-/** A long array's steps grouped into the JSON texts of slices of about `SLICE_LENGTH` each. */
-function slicesOf(list: LongList): string[] {
-  const slices: string[] = [];
-  let group: string[] = [];
+/** A long array's steps grouped into slices of about `SLICE_LENGTH` of JSON text each. */
+function slicesOf(list: LongList): string[][] {
+  const slices: string[][] = [];
   let length = 0;
   for (const step of list.steps) {
-    if (group.length > 0 && length + step.length > SLICE_LENGTH) {
-      slices.push(`[${group.join(',')}]`);
-      [group, length] = [[], 0];
+    if (slices.length === 0 || length + step.length > SLICE_LENGTH) {
+      slices.push([]);
+      length = 0;
     }
-    group.push(step);
+    slices[slices.length - 1].push(step);
     length += step.length + 1;
   }
-  if (group.length > 0) slices.push(`[${group.join(',')}]`);
   return slices;
 }
 
@@ -365,12 +363,12 @@ async function replyOf(value: unknown, hold: (slices: string[]) => number): Prom
     const slices: string[] = [];
     const counts: number[] = [];
     for (const list of lists) {
-      const texts = slicesOf(list);
+      const groups = slicesOf(list);
       list.steps = [];
-      counts.push(texts.length);
-      // One at a time: the deflate runs off the main thread, and holding every slice's bytes at
-      // once would add the whole text's size again.
-      for (const text of texts) slices.push((await gzipText(text, { level: 1 })).toString('base64'));
+      counts.push(groups.length);
+      // One at a time, each joined only when its turn comes: the deflate runs off the main
+      // thread, and all of them at once would hold the whole text's bytes a second time.
+      for (const group of groups) slices.push((await gzipText(`[${group.join(',')}]`, { level: 1 })).toString('base64'));
     }
     return { ok: true, slices: { reply: hold(slices), head: head.join(''), lists: lists.map(({ at }, n) => ({ at, count: counts[n] })) }, ...marks };
   }

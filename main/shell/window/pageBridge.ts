@@ -81,21 +81,32 @@ export function installDesktop(config: PageBridgeConfig): void {
   };
   // A new task, so that a scan's answer that came in meanwhile is handled before the next slice.
   const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-  const failure = (reply: Reply | undefined, channel: string): Error =>
+  const failure = (reply: Reply | null | undefined, channel: string): Error =>
     new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
   /**
    * A sliced reply put together: its head, then each long array's items slice by slice, each
-   * slice asked for, unpacked and parsed in its own tasks.
+   * slice unpacked and parsed in its own tasks while the next one is on its way.
    */
   const assemble = async (slices: { reply: number; head: string; lists: { at: string[]; count: number }[] }, parse: (json: string) => unknown, channel: string) => {
     const value = parse(slices.head);
+    let left = slices.lists.reduce((sum, { count }) => sum + count, 0);
+    const ask = (): Promise<Reply> | null => {
+      if (left === 0) return null;
+      left -= 1;
+      const asked = raw({ kind: 'slice', reply: slices.reply });
+      // Awaited below; a page that gave up on the reply meanwhile must not hear of it twice.
+      asked.catch(() => undefined);
+      return asked;
+    };
+    let coming = ask();
     for (const { at, count } of slices.lists) {
       let list: unknown = value;
       for (const key of at) list = (list as Record<string, unknown>)[key];
       if (!Array.isArray(list)) throw new Error(`Bridge call ${channel}: its reply did not fit together`);
       for (let n = 0; n < count; n += 1) {
         await nextTask();
-        const slice = await raw({ kind: 'slice', reply: slices.reply });
+        const slice = await coming;
+        coming = ask();
         if (!slice || slice.ok !== true || !('gzip' in slice)) throw failure(slice, channel);
         const items = parse(await gunzip(slice.gzip)) as unknown[];
         for (const item of items) list.push(item);

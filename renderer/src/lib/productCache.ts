@@ -114,8 +114,10 @@ async function readIndex(scope: string, tx: Tx): Promise<CacheIndex> {
   return index;
 }
 
-/** Index entries written as JSON between two turns: some milliseconds of work. */
-const INDEX_STEP_ENTRIES = 5_000;
+/** Index entries or products worked through between two turns: some milliseconds of work. */
+const STEP_ENTRIES = 5_000;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The index as JSON text, a few thousand entries at a time: a large shop's index is megabytes of
@@ -125,19 +127,37 @@ const INDEX_STEP_ENTRIES = 5_000;
 async function indexText(index: CacheIndex, pause: () => Promise<unknown>): Promise<string> {
   const pieces = [`{"blocks":${JSON.stringify(index.blocks)}`];
   for (const name of ['ids', 'barcodes', 'packs'] as const) {
-    const entries = Object.entries(index[name]);
+    const record: Record<string, unknown> = index[name];
+    await pause();
+    const keys = Object.keys(record);
     pieces.push(`,"${name}":{`);
-    for (let start = 0; start < entries.length; start += INDEX_STEP_ENTRIES) {
+    for (let start = 0; start < keys.length; start += STEP_ENTRIES) {
       if (start > 0) {
         pieces.push(',');
         await pause();
       }
-      pieces.push(JSON.stringify(Object.fromEntries(entries.slice(start, start + INDEX_STEP_ENTRIES))).slice(1, -1));
+      pieces.push(keys.slice(start, start + STEP_ENTRIES).map((key) => `${JSON.stringify(key)}:${JSON.stringify(record[key])}`).join(','));
     }
     pieces.push('}');
   }
   pieces.push('}');
   return pieces.join('');
+}
+
+/**
+ * The products with an id in name order. Export order is name order already; sorting again
+ * makes it the order the copy relies on. The keys are made once, a few thousand at a time: made
+ * in every comparison, they held the page for tens of milliseconds at 50,000 products.
+ */
+async function inNameOrder(listed: CachedProduct[]): Promise<CachedProduct[]> {
+  const keyed: { key: string; product: CachedProduct }[] = [];
+  for (let start = 0; start < listed.length; start += STEP_ENTRIES) {
+    if (start > 0) await nextTask();
+    for (const product of listed.slice(start, start + STEP_ENTRIES)) {
+      if (idOf(product) !== undefined) keyed.push({ key: sortKey(product), product });
+    }
+  }
+  return keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)).map(({ product }) => product);
 }
 
 async function writeIndex(scope: string, tx: WriteTx, index: CacheIndex): Promise<void> {
@@ -270,13 +290,7 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
     const reply = await fetcher(etag);
     // An empty export never wipes the copy, whichever fetcher brought it.
     if (!reply || !Array.isArray(reply.products) || reply.products.length === 0) return { updated: false };
-    // Export order is name order already; sorting again makes it the order the copy relies on.
-    // Each key made once: made in every comparison, they cost the page a long stall at 50,000.
-    const products = reply.products
-      .filter((product) => idOf(product) !== undefined)
-      .map((product) => ({ key: sortKey(product), product }))
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-      .map(({ product }) => product);
+    const products = await inNameOrder(reply.products);
     const index = emptyIndex();
     const tx = db.transaction(['blocks', 'meta'], 'readwrite');
     const blocks = tx.objectStore('blocks');
