@@ -164,6 +164,27 @@ describe('the product cache', () => {
     expect(await lookupAllByBarcode('893')).toMatchObject([{ name: 'ZZZ LAST' }]);
   });
 
+  it('keeps a refresh of many thousands whole for a page opened afterwards: codes, packs and names', async () => {
+    const many = Array.from({ length: 12_345 }, (_, n) => ({
+      id: `p${n}`,
+      name: `ITEM ${String(n).padStart(5, '0')}`,
+      barcode: n % 2 === 0 ? `89${n}` : `twin-${n % 7}`,
+      ...(n % 3 === 1 ? { parentId: 'p0', packQty: 2 } : {}),
+      stock: 40,
+    }));
+    await refreshCache(exportOf([...many].reverse()));
+    // A page opened afterwards knows nothing of this one's parsed index: it reads the stored one.
+    vi.resetModules();
+    const [later, scope] = await Promise.all([import('./productCache'), import('./cacheScope')]);
+    scope.setScopeKey(`shop-${scopeNumber}`);
+    expect(await later.getCacheCount()).toBe(12_345);
+    expect((await later.lookupAllByBarcode('twin-3')).map((product) => product.id)).toEqual(many.filter((product) => product.barcode === 'twin-3').map((product) => product.id));
+    await later.deductCachedStockForSale([{ productId: 'p12343', quantity: 3 }]);
+    expect(await later.lookupByBarcode('890')).toMatchObject({ id: 'p0', stock: 34 });
+    expect(await later.lookupAllByBarcode('twin-0')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p7', stock: 17 })]));
+    expect((await later.browseProducts(3)).map((product) => product.id)).toEqual(['p0', 'p1', 'p2']);
+  });
+
   it('answers barcodes from the host’s store in the desktop program', async () => {
     const host = installTestDesktop();
     const productsByBarcode = vi.fn(async () => [milk]);
