@@ -164,6 +164,17 @@ describe('the product cache', () => {
     expect(await lookupAllByBarcode('893')).toMatchObject([{ name: 'ZZZ LAST' }]);
   });
 
+  it('keeps the copy as it was when a change cannot be stored, a product moved between blocks included', async () => {
+    const many = Array.from({ length: 1_200 }, (_, n) => ({ id: `p${n}`, name: `ITEM ${String(n).padStart(4, '0')}`, barcode: `89${n}`, stock: 10 }));
+    await refreshCache(exportOf(many));
+    // Renamed to the last block, with a field no JSON text holds: its old block is written first.
+    await expect(upsertProduct({ ...many[3], name: 'ZZZ LAST', weight: 1n } as unknown as CachedProduct)).rejects.toThrow(TypeError);
+    expect(await lookupAllByBarcode('893')).toEqual([many[3]]);
+    expect(await getCacheCount()).toBe(1_200);
+    await deductCachedStockForSale([{ productId: 'p3', quantity: 4 }]);
+    expect(await lookupByBarcode('893')).toMatchObject({ name: 'ITEM 0003', stock: 6 });
+  });
+
   it('keeps a refresh of many thousands whole for a page opened afterwards: codes, packs and names', async () => {
     const many = Array.from({ length: 12_345 }, (_, n) => ({
       id: `p${n}`,

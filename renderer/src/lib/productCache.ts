@@ -318,22 +318,39 @@ async function changeBlocks(change: (index: CacheIndex, block: (n: number) => Pr
   const scope = scopeOrThrow();
   const db = await database(scope);
   const tx = db.transaction(['blocks', 'meta'], 'readwrite');
-  // A copy: the index of the last write stays as it was should this transaction fail.
-  const index = structuredClone(await readIndex(scope, tx));
-  const loaded = new Map<number, CachedProduct[]>();
-  const block = async (n: number) => {
-    if (!loaded.has(n)) loaded.set(n, await readBlock(tx, n));
-    return loaded.get(n)!;
-  };
-  await change(index, block);
-  const store = tx.objectStore('blocks');
-  await Promise.all([...loaded].map(([n, products]) => store.put({ n, json: JSON.stringify(products) })));
-  for (const entry of index.blocks) {
-    const products = loaded.get(entry.n);
-    if (products) entry.first = products.length > 0 ? sortKey(products[0]) : null;
+  // Changed in place, not copied: a copy of a large shop's index held the page for a tenth of a
+  // second after every sale. No other transaction of these stores runs beside this one, so no
+  // reader sees the change before it is stored.
+  const index = await readIndex(scope, tx);
+  try {
+    const loaded = new Map<number, CachedProduct[]>();
+    const block = async (n: number) => {
+      if (!loaded.has(n)) loaded.set(n, await readBlock(tx, n));
+      return loaded.get(n)!;
+    };
+    await change(index, block);
+    const store = tx.objectStore('blocks');
+    // Every block's text first: a product JSON cannot hold fails the change before anything is put.
+    const written = [...loaded].map(([n, products]) => ({ n, json: JSON.stringify(products) }));
+    await Promise.all(written.map((block) => store.put(block)));
+    for (const entry of index.blocks) {
+      const products = loaded.get(entry.n);
+      if (products) entry.first = products.length > 0 ? sortKey(products[0]) : null;
+    }
+    await writeIndex(scope, tx, index);
+    await tx.done;
+  } catch (err) {
+    // Nothing of a failed change stays: what was put is undone with the transaction, and the
+    // index it changed is read afresh.
+    tx.done.catch(() => undefined);
+    try {
+      tx.abort();
+    } catch {
+      // It had ended already.
+    }
+    if (parsedIndexes.get(scope)?.index === index) parsedIndexes.delete(scope);
+    throw err;
   }
-  await writeIndex(scope, tx, index);
-  await tx.done;
 }
 
 async function findIn(index: CacheIndex, block: (n: number) => Promise<CachedProduct[]>, id: string) {
