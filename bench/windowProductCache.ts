@@ -1,8 +1,9 @@
 // The screens' product copy in the real window, on the generated shop of a size: the till's full
 // refresh (the product export over the bridge written into the web view's database; target: under
 // 5 s), with the memory it adds to the whole program (host and browser processes) at its peak and
-// the wait of a scan's lookup meanwhile, and the copy's `browseProducts(5000)`, the till's browse
-// list (target: under 100 ms). Each beside the host's own answer to the same question.
+// the wait of a scan's lookup meanwhile (and, on the error output, the page's longest stall), and
+// the copy's `browseProducts(5000)`, the till's browse list (target: under 100 ms). Each beside the
+// host's own answer to the same question.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { percentile, type Measurement } from './measure.js';
@@ -48,6 +49,8 @@ interface RefreshRun {
   count: number;
   /** The bridge's barcode lookups due while the refresh ran, each one's wait from its due time. */
   scans: number[];
+  /** The longest the page's main thread went without running a timer due at once. */
+  stallMs: number;
 }
 
 /** One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile. */
@@ -63,6 +66,17 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
       const scans: Promise<number>[] = [];
       let done = false;
       const started = performance.now();
+      // A stall shows as a gap between two turns of a timer due at once; the browser's own
+      // long-task entries miss the work of taking in a message from the host.
+      let stallMs = 0;
+      let beat = started;
+      const heartbeat = () => {
+        const now = performance.now();
+        stallMs = Math.max(stallMs, now - beat);
+        beat = now;
+        if (!done) setTimeout(heartbeat, 0);
+      };
+      setTimeout(heartbeat, 0);
       const scanning = (async () => {
         while (!done) {
           const due = started + scans.length * every;
@@ -74,7 +88,7 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
       const ms = performance.now() - started;
       done = true;
       await scanning;
-      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans) };
+      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans), stallMs };
     },
     { barcode: code, every: SCAN_EVERY_MS },
   );
@@ -116,6 +130,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
     const scans: number[] = [];
     const idleScans: number[] = [];
     let peak = 0;
+    let stallMs = 0;
     for (let run = 0; run < REFRESHES; run += 1) {
       idleScans.push((await timedInPage(page, `window.desktop.app.lookup.productsByBarcode(${JSON.stringify(barcode)})`)).ms);
       const exported = await timedInPage(page, `window.desktop.api.request({ method: 'GET', url: '/products/cache-export' })`);
@@ -130,6 +145,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
       if (!result.updated || result.count !== exported.length) throw new Error(`the refresh kept ${result.count} of ${exported.length} products (updated: ${result.updated})`);
       refreshes.push(result.ms);
       scans.push(...result.scans);
+      stallMs = Math.max(stallMs, result.stallMs);
       peak = Math.max(peak, (highest - before) / MB);
     }
 
@@ -145,6 +161,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
       hostBrowses.push(host.ms);
     }
     await browser.close();
+    console.error(`product cache: the page's longest stall during a refresh: ${stallMs.toFixed(0)} ms`);
     return [
       measurement('product cache: full refresh', size, refreshes, exports, peak),
       measurement('product cache: scan lookup during refresh', size, scans, idleScans),
