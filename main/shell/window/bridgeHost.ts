@@ -250,7 +250,7 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
  * `JSON.stringify(value, replacer)` written in steps into `out`, whose pieces joined (a long
  * array as its steps in brackets) are the same text: the product export is some 50 MB of JSON,
  * half a second or more of work that, done at once, holds up every other call of the host (a
- * barcode scan's among them). A long array near the top is written in slices with a turn of the
+ * barcode scan's among them). A long array near the top is written in steps with a turn of the
  * event loop between; the replacer sees each element as it would in the whole array.
  */
 async function writeInSteps(value: unknown, replacer: Replacer, out: Piece[], at: string[] = []): Promise<void> {
@@ -357,7 +357,8 @@ async function replyOf(value: unknown, hold: (slices: string[]) => number): Prom
   if (headLength + listsLength < GZIP_FROM_LENGTH) return { ok: true, json: pieces.map(textOf).join(''), ...marks };
   // A message of tens of megabytes holds up the window's pipe, and every scan's answer behind it,
   // for seconds; gzipped (off the main thread) it is a tenth of that. Its long arrays go in slices,
-  // each its own message, so that neither end takes in the whole at once.
+  // each its own message, so that neither end takes in the whole at once; a text whose bulk lies
+  // elsewhere goes whole.
   if (listsLength > 0 && headLength < GZIP_FROM_LENGTH) {
     const lists = pieces.filter(isList);
     const slices: string[] = [];

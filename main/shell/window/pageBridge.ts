@@ -94,7 +94,7 @@ export function installDesktop(config: PageBridgeConfig): void {
       if (left === 0) return null;
       left -= 1;
       const asked = raw({ kind: 'slice', reply: slices.reply });
-      // Awaited below; a page that gave up on the reply meanwhile must not hear of it twice.
+      // Awaited below, unless the reply failed before it: then its own failure is no news.
       asked.catch(() => undefined);
       return asked;
     };
