@@ -237,6 +237,7 @@ describe('the till', () => {
 });
 
 describe('a wedge burst at the till', () => {
+  const MILK_CODE = '8901234567890';
   let clock = 0;
   let endDetector: () => void = () => undefined;
   const lookups = () => (t.desktop.app.lookup.productsByBarcode as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([code]) => code as string);
@@ -274,8 +275,8 @@ describe('a wedge burst at the till', () => {
     await openTill();
     const field = screen.getByRole(role, { name: into });
     field.focus();
-    await burstKeys(field, milk.barcode);
-    expect(asksFor(milk.barcode)).toBe(1);
+    await burstKeys(field, MILK_CODE);
+    expect(asksFor(MILK_CODE)).toBe(1);
     const asked = lookups().length;
     pressEnter(field);
     expect(useCartStore.getState().items.map((item) => item.productId)).toEqual(['milk']);
@@ -297,12 +298,12 @@ describe('a wedge burst at the till', () => {
 
   it('an answer from before the products changed is not used: the Enter asks again and gets the new price', async () => {
     const field = await openTill();
-    await burstKeys(field, milk.barcode);
+    await burstKeys(field, MILK_CODE);
     local = [{ ...milk, sellingPrice: 60 }];
     act(() => void window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT)));
     pressEnter(field);
     await waitFor(() => expect(lines()).toEqual(['milk']));
-    expect(asksFor(milk.barcode)).toBe(2);
+    expect(asksFor(MILK_CODE)).toBe(2);
     expect(useCartStore.getState().items[0].sellingPrice).toBe(60);
   });
 
@@ -315,11 +316,11 @@ describe('a wedge burst at the till', () => {
     await burstKeys(field, '5550001112223');
     pressEnter(field);
     await waitFor(() => expect(t.request).toHaveBeenCalledTimes(1));
-    await burstKeys(field, milk.barcode);
+    await burstKeys(field, MILK_CODE);
     pressEnter(field);
     expect(useCartStore.getState().items).toEqual([]);
     act(() => answer());
     await waitFor(() => expect(lines()).toEqual(['tea', 'milk']));
-    expect(asksFor(milk.barcode)).toBe(1);
+    expect(asksFor(MILK_CODE)).toBe(1);
   });
 });

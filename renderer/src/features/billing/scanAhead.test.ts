@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PosProduct } from './posProduct.js';
 import { createScanAhead, createScanQueue, SCAN_AHEAD_KEEP_MS } from './scanAhead.js';
 
-const milk: PosProduct = { id: 'milk', name: 'MILK 1L', barcode: '8901234567890', sellingPrice: 56, stock: 40 };
-const CODE = milk.barcode;
+const CODE = '8901234567890';
+const milk: PosProduct = { id: 'milk', name: 'MILK 1L', barcode: CODE, sellingPrice: 56, stock: 40 };
 
 /** A lookup whose answers the test releases one by one, in the order they were asked. */
 function heldLookup() {
