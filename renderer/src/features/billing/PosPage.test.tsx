@@ -5,6 +5,7 @@ import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRODUCT_CACHE_UPDATED_EVENT } from '../../app/Providers.js';
 import { setScopeKey } from '../../lib/cacheScope.js';
+import { refreshCache } from '../../lib/productCache.js';
 import { installScannerDetector } from '../../lib/scannerBursts.js';
 import { bridgeReply, installTestDesktop, syncStatus, type TestDesktop } from '../../testing/testDesktop.js';
 import { useCartStore } from './cartStore.js';
@@ -269,20 +270,29 @@ describe('a wedge burst at the till', () => {
   };
 
   it.each([
-    { into: 'Barcode', role: 'textbox' as const },
-    { into: 'Search products', role: 'searchbox' as const },
-  ])('into $into: the code looked up during the burst puts the line on the bill in the Enter itself, asking no more', async ({ into, role }) => {
+    { into: 'Barcode', role: 'textbox' as const, where: 'desktop' },
+    { into: 'Search products', role: 'searchbox' as const, where: 'desktop' },
+    { into: 'Barcode', role: 'textbox' as const, where: 'browser' },
+  ])('$where, into $into: the code looked up during the burst puts the line on the bill in the Enter itself, asking no more', async ({ into, role, where }) => {
+    if (where === 'browser') {
+      // A plain browser's till reads the products copy kept in IndexedDB; no host, no lookup to count.
+      delete (window as { desktop?: unknown }).desktop;
+      setScopeKey('user-1:shop-browser');
+      await refreshCache(async () => ({ products: local.map((product) => ({ ...product })) }));
+      t.request.mockRejectedValue(new Error('no server in this test'));
+    }
     await openTill();
     const field = screen.getByRole(role, { name: into });
     field.focus();
     await burstKeys(field, MILK_CODE);
-    expect(asksFor(MILK_CODE)).toBe(1);
+    if (where === 'desktop') expect(asksFor(MILK_CODE)).toBe(1);
     const asked = lookups().length;
     pressEnter(field);
     expect(useCartStore.getState().items.map((item) => item.productId)).toEqual(['milk']);
     expect(lookups()).toHaveLength(asked);
     expect(field).toHaveValue('');
     await waitFor(() => expect(lines()).toEqual(['milk']));
+    setScopeKey(null);
   });
 
   it.each([
