@@ -252,6 +252,7 @@ describe('a wedge burst at the till', () => {
   afterEach(() => {
     endDetector();
     vi.mocked(performance.now).mockRestore();
+    setScopeKey(null);
   });
 
   /** The code's keys 8 ms apart, as a wedge types them, each landing in the field unless stopped; then the lookups settle. */
@@ -292,7 +293,6 @@ describe('a wedge burst at the till', () => {
     expect(lookups()).toHaveLength(asked);
     expect(field).toHaveValue('');
     await waitFor(() => expect(lines()).toEqual(['milk']));
-    setScopeKey(null);
   });
 
   it.each([
