@@ -53,10 +53,14 @@ interface RefreshRun {
   stallMs: number;
 }
 
-/** One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile. */
-function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
+/**
+ * One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile;
+ * or, with `idleMs`, the same probes for that long with no refresh: the baseline, measured the same
+ * way, so the probes' own timers count on both sides.
+ */
+function refreshInPage(page: Page, code: string, idleMs?: number): Promise<RefreshRun> {
   return page.evaluate(
-    async ({ barcode, every }) => {
+    async ({ barcode, every, idle }) => {
       const probe = window as unknown as {
         __benchCache: { syncProductCache(force: boolean): Promise<{ updated: boolean }>; getCacheCount(): Promise<number> };
         desktop: { app: { lookup: { productsByBarcode(code: string): Promise<unknown[]> } } };
@@ -84,15 +88,19 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
           else scans.push(probe.desktop.app.lookup.productsByBarcode(barcode).then(() => performance.now() - due));
         }
       })();
-      const { updated } = await probe.__benchCache.syncProductCache(true);
+      const { updated } =
+        idle === null ? await probe.__benchCache.syncProductCache(true) : await new Promise<{ updated: boolean }>((resolve) => setTimeout(() => resolve({ updated: true }), idle));
       const ms = performance.now() - started;
       done = true;
       await scanning;
       return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans), stallMs };
     },
-    { barcode: code, every: SCAN_EVERY_MS },
+    { barcode: code, every: SCAN_EVERY_MS, idle: idleMs ?? null },
   );
 }
+
+/** How long the idle probes run before each refresh: as many scans as a refresh sees. */
+const IDLE_PROBE_MS = 3_000;
 
 function timedInPage(page: Page, script: string): Promise<{ ms: number; length: number }> {
   return page.evaluate(`(async () => {
@@ -132,7 +140,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
     let peak = 0;
     let stallMs = 0;
     for (let run = 0; run < REFRESHES; run += 1) {
-      idleScans.push((await timedInPage(page, `window.desktop.app.lookup.productsByBarcode(${JSON.stringify(barcode)})`)).ms);
+      idleScans.push(...(await refreshInPage(page, barcode, IDLE_PROBE_MS)).scans);
       const exported = await timedInPage(page, `window.desktop.api.request({ method: 'GET', url: '/products/cache-export' })`);
       if (exported.length === 0) throw new Error('the local product export listed no products');
       exports.push(exported.ms);

@@ -48,7 +48,7 @@ export const GZIP_FROM_LENGTH = 1 << 20;
  * slice in some milliseconds, where the export's whole text held it for a quarter of a second,
  * and one message of the whole export held it as long again on its way in.
  */
-export const SLICE_LENGTH = 1 << 20;
+export const SLICE_LENGTH = 1 << 18;
 /** Slices the page has not asked for in this long (it went away meanwhile) are dropped. */
 const SLICES_KEPT_MS = 60_000;
 
@@ -230,7 +230,7 @@ const isExactInJson = (value: unknown): boolean => {
 };
 
 /** Items of a long array written between two turns of the event loop: some milliseconds of work. */
-export const JSON_STEP_ITEMS = 250;
+export const JSON_STEP_ITEMS = 100;
 /** How deep the long arrays are looked for; below, values are written whole. */
 const STEP_DEPTH = 4;
 
