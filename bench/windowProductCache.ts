@@ -2,8 +2,9 @@
 // refresh (the product export over the bridge written into the web view's database; target: under
 // 5 s), with the memory it adds to the whole program (host and browser processes) at its peak and
 // the wait of a scan's lookup meanwhile (and, on the error output, the page's longest stall), and
-// the copy's `browseProducts(5000)`, the till's browse list (target: under 100 ms). Each beside the
-// host's own answer to the same question.
+// the copy's `browseProducts(5000)`, the till's browse list (target: under 100 ms). The scans
+// beside the same scans with no refresh running, the others beside the host's own answer to the
+// same question.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { percentile, type Measurement } from './measure.js';
