@@ -16,6 +16,8 @@ export interface Measurement {
   framesP95?: number;
   /** For a change drawn on screen, the p95 of the time less the idle wait for the frame that drew it. */
   workP95Ms?: number;
+  /** The longest task the page's main thread ran while these were measured (0: none over 50 ms). */
+  longestTaskMs?: number;
 }
 
 /** The nearest-rank percentile of the values, `fraction` between 0 and 1. */

@@ -32,6 +32,8 @@ interface PaintTiming {
 /** Set in the page by `installPaintTimer`. */
 interface PaintWindow {
   benchFramePainted(): Promise<void>;
+  /** The durations of the page's long tasks (over 50 ms) since the last call, which clears them. */
+  benchTakeLongTasks(): number[];
   benchTimePaint(act: () => void, isShown: () => boolean): Promise<PaintTiming>;
 }
 
@@ -63,6 +65,13 @@ function installPaintTimer(page: Page): Promise<void> {
     }
     const interval = beats.sort((a, b) => a - b)[beats.length >> 1];
     const paint = window as unknown as PaintWindow;
+    let longTasks: number[] = [];
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    paint.benchTakeLongTasks = () => {
+      const taken = longTasks;
+      longTasks = [];
+      return taken;
+    };
     paint.benchFramePainted = async () => {
       await nextFrame();
       await afterDrawing();
@@ -244,13 +253,16 @@ function measurement(name: string, times: number[], baseline: number[]): Measure
   return { name, size: String(PRODUCTS), medianMs, p95Ms: percentile(times, 0.95), baselineMs, ratio: medianMs / baselineMs };
 }
 
-function paintMeasurement(name: string, timings: PaintTiming[], baseline: number[]): Measurement {
+function paintMeasurement(name: string, timings: PaintTiming[], baseline: number[], longTasks: number[]): Measurement {
   return {
     ...measurement(name, timings.map((timing) => timing.ms), baseline),
     framesP95: percentile(timings.map((timing) => timing.frames), 0.95),
     workP95Ms: percentile(timings.map((timing) => timing.workMs), 0.95),
+    longestTaskMs: Math.max(0, ...longTasks),
   };
 }
+
+const takeLongTasks = (page: Page) => page.evaluate(() => (window as unknown as PaintWindow).benchTakeLongTasks());
 
 export async function measurePosWindow(): Promise<Measurement[]> {
   const standin = await startCloudStandin();
@@ -274,12 +286,20 @@ export async function measurePosWindow(): Promise<Measurement[]> {
       { timeout: 60_000 },
     );
     await installPaintTimer(page);
+    // The long tasks of each timed change, and of nothing between: clearing the bill is not timed.
+    const timed = async (longTasks: number[], change: () => Promise<PaintTiming>) => {
+      await takeLongTasks(page);
+      const timing = await change();
+      longTasks.push(...(await takeLongTasks(page)));
+      return timing;
+    };
     const empty: PaintTiming[] = [];
+    const emptyLongTasks: number[] = [];
     const lookups: number[] = [];
     let next = 0;
     for (let run = 0; run < RUNS; run += 1) {
       lookups.push(await bridgeLookupInPage(page, codeOf(next)));
-      empty.push(await scanInPage(page, codeOf(next)));
+      empty.push(await timed(emptyLongTasks, () => scanInPage(page, codeOf(next))));
       next += 1;
       // Each empty-bill run starts from an empty bill again.
       await page.evaluate(() => document.querySelector<HTMLButtonElement>('button[aria-label="Clear cart"]')?.click());
@@ -288,15 +308,18 @@ export async function measurePosWindow(): Promise<Measurement[]> {
     }
     for (let i = 0; i < 100; i += 1) await scanInPage(page, codeOf(i));
     const full: PaintTiming[] = [];
-    for (let run = 0; run < RUNS && 100 + run < PRODUCTS; run += 1) full.push(await scanInPage(page, codeOf(100 + run)));
+    const fullLongTasks: number[] = [];
+    for (let run = 0; run < RUNS && 100 + run < PRODUCTS; run += 1) full.push(await timed(fullLongTasks, () => scanInPage(page, codeOf(100 + run))));
     const steps: PaintTiming[] = [];
+    const stepLongTasks: number[] = [];
     const discounts: PaintTiming[] = [];
+    const discountLongTasks: number[] = [];
     const frames: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const name = `BENCH ITEM ${String(run * 3).padStart(3, '0')}`;
       frames.push(await bareFrameInPage(page));
-      steps.push(await editInPage(page, name, 'step', 0));
-      discounts.push(await editInPage(page, name, 'discount', 1 + (run % 50)));
+      steps.push(await timed(stepLongTasks, () => editInPage(page, name, 'step', 0)));
+      discounts.push(await timed(discountLongTasks, () => editInPage(page, name, 'discount', 1 + (run % 50))));
     }
     const searches: number[] = [];
     const searchLookups: number[] = [];
@@ -306,11 +329,11 @@ export async function measurePosWindow(): Promise<Measurement[]> {
       searches.push(await searchInPage(page, text, `BENCH ITEM ${String(run * 7).padStart(3, '0')}`));
     }
     return [
-      paintMeasurement('till: Enter to line painted (empty bill)', empty, lookups),
-      paintMeasurement('till: Enter to line painted (100 lines)', full, lookups),
+      paintMeasurement('till: Enter to line painted (empty bill)', empty, lookups, emptyLongTasks),
+      paintMeasurement('till: Enter to line painted (100 lines)', full, lookups, fullLongTasks),
       measurement('till: settled search to rows painted', searches, searchLookups),
-      paintMeasurement('till: quantity step painted (100 lines)', steps, frames),
-      paintMeasurement('till: line discount commit painted (100 lines)', discounts, frames),
+      paintMeasurement('till: quantity step painted (100 lines)', steps, frames, stepLongTasks),
+      paintMeasurement('till: line discount commit painted (100 lines)', discounts, frames, discountLongTasks),
     ];
   } finally {
     await window.close();

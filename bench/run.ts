@@ -111,19 +111,20 @@ const COLUMNS = `${'operation'.padEnd(NAME_WIDTH)} size  median ms     p95 ms  b
 
 function line(result: Measurement): string {
   const peak = result.peakMb === undefined ? '' : result.peakMb.toFixed(1).padStart(10);
-  const frames = result.framesP95 === undefined ? '' : `   frames p95 ${result.framesP95}, work p95 ${result.workP95Ms?.toFixed(1)} ms`;
+  const frames = result.framesP95 === undefined ? '' : `   frames p95 ${result.framesP95}, work p95 ${result.workP95Ms?.toFixed(1)} ms, longest task ${result.longestTaskMs?.toFixed(0)} ms`;
   return `${result.name.padEnd(NAME_WIDTH)} ${result.size.padEnd(4)} ${ms(result.medianMs)} ${ms(result.p95Ms)} ${ms(result.baselineMs).padStart(12)} ${result.ratio.toFixed(2).padStart(9)}${peak}${frames}`;
 }
 
 function jsonLine(result: Measurement): string {
   const round = (value: number) => Math.round(value * 10_000) / 10_000;
-  const { name, size, medianMs, p95Ms, baselineMs, ratio, peakMb, framesP95, workP95Ms } = result;
+  const { name, size, medianMs, p95Ms, baselineMs, ratio, peakMb, framesP95, workP95Ms, longestTaskMs } = result;
   const record: Record<string, unknown> = {
     name, size, medianMs: round(medianMs), p95Ms: round(p95Ms), baselineMs: round(baselineMs), ratio: Math.round(ratio * 100) / 100,
   };
   if (peakMb !== undefined) record.peakMb = Math.round(peakMb * 10) / 10;
   if (framesP95 !== undefined) record.framesP95 = framesP95;
   if (workP95Ms !== undefined) record.workP95Ms = round(workP95Ms);
+  if (longestTaskMs !== undefined) record.longestTaskMs = round(longestTaskMs);
   return JSON.stringify(record);
 }
 

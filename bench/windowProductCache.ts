@@ -1,8 +1,10 @@
 // The screens' product copy in the real window, on the generated shop of a size: the till's full
 // refresh (the product export over the bridge written into the web view's database; target: under
 // 5 s), with the memory it adds to the whole program (host and browser processes) at its peak and
-// the wait of a scan's lookup meanwhile, and the copy's `browseProducts(5000)`, the till's browse
-// list (target: under 100 ms). Each beside the host's own answer to the same question.
+// the wait of a scan's lookup meanwhile (and, on the error output, the page's longest stall), and
+// the copy's `browseProducts(5000)`, the till's browse list (target: under 100 ms). The scans
+// beside the same scans with no refresh running, the others beside the host's own answer to the
+// same question.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { percentile, type Measurement } from './measure.js';
@@ -48,12 +50,18 @@ interface RefreshRun {
   count: number;
   /** The bridge's barcode lookups due while the refresh ran, each one's wait from its due time. */
   scans: number[];
+  /** The longest the page's main thread went without running a timer due at once. */
+  stallMs: number;
 }
 
-/** One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile. */
-function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
+/**
+ * One forced refresh through the till's own fetcher, a scanner's lookup due every 50 ms meanwhile;
+ * or, with `idleMs`, the same probes for that long with no refresh: the baseline, measured the same
+ * way, so the probes' own timers count on both sides.
+ */
+function refreshInPage(page: Page, code: string, idleMs?: number): Promise<RefreshRun> {
   return page.evaluate(
-    async ({ barcode, every }) => {
+    async ({ barcode, every, idle }) => {
       const probe = window as unknown as {
         __benchCache: { syncProductCache(force: boolean): Promise<{ updated: boolean }>; getCacheCount(): Promise<number> };
         desktop: { app: { lookup: { productsByBarcode(code: string): Promise<unknown[]> } } };
@@ -63,6 +71,17 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
       const scans: Promise<number>[] = [];
       let done = false;
       const started = performance.now();
+      // A stall shows as a gap between two turns of a timer due at once; the browser's own
+      // long-task entries miss the work of taking in a message from the host.
+      let stallMs = 0;
+      let beat = started;
+      const heartbeat = () => {
+        const now = performance.now();
+        stallMs = Math.max(stallMs, now - beat);
+        beat = now;
+        if (!done) setTimeout(heartbeat, 0);
+      };
+      setTimeout(heartbeat, 0);
       const scanning = (async () => {
         while (!done) {
           const due = started + scans.length * every;
@@ -70,15 +89,19 @@ function refreshInPage(page: Page, code: string): Promise<RefreshRun> {
           else scans.push(probe.desktop.app.lookup.productsByBarcode(barcode).then(() => performance.now() - due));
         }
       })();
-      const { updated } = await probe.__benchCache.syncProductCache(true);
+      const { updated } =
+        idle === null ? await probe.__benchCache.syncProductCache(true) : await new Promise<{ updated: boolean }>((resolve) => setTimeout(() => resolve({ updated: true }), idle));
       const ms = performance.now() - started;
       done = true;
       await scanning;
-      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans) };
+      return { ms, updated, count: await probe.__benchCache.getCacheCount(), scans: await Promise.all(scans), stallMs };
     },
-    { barcode: code, every: SCAN_EVERY_MS },
+    { barcode: code, every: SCAN_EVERY_MS, idle: idleMs ?? null },
   );
 }
+
+/** How long the idle probes run before each refresh: as many scans as a refresh sees. */
+const IDLE_PROBE_MS = 3_000;
 
 function timedInPage(page: Page, script: string): Promise<{ ms: number; length: number }> {
   return page.evaluate(`(async () => {
@@ -116,8 +139,9 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
     const scans: number[] = [];
     const idleScans: number[] = [];
     let peak = 0;
+    let stallMs = 0;
     for (let run = 0; run < REFRESHES; run += 1) {
-      idleScans.push((await timedInPage(page, `window.desktop.app.lookup.productsByBarcode(${JSON.stringify(barcode)})`)).ms);
+      idleScans.push(...(await refreshInPage(page, barcode, IDLE_PROBE_MS)).scans);
       const exported = await timedInPage(page, `window.desktop.api.request({ method: 'GET', url: '/products/cache-export' })`);
       if (exported.length === 0) throw new Error('the local product export listed no products');
       exports.push(exported.ms);
@@ -130,6 +154,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
       if (!result.updated || result.count !== exported.length) throw new Error(`the refresh kept ${result.count} of ${exported.length} products (updated: ${result.updated})`);
       refreshes.push(result.ms);
       scans.push(...result.scans);
+      stallMs = Math.max(stallMs, result.stallMs);
       peak = Math.max(peak, (highest - before) / MB);
     }
 
@@ -145,6 +170,7 @@ export async function measureProductCacheWindow({ size, scope, storeFile, barcod
       hostBrowses.push(host.ms);
     }
     await browser.close();
+    console.error(`product cache: the page's longest stall during a refresh: ${stallMs.toFixed(0)} ms`);
     return [
       measurement('product cache: full refresh', size, refreshes, exports, peak),
       measurement('product cache: scan lookup during refresh', size, scans, idleScans),

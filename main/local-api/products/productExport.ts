@@ -14,7 +14,7 @@ const EXPORT_COLUMNS = [
 ].map((column) => `p.${column}`).join(', ');
 
 /** Rows read and shaped per step: a few milliseconds each, so a scan waits no longer than that. */
-export const EXPORT_STEP_ROWS = 100;
+export const EXPORT_STEP_ROWS = 40;
 
 // In name order along the name index, ties by rowid, as a sort of the whole table gives them; each
 // step starts after the last row of the one before, so no step sorts or skips anything.

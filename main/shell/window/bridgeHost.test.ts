@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgeTransport, GZIP_FROM_LENGTH, JSON_STEP_ITEMS, replyValue, type BridgeReply } from './bridgeHost.js';
+import { createBridgeTransport, GZIP_FROM_LENGTH, JSON_STEP_ITEMS, replyValue, SLICE_LENGTH, type BridgeReply, type SlicedValue } from './bridgeHost.js';
 
 function transport() {
   const warnings: unknown[][] = [];
@@ -56,7 +56,7 @@ describe('the host end of the bridge', () => {
     const reply = await bridge.receive(invoke('print:print', { file: { $base64: Buffer.from('img').toString('base64') }, name: 'a' }), true);
     expect(received).toEqual({ file: Buffer.from('img'), name: 'a' });
     expect(reply).toMatchObject({ ok: true, bytes: true });
-    expect(replyValue(reply as BridgeReply & { ok: true })).toEqual({ pdf: { $base64: Buffer.from('%PDF').toString('base64') }, pages: [{ $base64: 'AQI=' }] });
+    expect(await replyValue(reply as BridgeReply & { ok: true })).toEqual({ pdf: { $base64: Buffer.from('%PDF').toString('base64') }, pages: [{ $base64: 'AQI=' }] });
   });
 
   // JSON text where it carries the value exactly; anything JSON would change goes as it is.
@@ -74,7 +74,7 @@ describe('the host end of the bridge', () => {
     bridge.handle('lookup:browse-products', () => answer);
     const reply = (await bridge.receive(invoke('lookup:browse-products'), true)) as BridgeReply & { ok: true };
     expect(form in reply).toBe(true);
-    expect(replyValue(reply)).toEqual(answer);
+    expect(await replyValue(reply)).toEqual(answer);
   });
 
   const records = (count: number, at?: number, extra?: Record<string, unknown>) =>
@@ -92,7 +92,7 @@ describe('the host end of the bridge', () => {
     bridge.handle('api:request', () => answer);
     const reply = (await bridge.receive(invoke('api:request'), true)) as BridgeReply & { ok: true };
     expect(form in reply).toBe(true);
-    if (form === 'value') expect(replyValue(reply)).toEqual(answer);
+    if (form === 'value') expect(await replyValue(reply)).toEqual(answer);
     else {
       const whole = JSON.stringify(answer, function (this: Record<string, unknown>, key, item: unknown) {
         const raw = this[key];
@@ -100,6 +100,41 @@ describe('the host end of the bridge', () => {
       });
       expect((reply as { json: string }).json).toBe(whole);
     }
+  });
+
+  // Long enough to go in slices, a few of them.
+  const big = (count: number, extra?: Record<string, unknown>) => records(count, count - 2, extra).map((row) => ({ ...row, note: 'n'.repeat(2_000) }));
+  const withBytesAsText = (value: unknown) =>
+    JSON.parse(JSON.stringify(value, function (this: Record<string, unknown>, key, item: unknown) {
+      const raw = this[key];
+      return raw instanceof Uint8Array ? { $base64: Buffer.from(raw).toString('base64') } : item;
+    }));
+
+  it.each([
+    ['a long list', big(1_500), [[]]],
+    ['an export nested under objects', { success: true, data: { products: big(1_500), total: 1_500 }, message: 'Cache export' }, [['data', 'products']]],
+    ['two long lists', { rows: big(800), more: { rows: big(600) } }, [['rows'], ['more', 'rows']]],
+    ['a long list with bytes in one record', { rows: big(1_500, { photo: new Uint8Array([1, 2, 255]) }) }, [['rows']]],
+  ])('sends %s in slices that read back as the whole value', async (_name, answer, places) => {
+    const { bridge } = transport();
+    bridge.handle('api:request', () => answer);
+    const reply = (await bridge.receive(invoke('api:request'), true)) as BridgeReply & { ok: true; slices: SlicedValue };
+    expect(reply.slices.lists.map(({ at }) => at)).toEqual(places);
+    expect(reply.slices.lists[0].count).toBeGreaterThan(1);
+    expect(reply.slices.head.length).toBeLessThan(SLICE_LENGTH);
+    expect('bytes' in reply).toBe(JSON.stringify(withBytesAsText(answer)).includes('$base64'));
+    expect(await replyValue(reply, bridge)).toEqual(withBytesAsText(answer));
+    // Every slice was handed over once, and none is held any more.
+    expect(await bridge.receive({ kind: 'slice', reply: reply.slices.reply }, true)).toEqual({ ok: false, message: 'The rest of this reply is no longer held' });
+  });
+
+  it('hands slices only to the app page', async () => {
+    const { bridge, warnings } = transport();
+    bridge.handle('api:request', () => big(1_000));
+    const reply = (await bridge.receive(invoke('api:request'), true)) as BridgeReply & { ok: true; slices: SlicedValue };
+    expect((await bridge.receive({ kind: 'slice', reply: reply.slices.reply }, false)).ok).toBe(false);
+    expect(warnings).toHaveLength(1);
+    expect(await replyValue(reply, bridge)).toEqual(big(1_000));
   });
 
   it('answers other calls between the steps of a long reply', async () => {

@@ -1,5 +1,6 @@
 import { once } from 'node:events';
-import { createGzip, gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { createGzip, gunzipSync, gzip } from 'node:zlib';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { installDesktop, type PageBridgeConfig } from './pageBridge.js';
 import { originOf } from './urlOrigin.js';
@@ -15,16 +16,41 @@ export type BridgeListener = (...args: unknown[]) => void;
 /**
  * A value crosses as JSON text (`json`, with `bytes` when it holds bytes under the marker key)
  * whenever JSON carries it exactly, a large text gzipped in base64 (`gzip`); else as the value
- * itself for Playwright's serializer.
+ * itself for Playwright's serializer. A large text whose bulk is long arrays crosses in `slices`:
+ * `head` is the value with each such array empty, and the page asks for the arrays' items slice
+ * by slice (`SliceCall`), each a gzipped JSON array, in the order of `lists`.
  */
 export type BridgeReply =
   | { ok: true; value: unknown }
   | { ok: true; json: string; bytes?: true }
   | { ok: true; gzip: string; bytes?: true }
+  | { ok: true; slices: SlicedValue; bytes?: true }
   | { ok: false; message: string };
+
+export interface SlicedValue {
+  /** Names the held slices in the page's calls for them. */
+  reply: number;
+  head: string;
+  /** Each long array by its keys from the top, with the number of slices its items come in. */
+  lists: { at: string[]; count: number }[];
+}
+
+/** The page's call for the next slice of a reply; the answer is `{ ok: true, gzip }`. */
+export interface SliceCall {
+  kind: 'slice';
+  reply: number;
+}
 
 /** JSON text from this length on crosses gzipped: the product export is some 50 MB of it. */
 export const GZIP_FROM_LENGTH = 1 << 20;
+/**
+ * The JSON text of one slice, at most (unless one step of items is longer): the page parses a
+ * slice in some milliseconds, where the export's whole text held it for a quarter of a second,
+ * and one message of the whole export held it as long again on its way in.
+ */
+export const SLICE_LENGTH = 1 << 18;
+/** Slices the page has not asked for in this long (it went away meanwhile) are dropped. */
+const SLICES_KEPT_MS = 60_000;
 
 /** The host's end of the bridge, as the channel table registers on it. */
 export interface BridgeHost {
@@ -51,12 +77,31 @@ export function createBridgeTransport(log: BridgeLog): BridgeTransport {
   const handlers = new Map<string, BridgeHandler>();
   const messageListeners = new Map<string, Set<BridgeListener>>();
   const windows = new Map<Page, string>();
+  const held = new Map<number, { slices: string[]; drop: NodeJS.Timeout }>();
+  let lastReply = 0;
+
+  const hold = (slices: string[]): number => {
+    const reply = (lastReply += 1);
+    held.set(reply, { slices, drop: dropLater(reply) });
+    return reply;
+  };
+  const dropLater = (reply: number) => setTimeout(() => held.delete(reply), SLICES_KEPT_MS).unref();
+  const nextSlice = (reply: number): BridgeReply => {
+    const entry = held.get(reply);
+    const gzip = entry?.slices.shift();
+    if (!entry || gzip === undefined) return { ok: false, message: 'The rest of this reply is no longer held' };
+    clearTimeout(entry.drop);
+    if (entry.slices.length === 0) held.delete(reply);
+    else entry.drop = dropLater(reply);
+    return { ok: true, gzip };
+  };
 
   const receive = async (call: unknown, trusted: boolean): Promise<BridgeReply> => {
     if (!trusted) {
       log.warn('bridge call refused: it did not come from the app page');
       return { ok: false, message: "Refused: the bridge answers only the program's own page" };
     }
+    if (isSliceCall(call)) return nextSlice(call.reply);
     if (!isCall(call)) return { ok: false, message: 'Malformed bridge call' };
     const args = call.args.map(decodeBytes);
     if (call.kind === 'send') {
@@ -72,7 +117,7 @@ export function createBridgeTransport(log: BridgeLog): BridgeTransport {
     const handler = handlers.get(call.channel);
     if (!handler) return { ok: false, message: `No handler for ${call.channel}` };
     try {
-      return await replyOf(await handler(...args));
+      return await replyOf(await handler(...args), hold);
     } catch (err) {
       return { ok: false, message: err instanceof Error ? err.message : String(err) };
     }
@@ -128,6 +173,12 @@ export function createBridgeTransport(log: BridgeLog): BridgeTransport {
   };
 }
 
+function isSliceCall(call: unknown): call is SliceCall {
+  if (call === null || typeof call !== 'object') return false;
+  const { kind, reply } = call as Record<string, unknown>;
+  return kind === 'slice' && Number.isSafeInteger(reply);
+}
+
 function isCall(call: unknown): call is { kind: 'invoke' | 'send'; channel: string; args: unknown[] } {
   if (call === null || typeof call !== 'object') return false;
   const { kind, channel, args } = call as Record<string, unknown>;
@@ -147,10 +198,27 @@ function encodeBytes(value: unknown): unknown {
   return value;
 }
 
-/** What an answered call carries, as the page reads it before it decodes the byte markers. */
-export function replyValue(reply: BridgeReply & { ok: true }): unknown {
-  if ('gzip' in reply) return JSON.parse(gunzipSync(Buffer.from(reply.gzip, 'base64')).toString('utf8'));
-  return 'json' in reply ? JSON.parse(reply.json) : reply.value;
+const gunzipText = (base64: string): string => gunzipSync(Buffer.from(base64, 'base64')).toString('utf8');
+
+/**
+ * What an answered call carries, as the page reads it before it decodes the byte markers; the
+ * slices of a sliced reply are asked of `transport`, as the page asks for them.
+ */
+export async function replyValue(reply: BridgeReply & { ok: true }, transport?: Pick<BridgeTransport, 'receive'>): Promise<unknown> {
+  if ('gzip' in reply) return JSON.parse(gunzipText(reply.gzip));
+  if ('json' in reply) return JSON.parse(reply.json);
+  if (!('slices' in reply)) return reply.value;
+  if (!transport) throw new Error('A sliced reply is read through its transport');
+  const value: unknown = JSON.parse(reply.slices.head);
+  for (const { at, count } of reply.slices.lists) {
+    const list = at.reduce<unknown>((holder, key) => (holder as Record<string, unknown>)[key], value) as unknown[];
+    for (let n = 0; n < count; n += 1) {
+      const slice = await transport.receive({ kind: 'slice', reply: reply.slices.reply } satisfies SliceCall, true);
+      if (!slice.ok || !('gzip' in slice)) throw new Error(slice.ok ? 'A slice came in another form' : slice.message);
+      list.push(...(JSON.parse(gunzipText(slice.gzip)) as unknown[]));
+    }
+  }
+  return value;
 }
 
 const NOT_EXACT = Symbol('not exact in JSON');
@@ -162,40 +230,45 @@ const isExactInJson = (value: unknown): boolean => {
 };
 
 /** Items of a long array written between two turns of the event loop: some milliseconds of work. */
-export const JSON_STEP_ITEMS = 250;
+export const JSON_STEP_ITEMS = 100;
 /** How deep the long arrays are looked for; below, values are written whole. */
 const STEP_DEPTH = 4;
 
 type Replacer = (this: Record<string, unknown>, key: string, item: unknown) => unknown;
 
+/** A long array as the writer met it: each step's items as JSON text, without the brackets. */
+interface LongList {
+  /** Its keys from the top value. */
+  at: string[];
+  steps: string[];
+}
+type Piece = string | LongList;
+
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * `JSON.stringify(value, replacer)` written in steps into `out`, whose pieces joined are the same
- * text: the product export is some 50 MB of JSON, half a second or more of work that, done at
- * once, holds up every other call of the host (a barcode scan's among them). A long array near the
- * top is written in slices with a turn of the event loop between; the replacer sees each element
- * as it would in the whole array.
+ * `JSON.stringify(value, replacer)` written in steps into `out`, whose pieces joined (a long
+ * array as its steps in brackets) are the same text: the product export is some 50 MB of JSON,
+ * half a second or more of work that, done at once, holds up every other call of the host (a
+ * barcode scan's among them). A long array near the top is written in steps with a turn of the
+ * event loop between; the replacer sees each element as it would in the whole array.
  */
-async function writeInSteps(value: unknown, replacer: Replacer, out: string[], depth = 0): Promise<void> {
+async function writeInSteps(value: unknown, replacer: Replacer, out: Piece[], at: string[] = []): Promise<void> {
   const ownToJson = typeof (value as { toJSON?: unknown } | null)?.toJSON === 'function';
   const isLongArray = Array.isArray(value) && value.length > JSON_STEP_ITEMS;
-  if (depth >= STEP_DEPTH || ownToJson || !(isLongArray || isPlainObject(value))) {
+  if (at.length >= STEP_DEPTH || ownToJson || !(isLongArray || isPlainObject(value))) {
     out.push(JSON.stringify(value, replacer));
     return;
   }
   // The replacer's first call sees the holder itself, as JSON.stringify's would.
   replacer.call({ '': value }, '', value);
   if (Array.isArray(value)) {
-    out.push('[');
+    const list: LongList = { at, steps: [] };
+    out.push(list);
     for (let start = 0; start < value.length; start += JSON_STEP_ITEMS) {
-      if (start > 0) {
-        out.push(',');
-        await nextTurn();
-      }
-      out.push(JSON.stringify(value.slice(start, start + JSON_STEP_ITEMS), replacer).slice(1, -1));
+      if (start > 0) await nextTurn();
+      list.steps.push(JSON.stringify(value.slice(start, start + JSON_STEP_ITEMS), replacer).slice(1, -1));
     }
-    out.push(']');
     return;
   }
   const record = value as Record<string, unknown>;
@@ -210,10 +283,33 @@ async function writeInSteps(value: unknown, replacer: Replacer, out: string[], d
     }
     out.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
     first = false;
-    await writeInSteps(item, replacer, out, depth + 1);
+    await writeInSteps(item, replacer, out, [...at, key]);
   }
   out.push('}');
 }
+
+const isList = (piece: Piece): piece is LongList => typeof piece !== 'string';
+const textOf = (piece: Piece): string => (isList(piece) ? `[${piece.steps.join(',')}]` : piece);
+/** The pieces as strings, a long array's steps each one of them. */
+const stringPieces = (pieces: Piece[]): string[] =>
+  pieces.flatMap((piece) => (isList(piece) ? ['[', ...piece.steps.flatMap((step, n) => (n === 0 ? [step] : [',', step])), ']'] : [piece]));
+
+/** A long array's steps grouped into slices of about `SLICE_LENGTH` of JSON text each. */
+function slicesOf(list: LongList): string[][] {
+  const slices: string[][] = [];
+  let length = 0;
+  for (const step of list.steps) {
+    if (slices.length === 0 || length + step.length > SLICE_LENGTH) {
+      slices.push([]);
+      length = 0;
+    }
+    slices[slices.length - 1].push(step);
+    length += step.length + 1;
+  }
+  return slices;
+}
+
+const gzipText = promisify(gzip);
 
 /** The pieces' text gzipped, each piece encoded as it goes in: one 50 MB string would be encoded at once. */
 async function gzipPieces(pieces: readonly string[]): Promise<Buffer> {
@@ -233,12 +329,13 @@ async function gzipPieces(pieces: readonly string[]): Promise<Buffer> {
  * A handler's answer as the page gets it. Playwright's serializer walks every value of a reply
  * into its own nested form, which for the product export (tens of thousands of records) takes
  * seconds; JSON text crosses as one string, written and read natively. A value that JSON would
- * change (an undefined field, NaN, a Date, a Map) takes the serializer as before.
+ * change (an undefined field, NaN, a Date, a Map) takes the serializer as before. `hold` keeps
+ * the slices of a sliced reply for the page's calls and names them.
  */
-async function replyOf(value: unknown): Promise<BridgeReply> {
+async function replyOf(value: unknown, hold: (slices: string[]) => number): Promise<BridgeReply> {
   if (value === undefined) return { ok: true, value };
   let bytes = false;
-  const pieces: string[] = [];
+  const pieces: Piece[] = [];
   try {
     await writeInSteps(value, function (this: Record<string, unknown>, key, item: unknown) {
       // The holder's own value, before a toJSON (a Buffer's, a Date's) replaced it.
@@ -254,11 +351,29 @@ async function replyOf(value: unknown): Promise<BridgeReply> {
     return { ok: true, value: encodeBytes(value) };
   }
   const marks = bytes ? { bytes: true as const } : {};
+  const head = pieces.map((piece) => (isList(piece) ? '[]' : piece));
+  const headLength = head.reduce((sum, piece) => sum + piece.length, 0);
+  const listsLength = pieces.filter(isList).reduce((sum, list) => list.steps.reduce((total, step) => total + step.length + 1, sum + 2), 0);
+  if (headLength + listsLength < GZIP_FROM_LENGTH) return { ok: true, json: pieces.map(textOf).join(''), ...marks };
   // A message of tens of megabytes holds up the window's pipe, and every scan's answer behind it,
-  // for seconds; gzipped (off the main thread) it is a tenth of that.
-  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  if (length >= GZIP_FROM_LENGTH) return { ok: true, gzip: (await gzipPieces(pieces)).toString('base64'), ...marks };
-  return { ok: true, json: pieces.join(''), ...marks };
+  // for seconds; gzipped (off the main thread) it is a tenth of that. Its long arrays go in slices,
+  // each its own message, so that neither end takes in the whole at once; a text whose bulk lies
+  // elsewhere goes whole.
+  if (listsLength > 0 && headLength < GZIP_FROM_LENGTH) {
+    const lists = pieces.filter(isList);
+    const slices: string[] = [];
+    const counts: number[] = [];
+    for (const list of lists) {
+      const groups = slicesOf(list);
+      list.steps = [];
+      counts.push(groups.length);
+      // One at a time, each joined only when its turn comes: the deflate runs off the main
+      // thread, and all of them at once would hold the whole text's bytes a second time.
+      for (const group of groups) slices.push((await gzipText(`[${group.join(',')}]`, { level: 1 })).toString('base64'));
+    }
+    return { ok: true, slices: { reply: hold(slices), head: head.join(''), lists: lists.map(({ at }, n) => ({ at, count: counts[n] })) }, ...marks };
+  }
+  return { ok: true, gzip: (await gzipPieces(stringPieces(pieces))).toString('base64'), ...marks };
 }
 
 function decodeBytes(value: unknown): unknown {

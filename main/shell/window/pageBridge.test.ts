@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_BINDING, BRIDGE_DISPATCHER } from './bridgeHost.js';
+import { BRIDGE_BINDING, BRIDGE_DISPATCHER, createBridgeTransport, type BridgeTransport } from './bridgeHost.js';
 import { installDesktop } from './pageBridge.js';
 
 const APP = 'https://local.korvane.invalid';
@@ -10,7 +10,7 @@ type Reply = { ok: true; value: unknown } | { ok: true; json: string; bytes?: tr
 
 let dom: JSDOM;
 let calls: Call[];
-let answer: (call: Call) => Reply;
+let answer: (call: Call) => Reply | Promise<Reply>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let desktop: any;
 
@@ -137,6 +137,53 @@ describe('the desktop object', () => {
     load();
     answer = () => reply as Reply;
     expect(await desktop.api.request({ method: 'GET', url: '/products/cache-export' })).toEqual(value);
+  });
+});
+
+describe('a large reply', () => {
+  // The host's own end behind the page's binding.
+  let bridge: BridgeTransport;
+  const connect = () => {
+    bridge = createBridgeTransport({ warn: () => undefined });
+    answer = (call) => bridge.receive(call, true) as Promise<Reply>;
+    load();
+    return desktop;
+  };
+  const rows = (count: number, extra: Record<string, unknown> = {}) =>
+    Array.from({ length: count }, (_, n) => ({ id: `p${n}`, name: `ÄÖ ₹ "${n}"\n`, stock: n / 7, note: 'n'.repeat(1_500), ...(n === count - 1 ? extra : {}) }));
+
+  it.each([
+    ['a long list', rows(2_000)],
+    ['a list nested under objects', { status: 200, data: { success: true, data: { products: rows(2_000), total: 2_000 } } }],
+    ['a list with bytes in it', { rows: rows(2_000, { photo: new Uint8Array([0, 1, 255]) }), pdf: new Uint8Array([37, 80]) }],
+  ])('resolves with %s as the handler gave it, taken in slice by slice', async (_name, value) => {
+    const page = connect();
+    bridge.handle('api:request', () => value);
+    expect(await page.api.request({ method: 'GET', url: '/products/cache-export' })).toEqual(value);
+    expect(calls.filter((call) => call.kind === 'slice').length).toBeGreaterThan(1);
+  });
+
+  it('answers a scan asked while the slices come in before the reply is whole', async () => {
+    const page = connect();
+    bridge.handle('api:request', () => rows(3_000));
+    bridge.handle('lookup:products-by-barcode', (code) => [{ id: 'p1', barcode: code }]);
+    const order: string[] = [];
+    const exported = page.api.request({ url: '/products/cache-export' }).then(() => order.push('export'));
+    while (!calls.some((call) => call.kind === 'slice')) await new Promise((resolve) => setTimeout(resolve, 0));
+    await page.app.lookup.productsByBarcode('890').then(() => order.push('scan'));
+    await exported;
+    expect(order).toEqual(['scan', 'export']);
+  });
+
+  it("fails with the host's message when the rest of a reply is gone", async () => {
+    const page = connect();
+    bridge.handle('api:request', () => rows(2_000));
+    const first = page.api.request({ url: '/products/cache-export' });
+    while (!calls.some((call) => call.kind === 'slice')) await new Promise((resolve) => setTimeout(resolve, 0));
+    // A second reader of the same slices (as after a page reload) takes them first.
+    const { reply } = calls.find((call) => call.kind === 'slice') as unknown as { reply: number };
+    for (;;) if (!(await bridge.receive({ kind: 'slice', reply }, true)).ok) break;
+    await expect(first).rejects.toThrow('The rest of this reply is no longer held');
   });
 });
 

@@ -26,8 +26,9 @@ export function installDesktop(config: PageBridgeConfig): void {
     | { ok: true; value: unknown }
     | { ok: true; json: string; bytes?: true }
     | { ok: true; gzip: string; bytes?: true }
+    | { ok: true; slices: { reply: number; head: string; lists: { at: string[]; count: number }[] }; bytes?: true }
     | { ok: false; message: string };
-  type RawBinding = (call: { kind: 'invoke' | 'send'; channel: string; args: unknown[] }) => Promise<Reply>;
+  type RawBinding = (call: { kind: 'invoke' | 'send'; channel: string; args: unknown[] } | { kind: 'slice'; reply: number }) => Promise<Reply>;
   type Listener = (payload: unknown) => void;
 
   const page = window as unknown as Record<string, unknown>;
@@ -78,15 +79,51 @@ export function installDesktop(config: PageBridgeConfig): void {
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
   };
+  // A new task, so that a scan's answer that came in meanwhile is handled before the next slice.
+  const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  const failure = (reply: Reply | null | undefined, channel: string): Error =>
+    new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
+  /**
+   * A sliced reply put together: its head, then each long array's items slice by slice, each
+   * slice unpacked and parsed in its own tasks while the next one is on its way.
+   */
+  const assemble = async (slices: { reply: number; head: string; lists: { at: string[]; count: number }[] }, parse: (json: string) => unknown, channel: string) => {
+    const value = parse(slices.head);
+    let left = slices.lists.reduce((sum, { count }) => sum + count, 0);
+    const ask = (): Promise<Reply> | null => {
+      if (left === 0) return null;
+      left -= 1;
+      const asked = raw({ kind: 'slice', reply: slices.reply });
+      // Awaited below, unless the reply failed before it: then its own failure is no news.
+      asked.catch(() => undefined);
+      return asked;
+    };
+    let coming = ask();
+    for (const { at, count } of slices.lists) {
+      let list: unknown = value;
+      for (const key of at) list = (list as Record<string, unknown>)[key];
+      if (!Array.isArray(list)) throw new Error(`Bridge call ${channel}: its reply did not fit together`);
+      for (let n = 0; n < count; n += 1) {
+        await nextTask();
+        const slice = await coming;
+        coming = ask();
+        if (!slice || slice.ok !== true || !('gzip' in slice)) throw failure(slice, channel);
+        const items = parse(await gunzip(slice.gzip)) as unknown[];
+        for (const item of items) list.push(item);
+      }
+    }
+    return value;
+  };
   const invoke = <C extends BridgeChannel>(channel: C, ...args: unknown[]): Promise<ChannelResult<C>> =>
     raw({ kind: 'invoke', channel, args: encode(args) as unknown[] }).then((reply) => {
       if (reply && reply.ok === true) {
         if ('value' in reply) return decode(reply.value) as ChannelResult<C>;
         // JSON text is the host's own, bytes under the marker key only where it says so.
         const parse = (json: string) => (reply.bytes ? decode(JSON.parse(json)) : JSON.parse(json)) as ChannelResult<C>;
+        if ('slices' in reply) return assemble(reply.slices, parse, channel) as Promise<ChannelResult<C>>;
         return 'json' in reply ? parse(reply.json) : gunzip(reply.gzip).then(parse);
       }
-      throw new Error(reply && reply.ok === false ? reply.message : `Bridge call ${channel} failed`);
+      throw failure(reply, channel);
     });
   const send = (channel: string): void => {
     raw({ kind: 'send', channel, args: [] }).catch(() => undefined);

@@ -164,6 +164,38 @@ describe('the product cache', () => {
     expect(await lookupAllByBarcode('893')).toMatchObject([{ name: 'ZZZ LAST' }]);
   });
 
+  it('keeps the copy as it was when a change cannot be stored, a product moved between blocks included', async () => {
+    const many = Array.from({ length: 1_200 }, (_, n) => ({ id: `p${n}`, name: `ITEM ${String(n).padStart(4, '0')}`, barcode: `89${n}`, stock: 10 }));
+    await refreshCache(exportOf(many));
+    // Renamed to the last block, with a field no JSON text holds: its old block is written first.
+    await expect(upsertProduct({ ...many[3], name: 'ZZZ LAST', weight: 1n } as unknown as CachedProduct)).rejects.toThrow(TypeError);
+    expect(await lookupAllByBarcode('893')).toEqual([many[3]]);
+    expect(await getCacheCount()).toBe(1_200);
+    await deductCachedStockForSale([{ productId: 'p3', quantity: 4 }]);
+    expect(await lookupByBarcode('893')).toMatchObject({ name: 'ITEM 0003', stock: 6 });
+  });
+
+  it('keeps a refresh of many thousands whole for a page opened afterwards: codes, packs and names', async () => {
+    const many = Array.from({ length: 12_345 }, (_, n) => ({
+      id: `p${n}`,
+      name: `ITEM ${String(n).padStart(5, '0')}`,
+      barcode: n % 2 === 0 ? `89${n}` : `twin-${n % 7}`,
+      ...(n % 3 === 1 ? { parentId: 'p0', packQty: 2 } : {}),
+      stock: 40,
+    }));
+    await refreshCache(exportOf([...many].reverse()));
+    // A page opened afterwards knows nothing of this one's parsed index: it reads the stored one.
+    vi.resetModules();
+    const [later, scope] = await Promise.all([import('./productCache'), import('./cacheScope')]);
+    scope.setScopeKey(`shop-${scopeNumber}`);
+    expect(await later.getCacheCount()).toBe(12_345);
+    expect((await later.lookupAllByBarcode('twin-3')).map((product) => product.id)).toEqual(many.filter((product) => product.barcode === 'twin-3').map((product) => product.id));
+    await later.deductCachedStockForSale([{ productId: 'p12343', quantity: 3 }]);
+    expect(await later.lookupByBarcode('890')).toMatchObject({ id: 'p0', stock: 34 });
+    expect(await later.lookupAllByBarcode('twin-0')).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'p7', stock: 17 })]));
+    expect((await later.browseProducts(3)).map((product) => product.id)).toEqual(['p0', 'p1', 'p2']);
+  });
+
   it('answers barcodes from the host’s store in the desktop program', async () => {
     const host = installTestDesktop();
     const productsByBarcode = vi.fn(async () => [milk]);

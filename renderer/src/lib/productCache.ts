@@ -114,10 +114,58 @@ async function readIndex(scope: string, tx: Tx): Promise<CacheIndex> {
   return index;
 }
 
+/** Index entries or products worked through between two turns: some milliseconds of work. */
+const STEP_ENTRIES = 5_000;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The index as JSON text, a few thousand entries at a time: a large shop's index is megabytes of
+ * text whose one `JSON.stringify` held the page for most of a tenth of a second, a scan's answer
+ * behind it. `pause` lets other tasks in between while it keeps the transaction open.
+ */
+async function indexText(index: CacheIndex, pause: () => Promise<unknown>): Promise<string> {
+  const pieces = [`{"blocks":${JSON.stringify(index.blocks)}`];
+  for (const name of ['ids', 'barcodes', 'packs'] as const) {
+    const record: Record<string, unknown> = index[name];
+    await pause();
+    const keys = Object.keys(record);
+    pieces.push(`,"${name}":{`);
+    for (let start = 0; start < keys.length; start += STEP_ENTRIES) {
+      if (start > 0) {
+        pieces.push(',');
+        await pause();
+      }
+      pieces.push(keys.slice(start, start + STEP_ENTRIES).map((key) => `${JSON.stringify(key)}:${JSON.stringify(record[key])}`).join(','));
+    }
+    pieces.push('}');
+  }
+  pieces.push('}');
+  return pieces.join('');
+}
+
+/**
+ * The products with an id in name order. Export order is name order already; sorting again
+ * makes it the order the copy relies on. The keys are made once, a few thousand at a time: made
+ * in every comparison, they held the page for tens of milliseconds at 50,000 products.
+ */
+async function inNameOrder(listed: CachedProduct[]): Promise<CachedProduct[]> {
+  const keyed: { key: string; product: CachedProduct }[] = [];
+  for (let start = 0; start < listed.length; start += STEP_ENTRIES) {
+    if (start > 0) await nextTask();
+    for (const product of listed.slice(start, start + STEP_ENTRIES)) {
+      if (idOf(product) !== undefined) keyed.push({ key: sortKey(product), product });
+    }
+  }
+  return keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)).map(({ product }) => product);
+}
+
 async function writeIndex(scope: string, tx: WriteTx, index: CacheIndex): Promise<void> {
   const stamp = `${Date.now()}-${Math.random()}`;
   const meta = tx.objectStore('meta');
-  await Promise.all([meta.put(JSON.stringify(index), INDEX_KEY), meta.put(stamp, STAMP_KEY)]);
+  // A read asked of the transaction keeps it open across the pause; its answer is a new task.
+  const json = await indexText(index, () => meta.get(STAMP_KEY));
+  await Promise.all([meta.put(json, INDEX_KEY), meta.put(stamp, STAMP_KEY)]);
   parsedIndexes.set(scope, { stamp, index });
 }
 
@@ -242,9 +290,7 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
     const reply = await fetcher(etag);
     // An empty export never wipes the copy, whichever fetcher brought it.
     if (!reply || !Array.isArray(reply.products) || reply.products.length === 0) return { updated: false };
-    const products = reply.products.filter((product) => idOf(product) !== undefined);
-    // Export order is name order already; sorting again makes it the order the copy relies on.
-    products.sort(byKey);
+    const products = await inNameOrder(reply.products);
     const index = emptyIndex();
     const tx = db.transaction(['blocks', 'meta'], 'readwrite');
     const blocks = tx.objectStore('blocks');
@@ -260,8 +306,7 @@ export function refreshCache(fetcher: CacheFetcher): Promise<{ updated: boolean 
       await blocks.put({ n, json: JSON.stringify(block) });
     }
     void (reply.etag ? meta.put(reply.etag, ETAG_KEY) : meta.delete(ETAG_KEY));
-    void writeIndex(scope, tx, index);
-    await tx.done;
+    await Promise.all([writeIndex(scope, tx, index), tx.done]);
     return { updated: true };
   })().finally(() => refreshing.delete(scope));
   refreshing.set(scope, run);
@@ -273,22 +318,39 @@ async function changeBlocks(change: (index: CacheIndex, block: (n: number) => Pr
   const scope = scopeOrThrow();
   const db = await database(scope);
   const tx = db.transaction(['blocks', 'meta'], 'readwrite');
-  // A copy: the index of the last write stays as it was should this transaction fail.
-  const index = structuredClone(await readIndex(scope, tx));
-  const loaded = new Map<number, CachedProduct[]>();
-  const block = async (n: number) => {
-    if (!loaded.has(n)) loaded.set(n, await readBlock(tx, n));
-    return loaded.get(n)!;
-  };
-  await change(index, block);
-  const store = tx.objectStore('blocks');
-  await Promise.all([...loaded].map(([n, products]) => store.put({ n, json: JSON.stringify(products) })));
-  for (const entry of index.blocks) {
-    const products = loaded.get(entry.n);
-    if (products) entry.first = products.length > 0 ? sortKey(products[0]) : null;
+  // Changed in place, not copied: a copy of a large shop's index held the page for a tenth of a
+  // second after every sale. No other transaction of these stores runs beside this one, so no
+  // reader sees the change before it is stored.
+  const index = await readIndex(scope, tx);
+  try {
+    const loaded = new Map<number, CachedProduct[]>();
+    const block = async (n: number) => {
+      if (!loaded.has(n)) loaded.set(n, await readBlock(tx, n));
+      return loaded.get(n)!;
+    };
+    await change(index, block);
+    const store = tx.objectStore('blocks');
+    // Every block's text first: a product JSON cannot hold fails the change before anything is put.
+    const written = [...loaded].map(([n, products]) => ({ n, json: JSON.stringify(products) }));
+    await Promise.all(written.map((block) => store.put(block)));
+    for (const entry of index.blocks) {
+      const products = loaded.get(entry.n);
+      if (products) entry.first = products.length > 0 ? sortKey(products[0]) : null;
+    }
+    await writeIndex(scope, tx, index);
+    await tx.done;
+  } catch (err) {
+    // Nothing of a failed change stays: what was put is undone with the transaction, and the
+    // index it changed is read afresh.
+    tx.done.catch(() => undefined);
+    try {
+      tx.abort();
+    } catch {
+      // It had ended already.
+    }
+    if (parsedIndexes.get(scope)?.index === index) parsedIndexes.delete(scope);
+    throw err;
   }
-  await writeIndex(scope, tx, index);
-  await tx.done;
 }
 
 async function findIn(index: CacheIndex, block: (n: number) => Promise<CachedProduct[]>, id: string) {

@@ -98,6 +98,20 @@ describe('the scanner-burst detector', () => {
     expect(input).toHaveValue('');
   });
 
+  it.each([
+    { case: 'a burst tells its text from the fourth fast key on', text: '89012', gap: 8, heard: ['8901', '89012'] },
+    { case: 'a person typing tells nothing', text: '89012', gap: 120, heard: [] },
+    { case: 'three fast keys tell nothing', text: '890', gap: 8, heard: [] },
+  ])('$case', ({ text, gap, heard }) => {
+    const progress: string[] = [];
+    const detector = createScannerDetector(() => clock, () => undefined, (sofar) => progress.push(sofar));
+    for (const key of text) {
+      clock += gap;
+      detector.onKeyDown(new KeyboardEvent('keydown', { key }));
+    }
+    expect(progress).toEqual(heard);
+  });
+
   it('keys with Ctrl break a run (a shortcut, not a scanner)', () => {
     const deliver = vi.fn();
     const detector = createScannerDetector(() => clock, deliver);

@@ -17,7 +17,11 @@ export const BURST_KEY_GAP_MS = 30;
  */
 export const BURST_HICCUP_MS = 100;
 
-export type ScanSink = (code: string) => void;
+/**
+ * Takes each scanned code. `hint`, when the screen gives one, hears a burst's text while its keys
+ * still arrive, so a lookup can start before the Enter; the Enter's code still comes to the sink.
+ */
+export type ScanSink = ((code: string) => void) & { hint?: (text: string) => void };
 
 let sink: ScanSink | null = null;
 
@@ -72,8 +76,10 @@ export interface ScannerDetector {
  * The detector itself; `now` is the clock (a test gives a fake one), `deliver` gets each code.
  * Keys are let through while they arrive, since the first few keys of a burst look like typing;
  * only the Enter that ends a burst tells them apart, and then the field is put back.
+ * `progress`, if given, hears the text so far (as it would be delivered) after each key once the
+ * run is long and fast enough to be a burst: no more than a guess, as the Enter may never come.
  */
-export function createScannerDetector(now: () => number, deliver: (code: string) => void): ScannerDetector {
+export function createScannerDetector(now: () => number, deliver: (code: string) => void, progress?: (text: string) => void): ScannerDetector {
   let run: Run | null = null;
   return {
     onKeyDown(event) {
@@ -87,6 +93,10 @@ export function createScannerDetector(now: () => number, deliver: (code: string)
         if (run !== null && run.target === event.target && at - run.last <= allowedGap) {
           run.chars += event.key;
           run.last = at;
+          if (progress && run.chars.length >= BURST_MIN_KEYS) {
+            const text = run.chars.trim();
+            if (text !== '') progress(text);
+          }
         } else {
           run = { chars: event.key, last: at, target: event.target, before: snapshotOf(event.target) };
         }
@@ -116,6 +126,7 @@ export function installScannerDetector(refuse: (code: string) => void): () => vo
       if (target) target(code);
       else refuse(code);
     },
+    (text) => currentScanSink()?.hint?.(text),
   );
   const listener = (event: KeyboardEvent) => detector.onKeyDown(event);
   window.addEventListener('keydown', listener, { capture: true });

@@ -2,8 +2,11 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRODUCT_CACHE_UPDATED_EVENT } from '../../app/Providers.js';
 import { setScopeKey } from '../../lib/cacheScope.js';
+import { refreshCache } from '../../lib/productCache.js';
+import { installScannerDetector } from '../../lib/scannerBursts.js';
 import { bridgeReply, installTestDesktop, syncStatus, type TestDesktop } from '../../testing/testDesktop.js';
 import { useCartStore } from './cartStore.js';
 import PosPage from './PosPage.js';
@@ -231,5 +234,103 @@ describe('the till', () => {
     expect(await screen.findByText('Session is missing shop access — please log out and log in again')).toBeInTheDocument();
     expect(order).toEqual(['host sync', '/products/cache-export']);
     setScopeKey(null);
+  });
+});
+
+describe('a wedge burst at the till', () => {
+  const MILK_CODE = '8901234567890';
+  let clock = 0;
+  let endDetector: () => void = () => undefined;
+  const lookups = () => (t.desktop.app.lookup.productsByBarcode as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([code]) => code as string);
+  const asksFor = (code: string) => lookups().filter((asked) => asked === code).length;
+
+  beforeEach(() => {
+    clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    endDetector = installScannerDetector(() => undefined);
+  });
+  afterEach(() => {
+    endDetector();
+    vi.mocked(performance.now).mockRestore();
+    setScopeKey(null);
+  });
+
+  /** The code's keys 8 ms apart, as a wedge types them, each landing in the field unless stopped; then the lookups settle. */
+  async function burstKeys(field: HTMLElement, code: string) {
+    for (const key of code) {
+      clock += 8;
+      if (fireEvent.keyDown(field, { key })) fireEvent.change(field, { target: { value: (field as HTMLInputElement).value + key } });
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+  const pressEnter = (field: HTMLElement) => {
+    clock += 8;
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+  };
+
+  it.each([
+    { into: 'Barcode', role: 'textbox' as const, where: 'desktop' },
+    { into: 'Search products', role: 'searchbox' as const, where: 'desktop' },
+    { into: 'Barcode', role: 'textbox' as const, where: 'browser' },
+  ])('$where, into $into: the code looked up during the burst puts the line on the bill in the Enter itself, asking no more', async ({ into, role, where }) => {
+    if (where === 'browser') {
+      // A plain browser's till reads the products copy kept in IndexedDB; no host, no lookup to count.
+      delete (window as { desktop?: unknown }).desktop;
+      setScopeKey('user-1:shop-browser');
+      await refreshCache(async () => ({ products: local.map((product) => ({ ...product })) }));
+      t.request.mockRejectedValue(new Error('no server in this test'));
+    }
+    await openTill();
+    const field = screen.getByRole(role, { name: into });
+    field.focus();
+    await burstKeys(field, MILK_CODE);
+    if (where === 'desktop') expect(asksFor(MILK_CODE)).toBe(1);
+    const asked = lookups().length;
+    pressEnter(field);
+    expect(useCartStore.getState().items.map((item) => item.productId)).toEqual(['milk']);
+    expect(lookups()).toHaveLength(asked);
+    expect(field).toHaveValue('');
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+  });
+
+  it.each([
+    { case: 'unknown everywhere', code: '9990001112223', expectShown: () => screen.findByText('Product not found: 9990001112223') },
+    { case: 'on three products', code: '4000000000001', expectShown: () => screen.findByRole('dialog', { name: 'Multiple products found' }) },
+  ])('a code $case ends as a typed one does', async ({ code, expectShown }) => {
+    const field = await openTill();
+    await burstKeys(field, code);
+    pressEnter(field);
+    expect(await expectShown()).toBeInTheDocument();
+    expect(lines()).toEqual([]);
+  });
+
+  it('an answer from before the products changed is not used: the Enter asks again and gets the new price', async () => {
+    const field = await openTill();
+    await burstKeys(field, MILK_CODE);
+    local = [{ ...milk, sellingPrice: 60 }];
+    act(() => void window.dispatchEvent(new Event(PRODUCT_CACHE_UPDATED_EVENT)));
+    pressEnter(field);
+    await waitFor(() => expect(lines()).toEqual(['milk']));
+    expect(asksFor(MILK_CODE)).toBe(2);
+    expect(useCartStore.getState().items[0].sellingPrice).toBe(60);
+  });
+
+  it('a burst behind a scan waiting for the server waits its turn, and still asks nothing more', async () => {
+    server = [{ ...milk, id: 'tea', name: 'TEA 250G', barcode: '5550001112223' }];
+    let answer: () => void = () => undefined;
+    const asked = t.request.getMockImplementation()!;
+    t.request.mockImplementation((request) => new Promise((resolve) => (answer = () => resolve(asked(request)))));
+    const field = await openTill();
+    await burstKeys(field, '5550001112223');
+    pressEnter(field);
+    await waitFor(() => expect(t.request).toHaveBeenCalledTimes(1));
+    await burstKeys(field, MILK_CODE);
+    pressEnter(field);
+    expect(useCartStore.getState().items).toEqual([]);
+    act(() => answer());
+    await waitFor(() => expect(lines()).toEqual(['tea', 'milk']));
+    expect(asksFor(MILK_CODE)).toBe(1);
   });
 });

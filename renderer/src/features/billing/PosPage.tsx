@@ -5,7 +5,7 @@ import { PRODUCT_CACHE_UPDATED_EVENT } from '../../app/Providers.js';
 import { OFFLINE_QUEUE_FLUSHED_EVENT } from '../../app/ServiceWorkerRegister.js';
 import { getDesktop } from '../../lib/desktopBridge.js';
 import { useNetworkStatus } from '../../lib/networkStatus.js';
-import { setScanSink } from '../../lib/scannerBursts.js';
+import { setScanSink, type ScanSink } from '../../lib/scannerBursts.js';
 import { useBarcodeCamera } from '../../lib/useBarcodeCamera.js';
 import { cn } from '../../lib/uiUtils.js';
 import { errorText } from './billingMoney.js';
@@ -22,6 +22,7 @@ import { addProductToCart, ProductSearchPanel } from './ProductSearchPanel.js';
 import { findByBarcode, getCacheCount, lookupAllByBarcode, syncProductCache } from './productSource.js';
 import { cartInputOf, type PosProduct } from './posProduct.js';
 import { runShortcut, type PosCommand } from './posShortcuts.js';
+import { createScanAhead, createScanQueue, type ScanAhead } from './scanAhead.js';
 import { useOfflineQueueSize } from './useOfflineQueueSize.js';
 import { VoiceBillingDialog } from './VoiceBillingDialog.js';
 
@@ -50,23 +51,36 @@ interface ScanOutcomes {
 
 /**
  * One code through the scan path: the local copy first (one product adds at once, several ask),
- * then the server. `toastMs` is how long "Added" stays; `startedAt` adds the wait to the message
+ * then the server. A wedge burst's look-ahead may already hold the local answer: then the line goes
+ * on the bill before this returns, in the Enter's own task. `startedAt` adds the wait to "Added"
  * when the server had to answer.
  */
-async function scanCode(code: string, outcomes: ScanOutcomes, startedAt: number, fromCamera = false): Promise<void> {
-  if (!fromCamera) {
-    const local = await lookupAllByBarcode(code).catch(() => [] as PosProduct[]);
-    if (local.length === 1) {
-      if (addScannedProduct(local[0])) afterPaint(() => toast.success(`Added: ${local[0].name}`, { duration: 1000 }));
-      outcomes.focusScan();
-      return;
-    }
-    if (local.length > 1) {
-      outcomes.choose(code, local);
-      outcomes.focusScan();
-      return;
-    }
+function scanCode(code: string, outcomes: ScanOutcomes, startedAt: number, ahead: ScanAhead, fromCamera = false): void | Promise<void> {
+  if (fromCamera) return scanEverywhere(code, outcomes, startedAt, true);
+  const early = ahead.take(code);
+  if (Array.isArray(early)) {
+    if (!takeLocalAnswer(code, early, outcomes)) return scanEverywhere(code, outcomes, startedAt, false);
+    return;
   }
+  return (async () => {
+    const local = await (early ?? lookupAllByBarcode(code)).catch(() => [] as PosProduct[]);
+    if (!takeLocalAnswer(code, local, outcomes)) await scanEverywhere(code, outcomes, startedAt, false);
+  })();
+}
+
+/** One product adds, several ask; none is for the server to answer. */
+function takeLocalAnswer(code: string, local: PosProduct[], outcomes: ScanOutcomes): boolean {
+  if (local.length === 0) return false;
+  if (local.length === 1) {
+    if (addScannedProduct(local[0])) afterPaint(() => toast.success(`Added: ${local[0].name}`, { duration: 1000 }));
+  } else {
+    outcomes.choose(code, local);
+  }
+  outcomes.focusScan();
+  return true;
+}
+
+async function scanEverywhere(code: string, outcomes: ScanOutcomes, startedAt: number, fromCamera: boolean): Promise<void> {
   outcomes.setLookingUp(code);
   try {
     const found = await findByBarcode(code);
@@ -127,7 +141,8 @@ export default function PosPage() {
   const scanRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   // Scans are handled one after another, in the order they arrived, whatever each lookup costs.
-  const scanQueue = useRef<Promise<void>>(Promise.resolve());
+  const [scanQueue] = useState(createScanQueue);
+  const [scanAhead] = useState(() => createScanAhead(lookupAllByBarcode, () => performance.now()));
 
   const focusScan = useCallback(() => scanRef.current?.focus(), []);
   const outcomes = useMemo<ScanOutcomes>(
@@ -137,17 +152,27 @@ export default function PosPage() {
   const enqueueScan = useCallback(
     (code: string, fromCamera = false) => {
       const startedAt = performance.now();
-      scanQueue.current = scanQueue.current.then(() => scanCode(code, outcomes, startedAt, fromCamera)).catch(() => undefined);
+      scanQueue.push(() => scanCode(code, outcomes, startedAt, scanAhead, fromCamera));
     },
-    [outcomes],
+    [outcomes, scanQueue, scanAhead],
   );
+
+  // A look-ahead answer describes the products as they were: a changed copy, or leaving, voids it.
+  useEffect(() => {
+    const forget = () => scanAhead.forget();
+    window.addEventListener(PRODUCT_CACHE_UPDATED_EVENT, forget);
+    return () => {
+      window.removeEventListener(PRODUCT_CACHE_UPDATED_EVENT, forget);
+      forget();
+    };
+  }, [scanAhead]);
 
   const camera = useBarcodeCamera({ elementId: CAMERA_ELEMENT_ID, config: CAMERA_CONFIG, onDecode: (code) => enqueueScan(code.trim(), true) });
 
   // A wedge burst typed into any field of this page comes here instead. While payment is taken a
   // scan never lands in the cash or phone field; once the sale is done it starts the next bill.
   useEffect(() => {
-    setScanSink((code) => {
+    const sink: ScanSink = (code) => {
       if (isCheckoutOpenRef.current) {
         if (!isSuccessShown.current) {
           toast.error(`Finish or close the payment first — ${code} was not added`);
@@ -156,9 +181,11 @@ export default function PosPage() {
         setCheckoutOpen(false);
       }
       enqueueScan(code);
-    });
+    };
+    sink.hint = (text) => scanAhead.hint(text);
+    setScanSink(sink);
     return () => setScanSink(null);
-  }, [enqueueScan]);
+  }, [enqueueScan, scanAhead]);
 
   const openCheckout = useCallback(() => {
     const cart = useCartStore.getState();
