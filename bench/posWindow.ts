@@ -334,6 +334,8 @@ export async function measurePosWindow(): Promise<Measurement[]> {
       measurement('till: settled search to rows painted', searches, searchLookups),
       paintMeasurement('till: quantity step painted (100 lines)', steps, frames, stepLongTasks),
       paintMeasurement('till: line discount commit painted (100 lines)', discounts, frames, discountLongTasks),
+      // Drawing nothing, timed the same way: what waiting for the display's beat costs on its own.
+      measurement('till: a bare frame drawn (100 lines)', frames, frames),
     ];
   } finally {
     await window.close();
