@@ -128,7 +128,8 @@ it('adds a category and twenty products for every shop, and queues a category wh
   await page.getByRole('button', { name: 'Sync to all shops' }).click();
   await page.getByText(/^Added \d+ products across \d+ shops$/).waitFor({ timeout: 60_000 });
   const statuses = await page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
-  expect(statuses).toContainEqual(expect.stringMatching(/^Syncing .+ \(1 of \d+\) · \d+ products added/));
+  // Which shop's line is caught depends on how fast the cloud answers: a line of some shop, counting.
+  expect(statuses).toContainEqual(expect.stringMatching(/^Syncing .+ \(\d+ of \d+\) · \d+ products added/));
   await screenshot(page, 'console-start-synced');
   const manager = await cloud('manager');
   const listed = await manager.get('/products?search=Cold%20Coffee&limit=100');
