@@ -1,7 +1,7 @@
 import { Clock, X } from 'lucide-react';
 import { formatTimeIst } from '../../lib/uiUtils.js';
 import { Button } from '../../ui/index.js';
-import type { CartDraft } from './cartStore.js';
+import { quantitySumOf, type CartDraft } from './cartStore.js';
 
 export interface DraftsPanelProps {
   drafts: readonly CartDraft[];
@@ -11,7 +11,7 @@ export interface DraftsPanelProps {
 
 /** A held bill's size as the list shows it: pieces and kilos counted together, the lines' own totals. */
 export function draftSummary(draft: Pick<CartDraft, 'items'>): { itemsText: string; amountText: string } {
-  const quantity = Number(draft.items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
+  const quantity = quantitySumOf(draft.items);
   const amount = draft.items.reduce((sum, item) => sum + item.lineTotal, 0);
   return { itemsText: `${quantity} item${quantity === 1 ? '' : 's'}`, amountText: `₹${amount.toFixed(2)}` };
 }

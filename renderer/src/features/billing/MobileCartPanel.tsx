@@ -2,7 +2,7 @@ import { FileClock, PauseCircle, ShoppingCart, Trash2, User } from 'lucide-react
 import type { Ref } from 'react';
 import { cn } from '../../lib/uiUtils.js';
 import { Button } from '../../ui/index.js';
-import { BillFooter, CartLine } from './CartPanel.js';
+import { BillFooter, CartLines } from './CartPanel.js';
 import { useCartStore } from './cartStore.js';
 
 export interface MobileCartPanelProps {
@@ -17,10 +17,9 @@ export interface MobileCartPanelProps {
 
 /** The Cart tab of the narrow layout: the same lines, editors and totals as the wide column, in less room. */
 export function MobileCartPanel({ hasBillContent, onCheckout, onSaveDraft, onClearCart, onOpenDrafts, draftOpen, listRef }: MobileCartPanelProps) {
-  const items = useCartStore((state) => state.items);
+  const isEmpty = useCartStore((state) => state.items.length === 0);
   const customerName = useCartStore((state) => state.customerName);
   const draftCount = useCartStore((state) => state.drafts.length);
-  const lastId = useCartStore((state) => state.lastScannedProductId);
   return (
     <section aria-label="Cart" className="flex min-h-0 flex-1 flex-col rounded-lg border border-border bg-surface shadow-card">
       <header className="flex items-center gap-2 border-b border-border px-3 py-2">
@@ -56,16 +55,14 @@ export function MobileCartPanel({ hasBillContent, onCheckout, onSaveDraft, onCle
           </>
         )}
       </header>
-      {items.length === 0 ? (
+      {isEmpty ? (
         <div className="flex flex-1 flex-col items-center justify-center gap-2 px-6 py-6 text-center text-sm text-muted-foreground">
           <ShoppingCart aria-hidden="true" className="size-8 opacity-40" />
           Cart is empty — scan, search, or enter extra amount
         </div>
       ) : (
         <ul ref={listRef} aria-label="Bill lines" className="min-h-0 flex-1 divide-y divide-border overflow-y-auto">
-          {items.map((item) => (
-            <CartLine key={item.productId} item={item} isLast={item.productId === lastId} isCompact />
-          ))}
+          <CartLines isCompact />
         </ul>
       )}
       <BillFooter hasBillContent={hasBillContent} onCheckout={onCheckout} size="sm" />

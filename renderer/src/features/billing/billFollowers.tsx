@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ConfirmDialog } from '../../ui/index.js';
-import { useCartStore } from './cartStore.js';
+import { quantitySumOf, useCartStore } from './cartStore.js';
 import { scrollCartLineIntoView } from './scrollCartLine.js';
 
 // The till's page holds the scan field, the product panel and the dialogs; none of them changes
@@ -14,7 +14,7 @@ export function useHasBillContent(): boolean {
 
 /** The narrow Cart tab's count: the quantities summed (1 + 2.5 shows 3.5). */
 export function CartQuantityBadge() {
-  const quantitySum = useCartStore((state) => Number(state.items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3)));
+  const quantitySum = useCartStore((state) => quantitySumOf(state.items));
   if (quantitySum <= 0) return null;
   return <span className="ml-2 rounded-full bg-primary px-2 py-0.5 text-xs text-primary-foreground tabular-nums">{quantitySum}</span>;
 }

@@ -74,6 +74,11 @@ export interface CartTotals {
 
 export type HoldResult = { ok: true; draft: CartDraft } | { ok: false; message: string };
 
+/** A bill's size as the till counts it: pieces and kilos together (1 + 2.5 is 3.5), to three places. */
+export function quantitySumOf(items: readonly Pick<CartItem, 'quantity'>[]): number {
+  return Number(items.reduce((sum, item) => sum + item.quantity, 0).toFixed(3));
+}
+
 export const MAX_DRAFTS = 10;
 export const TOO_MANY_DRAFTS = `You can hold at most ${MAX_DRAFTS} bills. Resume or delete one first.`;
 export const NOTHING_TO_HOLD = 'Add products or enter an extra amount';
