@@ -24,6 +24,8 @@ async function payForMilk(page: Page) {
   await page.keyboard.press('F4');
   const dialog = page.getByRole('dialog').filter({ has: page.getByLabel('Coupon code') });
   await dialog.waitFor();
+  // The dialog puts the focus in the cash field a moment after it opens; typing elsewhere waits for that.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cash received');
   return dialog;
 }
 
